@@ -1,0 +1,64 @@
+import { inject, Injectable, type Type } from '@angular/core';
+import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
+import type {
+  AlertOptions,
+  AlertResult,
+  DisplayPort,
+  LoadingHandle,
+  ModalResult,
+  ModalScreen,
+} from './display';
+
+/** Loads the component of a modal screen on demand. */
+export type ModalRegistry = Readonly<Record<ModalScreen, () => Promise<Type<unknown>>>>;
+
+/** Ionic's controllers as the display port. */
+@Injectable()
+export class IonicDisplay implements DisplayPort {
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+  private readonly modals = inject(ModalController);
+  private registry: ModalRegistry | undefined;
+
+  /** The app registers its modal screens once at start (kept apart to avoid an import cycle with the screens). */
+  useModals(registry: ModalRegistry): void {
+    this.registry = registry;
+  }
+
+  async alert(options: AlertOptions): Promise<AlertResult> {
+    const alert = await this.alerts.create({
+      header: options.header,
+      subHeader: options.subHeader,
+      message: options.message,
+      backdropDismiss: options.backdropDismiss ?? false,
+      cssClass: options.cssClass,
+      inputs: options.inputs?.map((i) => ({ ...i, attributes: i.attributes ? { ...i.attributes } : undefined })),
+      buttons: options.buttons.map((b) => ({ text: b.text, role: b.role ?? b.text, cssClass: b.cssClass })),
+    });
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
+    const button = options.buttons.find((b) => (b.role ?? b.text) === role);
+    return { button: button?.text, role: button?.role ?? role, values: data?.values };
+  }
+
+  async toast(message: string, durationMs: number): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: durationMs, position: 'bottom' });
+    await toast.present();
+  }
+
+  async loading(message: string, durationMs?: number): Promise<LoadingHandle> {
+    const loading = await this.loadings.create({ message, duration: durationMs });
+    await loading.present();
+    return { dismiss: async () => void (await loading.dismiss()) };
+  }
+
+  async modal(screen: ModalScreen, props: Readonly<Record<string, unknown>>): Promise<ModalResult> {
+    const load = this.registry?.[screen];
+    if (!load) throw new Error(`pantalla modal no registrada: ${screen}`);
+    const modal = await this.modals.create({ component: await load(), componentProps: { ...props } });
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss();
+    return { data, role };
+  }
+}

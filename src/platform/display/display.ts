@@ -1,0 +1,68 @@
+/** A button of an alert. `role` "cancel" is what a dismissal reports. */
+export interface AlertButton {
+  readonly text: string;
+  readonly role?: 'cancel' | 'confirm' | 'destructive';
+  readonly cssClass?: string;
+}
+
+/** An alert input. One alert shows only one kind: all radio, or all text-like. */
+export interface AlertInput {
+  readonly type: 'radio' | 'text' | 'number' | 'password' | 'email' | 'tel';
+  readonly name?: string;
+  readonly label?: string;
+  readonly value?: string;
+  readonly placeholder?: string;
+  readonly checked?: boolean;
+  readonly attributes?: Readonly<Record<string, string | number>>;
+}
+
+export interface AlertOptions {
+  readonly header: string;
+  readonly subHeader?: string;
+  readonly message?: string;
+  readonly buttons: readonly AlertButton[];
+  readonly inputs?: readonly AlertInput[];
+  /** Whether a tap outside closes the alert. Default false. */
+  readonly backdropDismiss?: boolean;
+  readonly cssClass?: string;
+}
+
+/** How an alert was closed: the tapped button's text and role, and the inputs' values (radio: the chosen value). */
+export interface AlertResult {
+  readonly button?: string;
+  readonly role?: string;
+  readonly values?: unknown;
+}
+
+export interface LoadingHandle {
+  dismiss(): Promise<void>;
+}
+
+/** Screens that can be opened as modal dialogs through the display port. */
+export type ModalScreen =
+  | 'ModalHelpPage'
+  | 'ModalFeedbackPage'
+  | 'ModalFormsPage'
+  | 'ModalFormsSavedPage'
+  | 'ModalFormsTraceablePage'
+  | 'ModalFormsCanvasPage'
+  | 'ModalFormsCanvasGalleryPage'
+  | 'ModalFormsSignaturePage'
+  | 'ModalTasksPage';
+
+export interface ModalResult {
+  readonly data?: unknown;
+  readonly role?: string;
+}
+
+/** Alerts, toasts, loading indicators and modal screens (Ionic's controllers in the app). */
+export interface DisplayPort {
+  /** Shows an alert; resolves with how it was closed. */
+  alert(options: AlertOptions): Promise<AlertResult>;
+  /** Shows a toast for `durationMs` milliseconds at the bottom of the screen; resolves once presented. */
+  toast(message: string, durationMs: number): Promise<void>;
+  /** Shows a loading indicator; with `durationMs` it closes itself after that many milliseconds. */
+  loading(message: string, durationMs?: number): Promise<LoadingHandle>;
+  /** Opens a modal screen with its input properties; resolves when it closes. */
+  modal(screen: ModalScreen, props: Readonly<Record<string, unknown>>): Promise<ModalResult>;
+}

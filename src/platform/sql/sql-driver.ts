@@ -1,0 +1,32 @@
+/** A value as SQLite stores it: INTEGER/REAL as number, TEXT as string, NULL as null, BLOB as bytes. */
+export type SqlValue = string | number | null | Uint8Array;
+
+/** One result row: column name (or alias) to stored value. */
+export type SqlRow = Record<string, SqlValue>;
+
+/** One statement with its bound values, as part of a transaction. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
+/**
+ * The SQL engine behind the local database. One driver holds one connection.
+ * Every method rejects with an Error when SQLite reports a failure; callers turn that into a log line.
+ */
+export interface SqlDriver {
+  /** Opens the named database file in the platform's private database location, creating it when missing. */
+  open(name: string): Promise<void>;
+  /** Runs one statement with bound values and yields every result row (an empty list for a write). Autocommits. */
+  query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs the statements in order inside one transaction, in a single call across the driver boundary
+   * (one worker message, one native bridge call). On the first failure everything is rolled back and the call rejects.
+   */
+  transaction(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Largest number of bound values one statement may carry on this engine. Multi-row inserts are chunked below it.
+   * SQLite builds since 3.32 allow 32766; older platform builds (some Android system libraries) allow 999.
+   */
+  readonly maxBoundParams: number;
+}

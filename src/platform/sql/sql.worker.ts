@@ -1,0 +1,89 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlValue } from './sql-driver';
+import type { SqlReply, SqlRequest } from './sql-protocol';
+
+// The database lives in this worker on the OPFS "opfs-sahpool" VFS, which keeps its files across reloads and
+// browser restarts without cross-origin isolation. All statements arrive in order over one message channel.
+
+type Db = InstanceType<Awaited<ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>>['OpfsSAHPoolDb']>;
+type Stmt = ReturnType<Db['prepare']>;
+
+class WorkerDatabase {
+  private db: Db | undefined;
+  private readonly cache = new Map<string, Stmt>();
+
+  async open(name: string, wasmUrl: string): Promise<void> {
+    const init = sqlite3InitModule as unknown as (options: { locateFile: () => string }) => ReturnType<typeof sqlite3InitModule>;
+    const sqlite3 = await init({ locateFile: () => wasmUrl });
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'pellamore-pool' });
+    this.db = new pool.OpfsSAHPoolDb(`/${name}`);
+  }
+
+  query(sql: string, params: readonly SqlValue[]): SqlRow[] {
+    const statement = this.prepare(sql);
+    try {
+      if (params.length > 0) statement.bind(params as SqlValue[]);
+      const rows: SqlRow[] = [];
+      while (statement.step()) rows.push(statement.get({}) as SqlRow);
+      return rows;
+    } finally {
+      statement.reset(true);
+    }
+  }
+
+  transaction(statements: readonly { sql: string; params: readonly SqlValue[] }[]): void {
+    const db = this.connection();
+    db.exec('BEGIN');
+    try {
+      for (const { sql, params } of statements) this.query(sql, params);
+      db.exec('COMMIT');
+    } catch (error) {
+      db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
+  private connection(): Db {
+    if (!this.db) throw new Error('la base de datos no esta abierta');
+    return this.db;
+  }
+
+  private prepare(sql: string): Stmt {
+    let statement = this.cache.get(sql);
+    if (!statement) {
+      statement = this.connection().prepare(sql);
+      if (this.cache.size > 200) {
+        for (const s of this.cache.values()) s.finalize();
+        this.cache.clear();
+      }
+      this.cache.set(sql, statement);
+    }
+    return statement;
+  }
+}
+
+const database = new WorkerDatabase();
+
+addEventListener('message', async (event: MessageEvent<SqlRequest>) => {
+  const request = event.data;
+  let reply: SqlReply;
+  try {
+    switch (request.type) {
+      case 'open':
+        await database.open(request.name, request.wasmUrl);
+        reply = { id: request.id, ok: true };
+        break;
+      case 'query':
+        reply = { id: request.id, ok: true, rows: database.query(request.sql, request.params) };
+        break;
+      case 'transaction':
+        database.transaction(request.statements);
+        reply = { id: request.id, ok: true };
+        break;
+    }
+  } catch (error) {
+    reply = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+  postMessage(reply);
+});

@@ -1,0 +1,168 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import BetterSqlite3 from 'better-sqlite3';
+import { join } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-platform';
+import { CREATE_STATEMENTS } from './schema';
+import { DATABASE_NAME } from './database';
+
+let platform: NodePlatform | undefined;
+afterEach(() => {
+  platform?.dispose();
+  platform = undefined;
+});
+
+function columns(directory: string, table: string): string[] {
+  const db = new BetterSqlite3(join(directory, DATABASE_NAME), { readonly: true });
+  try {
+    return (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
+  } finally {
+    db.close();
+  }
+}
+
+describe('schema', () => {
+  it('creates every table of a new database, logs once, and keeps app_permissions narrow', async () => {
+    platform = await nodePlatform();
+    expect(CREATE_STATEMENTS).toHaveLength(35);
+    const tables = await platform.provider.searchQuery(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'app_%'",
+    );
+    expect(tables).toHaveLength(34);
+    expect(platform.logger.lines.filter((l) => l === 'Executed SQL')).toHaveLength(1);
+    expect(platform.logger.lines[0]).toBe('Inicia la aplicacion: Quorvane Pellamore!');
+    expect(columns(platform.directory, 'app_permissions')).toEqual(['forms', 'transmission']);
+  });
+
+  it('leaves an existing wider app_permissions and its rows alone on a later start', async () => {
+    const directory = mkdtempSync(join(tmpdir(), 'pellamore-old-'));
+    try {
+      const old = new BetterSqlite3(join(directory, DATABASE_NAME));
+      old.exec(
+        'CREATE TABLE app_permissions (transmission boolean, map boolean, forms boolean, country text, device text, session datetime)',
+      );
+      old.exec("INSERT INTO app_permissions (transmission, forms) VALUES ('true', 'false')");
+      old.close();
+      platform = await nodePlatform({ directory });
+      expect(columns(directory, 'app_permissions')).toHaveLength(6);
+      await platform.provider.executeQuery('INSERT INTO app_permissions (forms, transmission) VALUES (?, ?)', [
+        'true',
+        'true',
+      ]);
+      const rows = await platform.provider.searchQuery('SELECT forms, transmission FROM app_permissions');
+      expect(rows).toEqual([
+        { forms: 'false', transmission: 'true' },
+        { forms: 'true', transmission: 'true' },
+      ]);
+    } finally {
+      platform?.dispose();
+      platform = undefined;
+      rmSync(directory, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('statement queue', () => {
+  it('runs statements issued before opening after the schema, in issue order', async () => {
+    platform = await nodePlatform({ open: false });
+    const { provider } = platform;
+    const order: string[] = [];
+    const first = provider
+      .executeQuery('INSERT INTO app_session (cp, time) VALUES (?, ?)', ['0123', '60000'])
+      .then((r) => order.push(`insert:${r}`));
+    const second = provider.searchQuery('SELECT cp, time FROM app_session').then((rows) => {
+      order.push(`select:${JSON.stringify(rows)}`);
+    });
+    expect(provider.dbDataBaseReady).toBe(false);
+    await provider.initialize();
+    await Promise.all([first, second]);
+    expect(provider.dbDataBaseReady).toBe(true);
+    expect(order).toEqual(['insert:success', 'select:[{"cp":123,"time":"60000"}]']);
+  });
+
+  it('logs a failing statement, yields nothing, and keeps running the next ones', async () => {
+    platform = await nodePlatform();
+    const { provider, logger } = platform;
+    const [bad, badWrite, good] = await Promise.all([
+      provider.searchQuery('SELECT * FROM app_missing'),
+      provider.executeQuery('INSERT INTO app_missing VALUES (?)', [1]),
+      provider.searchQuery('SELECT COUNT(*) AS n FROM app_files'),
+    ]);
+    expect(bad).toBeUndefined();
+    expect(badWrite).toBeUndefined();
+    expect(good).toEqual([{ n: 0 }]);
+    expect(logger.lines).toContain('ejecucion fallida: SELECT * FROM app_missing');
+    expect(logger.lines).toContain('consulta fallida: INSERT INTO app_missing VALUES (?)');
+    expect(logger.lines.filter((l) => l.startsWith('error al ejecutar la consulta'))).toHaveLength(2);
+  });
+
+  it('yields "success" for an update that matched nothing and [] for a select of no rows', async () => {
+    platform = await nodePlatform();
+    expect(await platform.provider.executeQuery('DELETE FROM app_tasks WHERE task_id = ?', [9])).toBe('success');
+    expect(await platform.provider.searchQuery('UPDATE app_tasks SET fk_id_status = 2')).toEqual([]);
+  });
+
+  it.each([
+    ['integer column turns 0123 into 123', 'app_session', 'cp', '0123', 123],
+    ['boolean column keeps the text "true"', 'app_permissions', 'forms', 'true', 'true'],
+    ['boolean column stores SQL false as 0', 'app_permissions', 'transmission', false, 0],
+    ['untyped column keeps "0123" as text', 'app_allforms', 'idformulario', '0123', '0123'],
+  ] as const)('affinity: %s', async (_name, table, column, written, read) => {
+    platform = await nodePlatform();
+    const value = typeof written === 'boolean' ? (written ? 1 : 0) : written;
+    const sql = typeof written === 'boolean' ? `INSERT INTO ${table} (${column}) VALUES (false)` : `INSERT INTO ${table} (${column}) VALUES (?)`;
+    await platform.provider.executeQuery(sql, typeof written === 'boolean' ? [] : [value]);
+    const rows = await platform.provider.searchQuery(`SELECT ${column} AS v FROM ${table}`);
+    expect(rows).toEqual([{ v: read }]);
+  });
+
+  it('when the file cannot be opened, tells the worker and ends waiting statements with no value', async () => {
+    platform = await nodePlatform({ directory: '/proc/pellamore-no-such-dir', open: false });
+    const waiting = platform.provider.searchQuery('SELECT 1 AS one');
+    const opened = await platform.provider.initialize();
+    expect(opened).toBe(false);
+    expect(await waiting).toBeUndefined();
+    expect(await platform.provider.executeQuery('SELECT 1')).toBeUndefined();
+    expect(platform.provider.dbDataBaseReady).toBe(false);
+    expect(platform.logger.lines.some((l) => l.startsWith('No es posible iniciar la aplicacion'))).toBe(true);
+    expect(platform.display.alerts().map((a) => a.message)).toEqual(['No es posible iniciar la aplicacion']);
+  });
+});
+
+describe('batch write', () => {
+  const insert =
+    'INSERT INTO app_propertiesForm (idpropiedadcampo, etiqueta, valor, defaultvalue, idcampo, estado, idpropiedadpadre, idcampopadre) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+
+  it('writes rows across several chunks in one transaction, values bound as given', async () => {
+    platform = await nodePlatform();
+    const rows = Array.from({ length: 10_001 }, (_, i) => [String(i), `o'${i}`, 'null', 'undefined', '7', 'true', '0', '0']);
+    expect(await platform.provider.batchWrite(insert, rows)).toBe('success');
+    const stored = await platform.provider.searchQuery(
+      'SELECT COUNT(*) AS n, MIN(etiqueta) AS lo, MAX(CAST(idpropiedadcampo AS integer)) AS hi FROM app_propertiesForm',
+    );
+    expect(stored).toEqual([{ n: 10_001, lo: "o'0", hi: 10_000 }]);
+  });
+
+  it('writes nothing when any row fails, logs, and later statements run', async () => {
+    platform = await nodePlatform();
+    const rows = [
+      ['1', 'a', 'a', '', '7', 'true', '0', '0'],
+      ['2', 'b', 'b', '', '7', 'true', '0'],
+    ];
+    expect(await platform.provider.batchWrite(insert, rows)).toBeUndefined();
+    const triggerFail = await platform.provider.batchWrite('INSERT INTO app_nowhere (a) VALUES (?)', [['x']]);
+    expect(triggerFail).toBeUndefined();
+    expect(await platform.provider.searchQuery('SELECT COUNT(*) AS n FROM app_propertiesForm')).toEqual([{ n: 0 }]);
+  });
+
+  it('rolls back earlier chunks when a later chunk fails', async () => {
+    platform = await nodePlatform();
+    await platform.provider.executeQuery(
+      'CREATE TABLE strict_check (a integer NOT NULL)',
+    );
+    const rows = Array.from({ length: 40_000 }, (_, i) => [i === 39_999 ? null : i]);
+    expect(await platform.provider.batchWrite('INSERT INTO strict_check (a) VALUES (?)', rows)).toBeUndefined();
+    expect(await platform.provider.searchQuery('SELECT COUNT(*) AS n FROM strict_check')).toEqual([{ n: 0 }]);
+  });
+});

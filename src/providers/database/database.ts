@@ -1,0 +1,136 @@
+import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../../platform/sql/sql-driver';
+import type { Logger } from '../../platform/log/logger';
+import { CREATE_STATEMENTS, INDEX_STATEMENTS } from './schema';
+import { chunkInsert } from './chunk-insert';
+
+export const DATABASE_NAME = 'db_pellamore_1210.db';
+
+/**
+ * The one connection to the local database. Every statement runs on a single promise queue, in the order it was
+ * issued, after the schema exists. Failures never throw to callers: they are logged and yield `undefined`.
+ */
+export class Database {
+  /** True once the creation sequence has ended; never false again. */
+  dbDataBaseReady = false;
+
+  private tail: Promise<unknown>;
+  private openResult: ((opened: boolean) => void) | undefined;
+  private readonly opened: Promise<boolean>;
+
+  constructor(
+    private readonly driver: SqlDriver,
+    private readonly logger: Logger,
+  ) {
+    this.opened = new Promise<boolean>((resolve) => (this.openResult = resolve));
+    // Everything queued before opening waits here, in issue order.
+    this.tail = this.opened;
+  }
+
+  /**
+   * Opens the file, runs the creation sequence and raises readiness. On an unopenable file readiness is never raised
+   * and every waiting statement ends with no value, so each screen takes its ordinary failure path.
+   */
+  async open(): Promise<boolean> {
+    try {
+      await this.driver.open(DATABASE_NAME);
+    } catch (error) {
+      this.logger.log('No es posible iniciar la aplicacion', error);
+      this.openResult?.(false);
+      return false;
+    }
+    await this.saveTablesOptionsDataBase();
+    this.dbDataBaseReady = true;
+    this.openResult?.(true);
+    return true;
+  }
+
+  /** Completes once readiness is raised, or once opening has failed (then `dbDataBaseReady` stays false). */
+  async isReady(): Promise<void> {
+    await this.opened;
+  }
+
+  /** Runs the creation statements one after another; stops at the first failure. */
+  async saveTablesOptionsDataBase(): Promise<void> {
+    for (const sql of CREATE_STATEMENTS) {
+      try {
+        await this.driver.query(sql, []);
+      } catch (error) {
+        this.logger.log(error);
+        return;
+      }
+    }
+    this.logger.log('Executed SQL');
+    for (const sql of INDEX_STATEMENTS) {
+      try {
+        await this.driver.query(sql, []);
+      } catch (error) {
+        this.logger.log('indice no creado', error);
+      }
+    }
+  }
+
+  /** Runs a statement and yields all result rows, or `undefined` on failure. */
+  searchQuery(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[] | undefined> {
+    return this.enqueue(
+      () => this.driver.query(sql, params),
+      (error) => this.logFailure('ejecucion fallida: ', sql, error),
+    );
+  }
+
+  /** Runs a statement and yields "success", or `undefined` on failure. */
+  executeQuery(sql: string, params: readonly SqlValue[] = []): Promise<'success' | undefined> {
+    return this.enqueue(
+      async () => {
+        await this.driver.query(sql, params);
+        return 'success' as const;
+      },
+      (error) => this.logFailure('consulta fallida: ', sql, error),
+    );
+  }
+
+  /**
+   * Writes many parameter rows of one INSERT statement in one transaction and one driver call. Rows are folded into
+   * multi-row INSERTs below the engine's bound-value limit. All or nothing: yields "success" or `undefined`.
+   */
+  batchWrite(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<'success' | undefined> {
+    if (rows.length === 0) return Promise.resolve('success');
+    let statements: SqlStatement[];
+    try {
+      statements = chunkInsert(sql, rows, this.driver.maxBoundParams);
+    } catch (error) {
+      this.logFailure('consulta fallida: ', sql, error);
+      return Promise.resolve(undefined);
+    }
+    return this.transaction(statements);
+  }
+
+  /** Runs several statements as one transaction, in one driver call. All or nothing. */
+  transaction(statements: readonly SqlStatement[]): Promise<'success' | undefined> {
+    return this.enqueue(
+      async () => {
+        await this.driver.transaction(statements);
+        return 'success' as const;
+      },
+      (error) => this.logFailure('consulta fallida: ', statements[0]?.sql ?? '', error),
+    );
+  }
+
+  private enqueue<T>(work: () => Promise<T>, onError: (error: unknown) => void): Promise<T | undefined> {
+    const run = this.tail.then(async () => {
+      if (!this.dbDataBaseReady) return undefined;
+      try {
+        return await work();
+      } catch (error) {
+        onError(error);
+        return undefined;
+      }
+    });
+    this.tail = run;
+    return run;
+  }
+
+  private logFailure(prefix: string, sql: string, error: unknown): void {
+    this.logger.log(prefix + sql);
+    this.logger.log('error al ejecutar la consulta', error instanceof Error ? error.message : error);
+  }
+}

@@ -1,0 +1,103 @@
+/**
+ * The local schema, in creation order. Each entry is one CREATE TABLE IF NOT EXISTS statement; an existing table
+ * keeps whatever layout it has. `app_permissions` appears twice: the first statement decides the layout of a new
+ * database, the second (a wider, older layout) finds the table present and changes nothing.
+ */
+const KEY = 'integer primary key autoincrement';
+
+const TABLES: readonly (readonly [table: string, columns: string])[] = [
+  ['app_sendFormsCounter', 'idformulario integer, fecha datetime'],
+  ['app_feedback', `id ${KEY}, next_show date, user_type text`],
+  [
+    'app_feedback_detail',
+    'usuario text, tipo_usuario text, aplicacion text, calificacion text, comentario text, fecha date, pais text',
+  ],
+  ['app_propiedades_canvas', `id ${KEY}, base_64 text, idcampo integer, estado text, creacion text`],
+  ['app_task_rs_vestrel', 'task_id integer, form_id integer, grabacion datetime, idregistro integer'],
+  [
+    'app_task_rs_idcampo',
+    'task_id integer, task_name_rs_idcampo integer, task_short_desc_rs_idcampo integer, task_desc_rs_idcampo integer, fk_form_id integer',
+  ],
+  ['app_firebase', 'token text'],
+  ['app_session', 'cp integer, time text, user text, date date, platform text, country text'],
+  ['app_permissions', 'forms boolean, transmission boolean'],
+  ['app_password', 'password text, email text, bloquear boolean'],
+  [
+    'app_preferences',
+    'notify boolean, stepcounter boolean, autostart boolean, taskOrder boolean, listorder boolean, omitted boolean, camerapellamore boolean',
+  ],
+  ['app_watchPosition', 'enableHighAccuracy boolean'],
+  [
+    'app_files',
+    'file_id integer, file_name text, file_format text, file_size text, file_base64 text, file_create date, file_user text',
+  ],
+  ['app_last_point', `id ${KEY}, latitude text, longitude text`],
+  [
+    'app_pendingFrames',
+    `id ${KEY}, imei, battery, reason, speed, direction, altitude, longitude, latitude, fechaUdp, gps`,
+  ],
+  [
+    'app_tasks',
+    'task_id integer, task_title text, task_short_description text, task_description text, task_date_expiration date, fk_id_form integer, fk_id_geofence integer, fk_id_status integer, task_date_update date, task_date_create date, task_user text, task_time_expiration text, task_sequence integer, task_detail text',
+  ],
+  [
+    'app_tasks_geofence',
+    'task_geofence_id integer, fk_id_task integer, task_geofence_polygon text, fk_id_ruta integer, task_date_create date, task_geofence_name text',
+  ],
+  [
+    'app_forms_geofence',
+    'forms_geofence_id integer, fk_id_forms integer, forms_geofence_polygon text, forms_geofence_vector text, fk_id_ruta integer, forms_date_create date, forms_geofence_name text',
+  ],
+  [
+    'app_tasks_pending',
+    `id ${KEY}, task_id integer, task_device integer, task_datetime_finish datetime, task_latitude_finish text, task_longitude_finish text`,
+  ],
+  [
+    'app_allforms',
+    'idformulario, nombre, usuario, activo, descripcion, fechagrabacion datetime, idgrupo, destinatarios, limite integer, hora_reinicio integer, vigencia integer',
+  ],
+  ['app_typeForms', 'idtipocampo, descripcion'],
+  [
+    'app_fieldForm',
+    'idcampo, etiqueta, formato, orden integer, requerido, idformulario, idtipocampo, json text, valorAutocompletar text',
+  ],
+  ['app_url_campos_autocompletar', 'idformulario, idcampo, url text, estado text'],
+  [
+    'app_permissions',
+    'transmission boolean, map boolean, forms boolean, country text, device text, session datetime',
+  ],
+  [
+    'app_propertiesForm',
+    'idpropiedadcampo, etiqueta, valor, defaultvalue, idcampo, estado boolean, idpropiedadpadre, idcampopadre',
+  ],
+  [
+    'app_pendingForms',
+    `id ${KEY}, cp, fechaOrigen datetime, idDatoFormulario, latitud, longitud, sincronizado, valor, idCampo, idformulario, guardado boolean`,
+  ],
+  [
+    'app_traceableForms',
+    `id ${KEY}, idregistro integer, idformulario integer, cp integer, idcampo integer, etiqueta text, formato text, orden integer, idtipocampo integer, requerido boolean, valor text, fechagrabacion text, latitude text, longitude text, placa text, alias text, trazable boolean`,
+  ],
+  ['app_log', 'evento text, descripcion text, fecha date, longitude text, latitude text'],
+  ['app_fieldOrigin', 'idformulario integer, idcampo integer, origen text'],
+  ['app_driving_habits', `habit_id ${KEY}, habit_otrometer text, habit_limit_speed text`],
+  ['app_stepcounter', 'fecha datetime, pasos integer'],
+  ['app_logSendForms', 'idformulario integer, latitude text, longitude text, fecha datetime'],
+  ['app_traceableFormsFields', 'idformulario integer, idcampo integer'],
+  ['app_pending', `id ${KEY}, page text, event text, fecha date`],
+  ['app_task_rs_form', 'fk_task_id integer, task_field text, fk_form_field integer'],
+];
+
+export const CREATE_STATEMENTS: readonly string[] = TABLES.map(
+  ([table, columns]) => `CREATE TABLE IF NOT EXISTS ${table} (${columns})`,
+);
+
+/**
+ * Indexes that keep the background cycle's counters cheap however many photos wait. CREATE INDEX IF NOT EXISTS
+ * alters no table; they run after the tables, and a failure here is logged without touching readiness.
+ */
+export const INDEX_STATEMENTS: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS idx_pendingforms_guardado_origen ON app_pendingForms (guardado, fechaOrigen)',
+  'CREATE INDEX IF NOT EXISTS idx_logsendforms_fecha ON app_logSendForms (fecha)',
+  'CREATE INDEX IF NOT EXISTS idx_tasks_status_expiration ON app_tasks (fk_id_status, task_date_expiration, task_id)',
+];

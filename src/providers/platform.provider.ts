@@ -1,0 +1,188 @@
+import type { SqlRow, SqlValue } from '../platform/sql/sql-driver';
+import type { ModalResult } from '../platform/display/display';
+import type { ConnectionType } from '../platform/network/network';
+import { Database } from './database/database';
+import { StatusCounters, type CounterName } from './platform/counters';
+import { currentDate, currentDateTime, fill, getTime } from './platform/dates';
+import { DisplayOperations } from './platform/display-operations';
+import { buildIdList } from './platform/id-lists';
+import { getCountryName, getTimeTransmision } from './platform/names';
+import type { PlatformPorts } from './platform/ports';
+
+/**
+ * The central service every screen uses: the local database, the counters of stored and pending work, date texts,
+ * device facts and the fixed display operations. It is composed of small modules; this class only wires them.
+ */
+export class PlatformProvider {
+  readonly database: Database;
+  readonly counters: StatusCounters;
+  private readonly displayOps: DisplayOperations;
+
+  /** Last battery level in whole percent, 0 until the first report. */
+  numBatteryLevel = 0;
+  /** "0, id, id, ..." over `app_files.file_id`. */
+  numFilesIds = '0';
+  /** "0, id, id, ..." over `app_traceableForms.idregistro`. */
+  numTrazablesIds = '0';
+
+  private batteryWatched = false;
+
+  constructor(readonly ports: PlatformPorts) {
+    this.database = new Database(ports.sql, ports.logger);
+    this.counters = new StatusCounters(
+      (sql, params) => this.searchQuery(sql, params),
+      () => this.currentDate(),
+    );
+    this.displayOps = new DisplayOperations(ports.display);
+  }
+
+  /**
+   * Opening when the platform is ready: log, open the database and create the schema; without waiting for it,
+   * start watching the battery and build the id lists (their queries wait for readiness like any other).
+   */
+  initialize(): Promise<boolean> {
+    this.ports.logger.log('Inicia la aplicacion: Quorvane Pellamore!');
+    const opened = this.database.open().then(async (ok) => {
+      if (!ok) {
+        await this.showAlert('Error', 'No es posible iniciar la aplicacion');
+      }
+      return ok;
+    });
+    this.getBatteryStatus();
+    this.initializePlatformProvider();
+    return opened;
+  }
+
+  // Database
+
+  get dbDataBaseReady(): boolean {
+    return this.database.dbDataBaseReady;
+  }
+
+  isReady(): Promise<void> {
+    return this.database.isReady();
+  }
+
+  searchQuery(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[] | undefined> {
+    return this.database.searchQuery(sql, params);
+  }
+
+  executeQuery(sql: string, params: readonly SqlValue[] = []): Promise<'success' | undefined> {
+    return this.database.executeQuery(sql, params);
+  }
+
+  /** One INSERT over many parameter rows: one transaction, one driver call. */
+  batchWrite(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<'success' | undefined> {
+    return this.database.batchWrite(sql, rows);
+  }
+
+  saveTablesOptionsDataBase(): Promise<void> {
+    return this.database.saveTablesOptionsDataBase();
+  }
+
+  /** Rebuilds both id lists in the background; returns at once. */
+  initializePlatformProvider(): void {
+    const query = (sql: string, params: readonly SqlValue[]) => this.searchQuery(sql, params);
+    void buildIdList(query, 'app_files', 'file_id').then((list) => (this.numFilesIds = list));
+    void buildIdList(query, 'app_traceableForms', 'idregistro').then((list) => (this.numTrazablesIds = list));
+  }
+
+  // Counters: each returns the previous count and starts a new one.
+
+  getFormsSynchronized = () => this.count('numAllforms');
+  getFormsSaved = () => this.count('numSavedForms');
+  getFormsPending = () => this.count('numPendingForms');
+  getFamesPending = () => this.count('numPendingFrames');
+  getTasksPending = () => this.count('numPendingTasks');
+  getCountFormsSend = () => this.count('numSendForms');
+  getCountFiles = () => this.count('numCountFiles');
+  getCountTasksPending = () => this.count('numTasksPending');
+  getCountTasksfinished = () => this.count('numTasksfinished');
+
+  private count(name: CounterName): number {
+    return this.counters.read(name);
+  }
+
+  // Dates
+
+  getTime(): string {
+    return getTime(this.ports.clock.now());
+  }
+
+  currentDateTime(): string {
+    return currentDateTime(this.ports.clock.now());
+  }
+
+  currentDate(): string {
+    return currentDate(this.ports.clock.now());
+  }
+
+  fill(value: number | string, width: number): string {
+    return fill(value, width);
+  }
+
+  zfill(value: number | string, width: number): string {
+    return fill(value, width);
+  }
+
+  // Device
+
+  /** Starts watching the battery on the first call; returns the last level in whole percent. */
+  getBatteryStatus(): number {
+    if (!this.batteryWatched) {
+      this.batteryWatched = true;
+      this.ports.battery.watch((fraction) => {
+        const percent = Math.round(fraction * 100);
+        if (Number.isFinite(percent)) this.numBatteryLevel = Math.min(100, Math.max(0, percent));
+      });
+    }
+    return this.numBatteryLevel;
+  }
+
+  /** The connection type as the platform names it; "none" means no connection. */
+  getStatusNetwork(): Promise<ConnectionType> {
+    return this.ports.network.connectionType();
+  }
+
+  /** Start at boot on for true or "true", off for anything else. */
+  async setAutostart(flag: unknown): Promise<void> {
+    const enabled = flag === true || flag === 'true';
+    try {
+      await this.ports.autostart.setEnabled(enabled);
+    } catch (error) {
+      this.ports.logger.log('autostart', error);
+    }
+  }
+
+  // Display
+
+  showAlert(title: string, message: string): Promise<void> {
+    return this.displayOps.showAlert(title, message);
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.displayOps.presentToast(message);
+  }
+
+  showLoading(): Promise<void> {
+    return this.displayOps.showLoading();
+  }
+
+  showHelp(params: Readonly<Record<string, unknown>>): Promise<ModalResult> {
+    return this.displayOps.showHelp(params);
+  }
+
+  donwloadDataHelp(): Promise<void> {
+    return this.displayOps.donwloadDataHelp();
+  }
+
+  // Name tables
+
+  getCountryName(code: unknown): string | undefined {
+    return getCountryName(code);
+  }
+
+  getTimeTransmision(ms: unknown): string {
+    return getTimeTransmision(ms);
+  }
+}

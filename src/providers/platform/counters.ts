@@ -1,0 +1,89 @@
+import type { SqlRow, SqlValue } from '../../platform/sql/sql-driver';
+
+/** The nine counters of stored and pending work. */
+export interface CounterValues {
+  numAllforms: number;
+  numSavedForms: number;
+  numPendingForms: number;
+  numPendingFrames: number;
+  numPendingTasks: number;
+  numSendForms: number;
+  numCountFiles: number;
+  numTasksPending: number;
+  numTasksfinished: number;
+}
+
+export type CounterName = keyof CounterValues;
+
+type Query = (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[] | undefined>;
+
+/**
+ * Count statements. The form counters read only the (guardado, fechaOrigen) index, never the rows with their
+ * Base64 photos; `today` compares by text with stored local date-times.
+ */
+const COUNT_SQL: Readonly<Record<CounterName, (today: string) => [string, SqlValue[]]>> = {
+  numAllforms: () => ['SELECT COUNT(*) AS total FROM app_allforms', []],
+  numSavedForms: () => [
+    "SELECT COUNT(DISTINCT fechaOrigen) AS total FROM app_pendingForms WHERE guardado = 'true'",
+    [],
+  ],
+  numPendingForms: () => [
+    "SELECT COUNT(DISTINCT fechaOrigen) AS total FROM app_pendingForms WHERE guardado = 'false'",
+    [],
+  ],
+  numPendingFrames: () => ['SELECT COUNT(*) AS total FROM app_pendingFrames', []],
+  numPendingTasks: () => ['SELECT COUNT(*) AS total FROM app_tasks_pending', []],
+  numSendForms: (today) => ['SELECT COUNT(*) AS total FROM app_logSendForms WHERE fecha >= ?', [today]],
+  numCountFiles: () => ['SELECT COUNT(*) AS total FROM app_files', []],
+  numTasksPending: (today) => [
+    'SELECT COUNT(DISTINCT task_id) AS total FROM app_tasks WHERE fk_id_status = 1 AND task_date_expiration >= ?',
+    [today],
+  ],
+  numTasksfinished: () => [
+    'SELECT COUNT(DISTINCT task_id) AS total FROM app_tasks WHERE fk_id_status = 2',
+    [],
+  ],
+};
+
+/**
+ * Each read returns the value the previous read's query found and starts a new count in the background,
+ * so callers never wait on the database. A failed count keeps the old value.
+ */
+export class StatusCounters {
+  private readonly values: CounterValues = {
+    numAllforms: 0,
+    numSavedForms: 0,
+    numPendingForms: 0,
+    numPendingFrames: 0,
+    numPendingTasks: 0,
+    numSendForms: 0,
+    numCountFiles: 0,
+    numTasksPending: 0,
+    numTasksfinished: 0,
+  };
+
+  constructor(
+    private readonly query: Query,
+    private readonly today: () => string,
+  ) {}
+
+  /** The current value, without starting a count. */
+  peek(name: CounterName): number {
+    return this.values[name];
+  }
+
+  /** Returns the current value and starts a count that replaces it when it arrives. */
+  read(name: CounterName): number {
+    const previous = this.values[name];
+    void this.refresh(name);
+    return previous;
+  }
+
+  /** Counts now and stores the result; resolves when stored. */
+  async refresh(name: CounterName): Promise<void> {
+    const [sql, params] = COUNT_SQL[name](this.today());
+    const rows = await this.query(sql, params);
+    const total = rows?.[0]?.['total'];
+    if (typeof total === 'number') this.values[name] = total;
+  }
+}

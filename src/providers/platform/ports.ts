@@ -1,0 +1,27 @@
+import type { AutostartPort } from '../../platform/autostart/autostart';
+import type { BatteryPort } from '../../platform/battery/battery';
+import type { Clock, Scheduler } from '../../platform/clock/clock';
+import type { DevicePort } from '../../platform/device/device';
+import type { DisplayPort } from '../../platform/display/display';
+import type { HttpPort } from '../../platform/http/http';
+import type { KeyValuePort } from '../../platform/key-value/key-value';
+import type { Logger } from '../../platform/log/logger';
+import type { NetworkPort } from '../../platform/network/network';
+import type { SqlDriver } from '../../platform/sql/sql-driver';
+import type { AppConfig } from '../../environments/config';
+
+/** The host capabilities the central service is built from; each target passes its own adapters. */
+export interface PlatformPorts {
+  readonly sql: SqlDriver;
+  readonly display: DisplayPort;
+  readonly network: NetworkPort;
+  readonly device: DevicePort;
+  readonly battery: BatteryPort;
+  readonly autostart: AutostartPort;
+  readonly http: HttpPort;
+  readonly keyValue: KeyValuePort;
+  readonly clock: Clock;
+  readonly scheduler: Scheduler;
+  readonly logger: Logger;
+  readonly config: AppConfig;
+}
