@@ -1,0 +1,76 @@
+// Writing a large download: 100,000 option rows through the provider's batch write (ordered queue, chunked
+// multi-row inserts, one transaction) against better-sqlite3 inserting the same rows directly in one transaction.
+import BetterSqlite3 from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BenchFigure } from './run';
+import { nodePlatform } from '../test/fixtures/node-platform';
+import { CREATE_STATEMENTS } from '../src/providers/database/schema';
+
+const ROWS = 100_000;
+const ROUNDS = 5;
+const INSERT =
+  'INSERT INTO app_propertiesForm (idpropiedadcampo, etiqueta, valor, defaultvalue, idcampo, estado, idpropiedadpadre, idcampopadre) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+
+function makeRows(): string[][] {
+  const rows: string[][] = new Array(ROWS);
+  for (let i = 0; i < ROWS; i++) {
+    rows[i] = [String(i), `Opción ${i}`, `valor-${i}`, 'null', String(1000 + (i % 400)), 'true', String(i % 50), '0'];
+  }
+  return rows;
+}
+
+async function ours(rows: string[][]): Promise<number> {
+  const platform = await nodePlatform();
+  try {
+    const start = performance.now();
+    const result = await platform.provider.batchWrite(INSERT, rows);
+    const ms = performance.now() - start;
+    if (result !== 'success') throw new Error('batch write failed');
+    return ms;
+  } finally {
+    platform.dispose();
+  }
+}
+
+function direct(rows: string[][]): number {
+  const dir = mkdtempSync(join(tmpdir(), 'pellamore-bench-'));
+  const db = new BetterSqlite3(join(dir, 'direct.db'));
+  try {
+    db.pragma('journal_mode = WAL');
+    for (const sql of CREATE_STATEMENTS) db.exec(sql);
+    const start = performance.now();
+    const insert = db.prepare(INSERT);
+    db.transaction(() => {
+      for (const row of rows) insert.run(row);
+    })();
+    return performance.now() - start;
+  } finally {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+export async function run(): Promise<BenchFigure[]> {
+  const rows = makeRows();
+  const oursMs: number[] = [];
+  const directMs: number[] = [];
+  // Alternate the two so drift on a shared machine hits both alike.
+  for (let r = 0; r < ROUNDS; r++) {
+    oursMs.push(await ours(rows));
+    directMs.push(direct(rows));
+  }
+  const oursRate = ROWS / (median(oursMs) / 1000);
+  const directRate = ROWS / (median(directMs) / 1000);
+  console.log(`batch write: median ${median(oursMs).toFixed(1)} ms for ${ROWS} rows (${oursRate.toFixed(0)} rows/s)`);
+  console.log(`direct:      median ${median(directMs).toFixed(1)} ms (${directRate.toFixed(0)} rows/s)`);
+  console.log(`ratio ours/direct (throughput): ${(oursRate / directRate).toFixed(2)} (target >= 0.7)`);
+  return [
+    { name: 'rows-per-s', value: oursRate, unit: 'rows/s' },
+    { name: 'direct-rows-per-s', value: directRate, unit: 'rows/s' },
+    { name: 'ratio', value: oursRate / directRate, unit: 'x' },
+  ];
+}
