@@ -1,0 +1,123 @@
+import type { BackgroundPositionConfig } from '../../platform/background-position/background-position';
+import type { PositionRecord } from '../../providers/records/records';
+
+export const SHARE_PREFIX = 'Ubicación compartida desde Quorvane Pellamore! ';
+
+/** "tracking" for the tracking platform, "halvorin" for every other platform value. */
+export function endpointKind(platform: unknown): 'tracking' | 'halvorin' {
+  return platform === 'tracking' ? 'tracking' : 'halvorin';
+}
+
+/** The major OS version: the text before the first dot. */
+export function majorVersion(osVersion: string): string {
+  return String(osVersion).split('.')[0];
+}
+
+/** The stored `omitted` preference as the report address carries it: "true"/"false" once switched, else "null". */
+export function omittedSegment(omitted: unknown): string {
+  return omitted === 'true' || omitted === 'false' ? omitted : 'null';
+}
+
+export interface ReportAddressInput {
+  /** Loopback host and port, e.g. "localhost:8080". */
+  readonly host: string;
+  readonly cp: unknown;
+  readonly country: unknown;
+  readonly time: unknown;
+  readonly kind: string;
+  readonly osVersion: string;
+  readonly omitted: unknown;
+}
+
+/** host:port followed by nine segments: cp, country, period, kind, 0, 0, true, OS major, omitted. */
+export function reportAddress(input: ReportAddressInput): string {
+  const segments = [
+    String(input.cp),
+    String(input.country),
+    String(input.time),
+    input.kind,
+    '0',
+    '0',
+    'true',
+    majorVersion(input.osVersion),
+    omittedSegment(input.omitted),
+  ];
+  return input.host + segments.map((s) => '/' + s).join('');
+}
+
+/** The fixed configuration of the background position service around a report address. */
+export function backgroundPositionConfig(url: string): BackgroundPositionConfig {
+  return {
+    desiredAccuracy: 10,
+    stationaryRadius: 50,
+    distanceFilter: 50,
+    debug: false,
+    interval: 15000,
+    activitiesInterval: 15000,
+    fastestInterval: 15000,
+    stopOnTerminate: false,
+    startOnBoot: true,
+    forceReload: true,
+    notificationTitle: 'Quorvane Pellamore',
+    notificationText: 'Servicio de geolocalización y monitoreo',
+    notificationIconSmall: 'icon',
+    method: 'POST',
+    autoSync: false,
+    url,
+  };
+}
+
+/** Tracking is granted when the permissions row's `transmission` is the text "true" or the number 1. */
+export function transmissionGranted(transmission: unknown): boolean {
+  return transmission === 'true' || transmission === 1;
+}
+
+/** The position record written from the map's device location on entering the tab. */
+export function mapPositionRecord(latitude: number, longitude: number): PositionRecord {
+  return {
+    accuracy: 0,
+    altitude: 0,
+    heading: 1,
+    latitude: latitude.toFixed(6),
+    longitude: longitude.toFixed(6),
+    speed: 0,
+  };
+}
+
+/** The share text: the prefix and a map-search link ending in "lat,lng/". */
+export function shareMessage(searchUrl: string, position: PositionRecord | undefined): string {
+  const latitude = position?.latitude ?? 0;
+  const longitude = position?.longitude ?? 0;
+  return `${SHARE_PREFIX}${searchUrl}${latitude},${longitude}/`;
+}
+
+const text = (value: unknown) => (value === undefined || value === null || value === '' ? 'null' : String(value));
+
+/**
+ * Values of a panic row of app_pendingFrames: imei, battery, reason, speed, direction, altitude, longitude,
+ * latitude, fechaUdp, gps. Without any position the frame claims none: position fields "null" and gps "0".
+ */
+export function panicFrameRow(
+  cp: unknown,
+  batteryPercent: number,
+  time: string,
+  position: PositionRecord | undefined,
+): string[] {
+  const battery = String(batteryPercent / 100);
+  if (!position) return [text(cp), battery, '1', 'null', 'null', 'null', 'null', 'null', time, '0'];
+  return [
+    text(cp),
+    battery,
+    '1',
+    text(position.speed),
+    text(position.heading),
+    text(position.altitude),
+    text(position.longitude),
+    text(position.latitude),
+    time,
+    '1',
+  ];
+}
+
+export const INSERT_PANIC_FRAME =
+  'INSERT INTO app_pendingFrames (imei, battery, reason, speed, direction, altitude, longitude, latitude, fechaUdp, gps) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';

@@ -1,0 +1,21 @@
+import type { BackgroundPositionConfig, BackgroundPositionPort } from './background-position';
+
+/** The browser has no background service: this layer keeps the last configuration and start calls to read back. */
+export class WebBackgroundPosition implements BackgroundPositionPort {
+  lastConfig: BackgroundPositionConfig | undefined;
+  starts = 0;
+  private readonly listeners: ((event: string, data: unknown) => void)[] = [];
+
+  async configure(config: BackgroundPositionConfig): Promise<void> {
+    this.lastConfig = config;
+  }
+
+  onEvent(listener: (event: string, data: unknown) => void): void {
+    this.listeners.push(listener);
+  }
+
+  async start(): Promise<void> {
+    this.starts++;
+    for (const listener of this.listeners) listener('start', { url: this.lastConfig?.url });
+  }
+}
