@@ -15,7 +15,7 @@ export default tseslint.config(
   },
   {
     // The system's rules stay plain TypeScript that Node tests import directly.
-    files: ['src/providers/**/*.ts', 'src/pages/**/*.ts'],
+    files: ['src/providers/**/*.ts', 'src/pages/**/*.ts', 'src/app/cycle/**/*.ts'],
     ignores: ['src/pages/**/*.page.ts', 'src/pages/**/*.component.ts', '**/*.test.ts'],
     rules: {
       'no-restricted-imports': [

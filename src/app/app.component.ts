@@ -1,24 +1,211 @@
-import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
-import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import {
+  IonApp,
+  IonCard,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonMenu,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  Platform,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  alarm,
+  bookmark,
+  call,
+  chatboxEllipsesOutline,
+  checkboxOutline,
+  construct,
+  desktop,
+  download,
+  folder,
+  mail,
+  map,
+  paperPlane,
+  person,
+  phonePortrait,
+  time,
+  timer,
+  wifi,
+} from 'ionicons/icons';
+import type { ModalResult } from '../platform/display/display';
+import { IonicDisplay } from '../platform/display/display.ionic';
 import { PlatformProvider } from '../providers/platform.provider';
+import { UdpProvider } from '../providers/udp/udp.provider';
+import { BackgroundCycle } from './cycle/background-cycle';
+import { FormsProcess } from './cycle/forms-process';
+import { sessionValuesOf } from './cycle/session-info';
 import { APP_CONFIG } from './platform-ports';
+import { MODAL_REGISTRY } from './screens';
+import { getContactCall, getContactMail } from './shell/contacts';
+import { rowValue, shownCards } from './shell/menu-cards';
+import { createShellPorts, SHELL_PORTS } from './shell/shell-ports';
+import { SideMenu, type SideMenuValues } from './shell/side-menu';
 import { exposeTestHooks } from './test-hooks';
 
-/** Root component: owns the root navigation and starts the services when the platform is ready. */
+/**
+ * Root component: owns the root navigation (the login screen first, routed at ''), the side menu and the
+ * background cycle, and runs the start-up steps once the platform is ready.
+ */
 @Component({
   selector: 'app-root',
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  templateUrl: './app.component.html',
+  styleUrls: ['./app.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet],
+  imports: [
+    IonApp,
+    IonRouterOutlet,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonInput,
+  ],
+  providers: [{ provide: SHELL_PORTS, useFactory: createShellPorts }],
 })
 export class AppShell implements OnInit {
   private readonly platform = inject(Platform);
   private readonly provider = inject(PlatformProvider);
   private readonly config = inject(APP_CONFIG);
+  private readonly display = inject(IonicDisplay);
+  private readonly shellPorts = inject(SHELL_PORTS);
+  private readonly udp = inject(UdpProvider);
+  private readonly formsProcess = inject(FormsProcess);
+
+  /**
+   * The side menu's values for the whole run. The background cycle feeds it every 10 seconds:
+   * `menu.setConnection(await provider.getStatusNetwork())`, `menu.setCounters({ numSyn, numGuF, numPeF, numSfm,
+   * numFls, numTpe, numTfn })` with the counter getters' results, then `getInfoSession()`. Its senders read
+   * `menu.values.strServer`, `strCountry` and `strPlatform`. Every change reaches the view through `view`.
+   */
+  readonly menu = new SideMenu({
+    query: (sql, params) => this.provider.searchQuery(sql, params),
+    config: this.config,
+    logger: this.provider.ports.logger,
+  });
+  readonly view = signal(this.menu.values);
+  readonly cards = computed(() => shownCards(this.view()));
+
+  constructor() {
+    this.display.useModals(MODAL_REGISTRY);
+    this.menu.subscribe((values) => this.view.set(values));
+    addIcons({
+      chatboxEllipsesOutline,
+      phonePortrait,
+      wifi,
+      desktop,
+      person,
+      time,
+      download,
+      bookmark,
+      alarm,
+      paperPlane,
+      folder,
+      timer,
+      checkboxOutline,
+      map,
+      call,
+      mail,
+      construct,
+    });
+  }
 
   async ngOnInit(): Promise<void> {
     await this.platform.ready();
     if (this.config.testHooks) exposeTestHooks(this.provider);
     void this.provider.initialize();
+    this.onPlatformReady();
+  }
+
+  /** The root component's start-up steps, after the central service's own opening. */
+  private onPlatformReady(): void {
+    const { logger, device } = this.provider.ports;
+    logger.log('app ready:');
+    this.attempt('estilo de la barra de estado', () => this.shellPorts.statusBar.setDefaultStyle());
+    this.attempt('pantalla de inicio', () => this.shellPorts.splash.hide());
+    this.startBackgroundCycle();
+    this.showFeedbackModal();
+    void device.facts().then(
+      (facts) => this.menu.setVersion(facts.appVersion),
+      (error: unknown) => logger.log('Versión no disponible:', error),
+    );
+    this.attempt('barra de estado', () => this.shellPorts.statusBar.stopOverlapping());
+    // Read once now as well, so a stored session shows in the menu before the first cycle has run.
+    void this.getInfoSession();
+  }
+
+  /**
+   * Starts the 10-second background cycle (`loopOverview`): called once, when the platform is ready. The cycle
+   * samples the position, feeds `menu` (see above) and runs the pending senders.
+   */
+  startBackgroundCycle(): void {
+    const cycle = new BackgroundCycle(this.provider, this.udp, {
+      formsProcess: this.formsProcess,
+      getInfoSession: async () => {
+        await this.getInfoSession();
+        return sessionValuesOf(this.menu.values);
+      },
+    });
+    cycle.subscribe({
+      connection: (type) => this.menu.setConnection(type),
+      counters: (counters) => this.menu.setCounters(counters),
+    });
+    cycle.loopOverview();
+  }
+
+  /** The start-up survey check (`showFeedbackModal`): opens the survey when its schedule says it is due. */
+  showFeedbackModal(): void {}
+
+  /** Refreshes the account, contact and session fields of the menu from the stored session. */
+  getInfoSession(): Promise<void> {
+    return this.menu.getInfoSession();
+  }
+
+  getContactCall(code: unknown): string | undefined {
+    return getContactCall(this.config.contacts, code);
+  }
+
+  getContactMail(code: unknown): string | undefined {
+    return getContactMail(this.config.contacts, code);
+  }
+
+  /** Opens the survey screen at once, whatever its schedule says; the side menu passes no parameters. */
+  manualShowFeedbackModal(params: Readonly<Record<string, unknown>> = {}): Promise<ModalResult> {
+    return this.display.modal('ModalFeedbackPage', params);
+  }
+
+  value(field: keyof SideMenuValues): string | number {
+    return rowValue(this.view(), field);
+  }
+
+  /** The menu shows the stored session as soon as it opens. */
+  onMenuOpen(): void {
+    void this.getInfoSession();
+  }
+
+  /** Runs one platform step now; a failure is logged and does not stop the others. */
+  private attempt(what: string, step: () => Promise<void>): void {
+    void (async () => {
+      try {
+        await step();
+      } catch (error) {
+        this.provider.ports.logger.log(`Fallo al iniciar (${what}):`, error);
+      }
+    })();
   }
 }

@@ -5,6 +5,8 @@ import { RouteReuseStrategy } from '@angular/router';
 import type { AppConfig } from '../environments/config';
 import { IonicDisplay } from '../platform/display/display.ionic';
 import { PlatformProvider } from '../providers/platform.provider';
+import { createUdpProvider, UdpProvider } from '../providers/udp/udp.provider';
+import { FormsProcess } from './cycle/forms-process';
 import { routes } from './app.routes';
 import { APP_CONFIG, PLATFORM_PORTS, createPlatformPorts } from './platform-ports';
 
@@ -13,12 +15,16 @@ export function appConfig(config: AppConfig): ApplicationConfig {
     providers: [
       provideZonelessChangeDetection(),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideIonicAngular({ mode: 'md' }),
+      // The hardware back button does nothing: the back-button port replaces its action, so Ionic must not act on it.
+      provideIonicAngular({ mode: 'md', hardwareBackButton: false }),
       provideRouter(routes, withComponentInputBinding()),
       { provide: APP_CONFIG, useValue: config },
       IonicDisplay,
       { provide: PLATFORM_PORTS, useFactory: (display: IonicDisplay) => createPlatformPorts(config, display), deps: [IonicDisplay] },
       { provide: PlatformProvider, useFactory: (ports: ReturnType<typeof createPlatformPorts>) => new PlatformProvider(ports), deps: [PLATFORM_PORTS] },
+      { provide: UdpProvider, useFactory: createUdpProvider, deps: [PlatformProvider] },
+      // The single-upload guard of waiting forms: the background cycle and the form screen's upload share it.
+      { provide: FormsProcess, useFactory: () => new FormsProcess() },
     ],
   };
 }

@@ -2,18 +2,30 @@ import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { AppConfig } from '../environments/config';
 import { CapacitorAutostart } from '../platform/autostart/autostart.capacitor';
+import { CapacitorBackButton } from '../platform/back-button/back-button.capacitor';
+import { WebBackButton } from '../platform/back-button/back-button.web';
 import { WebAutostart } from '../platform/autostart/autostart.web';
 import { CapacitorBattery } from '../platform/battery/battery.capacitor';
 import { SystemScheduler, systemClock } from '../platform/clock/clock';
+import { CapacitorDatagram } from '../platform/datagram/datagram.capacitor';
+import { RelayDatagram } from '../platform/datagram/datagram.web';
 import { CapacitorDevice } from '../platform/device/device.capacitor';
+import { WebDevice } from '../platform/device/device.web';
 import type { DisplayPort } from '../platform/display/display';
 import { CapacitorHttpAdapter } from '../platform/http/http.capacitor';
 import { FetchHttp } from '../platform/http/http.fetch';
 import { PreferencesKeyValue } from '../platform/key-value/key-value.preferences';
+import { DocumentLanguage } from '../platform/language/language.document';
 import { consoleLogger } from '../platform/log/logger';
 import { CapacitorNetwork } from '../platform/network/network.capacitor';
+import { WebNetwork } from '../platform/network/network.web';
+import { CapacitorPermissions } from '../platform/permissions/permissions.capacitor';
+import { WebPermissions, windowPermissionAnswers } from '../platform/permissions/permissions.web';
+import { CapacitorPosition } from '../platform/position/position.capacitor';
+import { WebPosition } from '../platform/position/position.web';
 import { CapacitorSqlDriver } from '../platform/sql/sql-driver.capacitor';
 import { WebSqlDriver } from '../platform/sql/sql-driver.web';
+import { windowTestSeams } from '../platform/test-seams/test-seams';
 import type { PlatformPorts } from '../providers/platform/ports';
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig');
@@ -26,15 +38,21 @@ export const APP_VERSION = '0.1.0';
 export function createPlatformPorts(config: AppConfig, display: DisplayPort): PlatformPorts {
   const native = Capacitor.isNativePlatform();
   const scheduler = new SystemScheduler();
+  const seams = windowTestSeams(config.testHooks);
   return {
     sql: native ? new CapacitorSqlDriver() : new WebSqlDriver(new URL('assets/sqlite/sqlite3.wasm', document.baseURI).href),
     display,
-    network: new CapacitorNetwork(),
-    device: new CapacitorDevice(APP_VERSION),
+    network: native ? new CapacitorNetwork() : new WebNetwork(new CapacitorNetwork(), seams),
+    device: native ? new CapacitorDevice(APP_VERSION) : new WebDevice(new CapacitorDevice(APP_VERSION), seams),
     battery: new CapacitorBattery(scheduler),
     autostart: native ? new CapacitorAutostart() : new WebAutostart(),
     http: native ? new CapacitorHttpAdapter() : new FetchHttp(),
     keyValue: new PreferencesKeyValue(),
+    datagram: native ? new CapacitorDatagram() : new RelayDatagram(new FetchHttp(), config.udpRelayUrl),
+    permissions: native ? new CapacitorPermissions() : new WebPermissions(windowPermissionAnswers(config.testHooks)),
+    position: native ? new CapacitorPosition() : new WebPosition(seams),
+    backButton: native ? new CapacitorBackButton() : new WebBackButton(),
+    language: new DocumentLanguage(),
     clock: systemClock,
     scheduler,
     logger: consoleLogger,

@@ -9,5 +9,7 @@ export function exposeTestHooks(provider: PlatformProvider): void {
     ready: () => provider.isReady().then(() => provider.dbDataBaseReady),
     searchQuery: (sql: string, params: (string | number | null)[] = []) => provider.searchQuery(sql, params),
     executeQuery: (sql: string, params: (string | number | null)[] = []) => provider.executeQuery(sql, params),
+    /** Opens the help screen as a help button would; resolves once it is presented, not when it closes. */
+    showHelp: (params: Record<string, unknown>) => void provider.showHelp(params),
   };
 }

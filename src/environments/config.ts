@@ -21,6 +21,8 @@ export interface AppConfig {
     readonly trackingPorts: Readonly<Record<CountryCode, number>>;
     readonly platform: Readonly<Record<CountryCode, UdpEndpoint>>;
   };
+  /** The web build's datagram relay (the simulator's /__relay/udp address); browsers have no UDP of their own. */
+  readonly udpRelayUrl?: string;
   /** Support telephone (free text) and e-mail per country; "gcp" has none. */
   readonly contacts: Readonly<Partial<Record<CountryCode, { readonly phone: string; readonly email: string }>>>;
   readonly map: {

@@ -38,6 +38,7 @@ export function simulatorConfig({ origin, udpHost = '127.0.0.1', udpPortOffset =
       trackingPorts: byCountry((c) => TRACKING_PORTS[c] + udpPortOffset),
       platform: byCountry(() => ({ host: udpHost, port: 14001 + udpPortOffset })),
     },
+    udpRelayUrl: `${origin}/__relay/udp`,
     contacts: {
       gt: { phone: '+502 2300-0000 ext. 101', email: 'soporte.gt@pellamore.test' },
       sv: { phone: '+503 2200-0000', email: 'soporte.sv@pellamore.test' },

@@ -5,9 +5,16 @@ import { Database } from './database/database';
 import { StatusCounters, type CounterName } from './platform/counters';
 import { currentDate, currentDateTime, fill, getTime } from './platform/dates';
 import { DisplayOperations } from './platform/display-operations';
+import { syncFormsAppPlatform, type ReceiveFormBody } from './forms-upload/receive-form';
 import { buildIdList } from './platform/id-lists';
 import { getCountryName, getTimeTransmision } from './platform/names';
 import type { PlatformPorts } from './platform/ports';
+import { ServerClient } from './server/server-client';
+import { getServerByCountry } from './server/server-directory';
+import { DatabaseStepWriter } from './sync/step-writer';
+import { SyncOperations } from './sync/sync-operations';
+import type { AutocompleteField } from './sync/outside-addresses';
+import type { DeviceId, TaskIdList } from './sync/sync-ports';
 
 /**
  * The central service every screen uses: the local database, the counters of stored and pending work, date texts,
@@ -17,6 +24,9 @@ export class PlatformProvider {
   readonly database: Database;
   readonly counters: StatusCounters;
   private readonly displayOps: DisplayOperations;
+  /** The one request helper every exchange with a server goes through. */
+  readonly server: ServerClient;
+  private readonly sync: SyncOperations;
 
   /** Last battery level in whole percent, 0 until the first report. */
   numBatteryLevel = 0;
@@ -34,11 +44,31 @@ export class PlatformProvider {
       () => this.currentDate(),
     );
     this.displayOps = new DisplayOperations(ports.display);
+    this.server = new ServerClient(ports.http, ports.display, ports.logger);
+    this.sync = new SyncOperations({
+      server: this.server,
+      writer: new DatabaseStepWriter({
+        transaction: (statements) => this.database.transaction(statements),
+        maxBoundParams: ports.sql.maxBoundParams,
+        log: (...parts) => ports.logger.log(...parts),
+      }),
+      executeQuery: (sql, params) => this.executeQuery(sql, params),
+      display: ports.display,
+      logger: ports.logger,
+      device: ports.device,
+      connectionType: () => this.getStatusNetwork(),
+      idLists: {
+        files: () => this.numFilesIds,
+        traceables: () => this.numTrazablesIds,
+        refresh: () => this.initializePlatformProvider(),
+      },
+    });
   }
 
   /**
    * Opening when the platform is ready: log, open the database and create the schema; without waiting for it,
-   * start watching the battery and build the id lists (their queries wait for readiness like any other).
+   * disarm the hardware back button (it only logs), set the display language, start watching the battery and
+   * build the id lists (their queries wait for readiness like any other).
    */
   initialize(): Promise<boolean> {
     this.ports.logger.log('Inicia la aplicacion: Quorvane Pellamore!');
@@ -48,6 +78,8 @@ export class PlatformProvider {
       }
       return ok;
     });
+    this.ports.backButton.override(() => this.ports.logger.log('...'));
+    this.ports.language.set('es-MX');
     this.getBatteryStatus();
     this.initializePlatformProvider();
     return opened;
@@ -85,6 +117,13 @@ export class PlatformProvider {
     const query = (sql: string, params: readonly SqlValue[]) => this.searchQuery(sql, params);
     void buildIdList(query, 'app_files', 'file_id').then((list) => (this.numFilesIds = list));
     void buildIdList(query, 'app_traceableForms', 'idregistro').then((list) => (this.numTrazablesIds = list));
+  }
+
+  // Form upload
+
+  /** The receive-form request: the answer text for status 200, false for any other status or a failed request. */
+  syncFormsAppPlatform(server: string | undefined, body: ReceiveFormBody): Promise<string | false> {
+    return syncFormsAppPlatform(this.ports.http, this.ports.logger, server, body);
   }
 
   // Counters: each returns the previous count and starts a new one.
@@ -184,5 +223,57 @@ export class PlatformProvider {
 
   getTimeTransmision(ms: unknown): string {
     return getTimeTransmision(ms);
+  }
+
+  // Server directory and synchronisation
+
+  /** The base URL of a country's server; nothing for a code outside the directory. */
+  getServerByCountry(code: unknown): string | undefined {
+    return getServerByCountry(this.ports.config.serverOrigins, code);
+  }
+
+  /** The full synchronisation run; true when it went through all its steps, false when it was refused. */
+  SyncApp(server: string | undefined, cp: DeviceId, username: string): Promise<boolean> {
+    return this.sync.SyncApp(server, cp, username);
+  }
+
+  deleteContent(): void {
+    this.sync.deleteContent();
+  }
+
+  syncTasks(server: string | undefined, cp: DeviceId): Promise<TaskIdList> {
+    return this.sync.syncTasks(server, cp);
+  }
+
+  syncGeofence(server: string | undefined, tasks: TaskIdList, cp: DeviceId): Promise<boolean> {
+    return this.sync.syncGeofence(server, tasks, cp);
+  }
+
+  syncRsTaskForm(server: string | undefined, tasks: TaskIdList): Promise<boolean> {
+    return this.sync.syncRsTaskForm(server, tasks);
+  }
+
+  syncFiles(server: string | undefined, username: string): Promise<boolean> {
+    return this.sync.syncFiles(server, username);
+  }
+
+  SyncForms(server: string | undefined, cp: DeviceId, username: string): Promise<boolean> {
+    return this.sync.SyncForms(server, cp, username);
+  }
+
+  syncDevice(server: string | undefined, cp: DeviceId): Promise<boolean> {
+    return this.sync.syncDevice(server, cp);
+  }
+
+  syncTypeUser(server: string | undefined, username: string): Promise<boolean> {
+    return this.sync.syncTypeUser(server, username);
+  }
+
+  syncPropertiesByUrl(url: string, idcampo: unknown): Promise<boolean> {
+    return this.sync.syncPropertiesByUrl(url, idcampo);
+  }
+
+  getDataAutocompletar(field: AutocompleteField): Promise<unknown> {
+    return this.sync.getDataAutocompletar(field);
   }
 }

@@ -53,7 +53,7 @@ describe('panic frame row', () => {
 
   it('claims no position when there is no position record', () => {
     expect(panicFrameRow(123, 100, '20240105030409', undefined)).toEqual([
-      '123', '1', '1', 'null', 'null', 'null', 'null', 'null', '20240105030409', '0',
+      '123', '1', '1', 'null', 'null', 'null', 'null', 'null', '20240105030409', '1',
     ]);
   });
 });

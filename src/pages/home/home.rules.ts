@@ -95,7 +95,8 @@ const text = (value: unknown) => (value === undefined || value === null || value
 
 /**
  * Values of a panic row of app_pendingFrames: imei, battery, reason, speed, direction, altitude, longitude,
- * latitude, fechaUdp, gps. Without any position the frame claims none: position fields "null" and gps "0".
+ * latitude, fechaUdp, gps. Without any position the frame claims none: every position field is "null" (gps stays
+ * "1", the field the platform expects from every producer).
  */
 export function panicFrameRow(
   cp: unknown,
@@ -104,7 +105,7 @@ export function panicFrameRow(
   position: PositionRecord | undefined,
 ): string[] {
   const battery = String(batteryPercent / 100);
-  if (!position) return [text(cp), battery, '1', 'null', 'null', 'null', 'null', 'null', time, '0'];
+  if (!position) return [text(cp), battery, '1', 'null', 'null', 'null', 'null', 'null', time, '1'];
   return [
     text(cp),
     battery,

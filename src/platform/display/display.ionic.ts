@@ -34,7 +34,15 @@ export class IonicDisplay implements DisplayPort {
       backdropDismiss: options.backdropDismiss ?? false,
       cssClass: options.cssClass,
       inputs: options.inputs?.map((i) => ({ ...i, attributes: i.attributes ? { ...i.attributes } : undefined })),
-      buttons: options.buttons.map((b) => ({ text: b.text, role: b.role ?? b.text, cssClass: b.cssClass })),
+      buttons: options.buttons.map((b) => ({
+        text: b.text,
+        role: b.role ?? b.text,
+        cssClass: b.cssClass,
+        // Ionic keeps an alert open when a button's handler returns false.
+        handler: options.keepOpen
+          ? (values: unknown) => !options.keepOpen?.({ button: b.text, role: b.role ?? b.text, values })
+          : undefined,
+      })),
     });
     await alert.present();
     const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();

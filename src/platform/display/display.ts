@@ -24,6 +24,11 @@ export interface AlertOptions {
   readonly inputs?: readonly AlertInput[];
   /** Whether a tap outside closes the alert. Default false. */
   readonly backdropDismiss?: boolean;
+  /**
+   * Asked on every button tap with what the alert would report; returning true keeps the alert open as it is
+   * (the tap does nothing). Absent: every button closes it.
+   */
+  readonly keepOpen?: (result: AlertResult) => boolean;
   readonly cssClass?: string;
 }
 

@@ -93,11 +93,46 @@ export const CREATE_STATEMENTS: readonly string[] = TABLES.map(
 );
 
 /**
- * Indexes that keep the background cycle's counters cheap however many photos wait. CREATE INDEX IF NOT EXISTS
- * alters no table; they run after the tables, and a failure here is logged without touching readiness.
+ * The saved and waiting form instances of `app_pendingForms`, counted by triggers so that the background cycle reads
+ * two numbers every 10 seconds instead of walking an index entry per field row stored. `counter_form_instances`
+ * holds one row per instance (distinct `guardado`, `fechaOrigen`) with its number of rows, kept on every insert,
+ * delete and update of `app_pendingForms`; `counter_form_totals` holds the number of instances per `guardado`, kept
+ * as instance rows come and go. Both are rebuilt from the rows at every start, so a file written without them (or
+ * with a table dropped and recreated) is counted right from then on.
+ */
+const INSTANCES = 'counter_form_instances';
+const TOTALS = 'counter_form_totals';
+const SAME_INSTANCE = (side: string) => `guardado = ${side}.guardado AND fechaOrigen = ${side}.fechaOrigen`;
+const COUNTED = (side: string) => `${side}.guardado IS NOT NULL AND ${side}.fechaOrigen IS NOT NULL`;
+const ROW_IN = `INSERT OR IGNORE INTO ${INSTANCES} (guardado, fechaOrigen, filas) VALUES (new.guardado, new.fechaOrigen, 0); UPDATE ${INSTANCES} SET filas = filas + 1 WHERE ${SAME_INSTANCE('new')};`;
+const ROW_OUT = `UPDATE ${INSTANCES} SET filas = filas - 1 WHERE ${SAME_INSTANCE('old')}; DELETE FROM ${INSTANCES} WHERE ${SAME_INSTANCE('old')} AND filas <= 0;`;
+
+const INSTANCE_COUNT_STATEMENTS: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS ${INSTANCES} (guardado boolean, fechaOrigen datetime, filas integer)`,
+  `CREATE UNIQUE INDEX IF NOT EXISTS idx_counter_form_instances ON ${INSTANCES} (guardado, fechaOrigen)`,
+  `CREATE TABLE IF NOT EXISTS ${TOTALS} (guardado boolean PRIMARY KEY, instancias integer)`,
+  `CREATE TRIGGER IF NOT EXISTS trg_counter_instance_added AFTER INSERT ON ${INSTANCES} BEGIN INSERT OR IGNORE INTO ${TOTALS} (guardado, instancias) VALUES (new.guardado, 0); UPDATE ${TOTALS} SET instancias = instancias + 1 WHERE guardado = new.guardado; END`,
+  `CREATE TRIGGER IF NOT EXISTS trg_counter_instance_removed AFTER DELETE ON ${INSTANCES} BEGIN UPDATE ${TOTALS} SET instancias = instancias - 1 WHERE guardado = old.guardado; END`,
+  `CREATE TRIGGER IF NOT EXISTS trg_pendingforms_count_insert AFTER INSERT ON app_pendingForms WHEN ${COUNTED('new')} BEGIN ${ROW_IN} END`,
+  `CREATE TRIGGER IF NOT EXISTS trg_pendingforms_count_delete AFTER DELETE ON app_pendingForms WHEN ${COUNTED('old')} BEGIN ${ROW_OUT} END`,
+  `CREATE TRIGGER IF NOT EXISTS trg_pendingforms_count_update_old AFTER UPDATE OF guardado, fechaOrigen ON app_pendingForms WHEN ${COUNTED('old')} BEGIN ${ROW_OUT} END`,
+  `CREATE TRIGGER IF NOT EXISTS trg_pendingforms_count_update_new AFTER UPDATE OF guardado, fechaOrigen ON app_pendingForms WHEN ${COUNTED('new')} BEGIN ${ROW_IN} END`,
+  `DELETE FROM ${INSTANCES}`,
+  `DELETE FROM ${TOTALS}`,
+  `INSERT INTO ${INSTANCES} (guardado, fechaOrigen, filas) SELECT guardado, fechaOrigen, COUNT(*) FROM app_pendingForms WHERE ${COUNTED('app_pendingForms')} GROUP BY guardado, fechaOrigen`,
+];
+
+/**
+ * Indexes that keep the background cycle's counters cheap however many photos wait: every count reads an index
+ * (or a table of small rows), never the rows with Base64 values. CREATE INDEX IF NOT EXISTS alters no table; they
+ * run after the tables, and a failure here is logged without touching readiness.
  */
 export const INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_pendingforms_guardado_origen ON app_pendingForms (guardado, fechaOrigen)',
   'CREATE INDEX IF NOT EXISTS idx_logsendforms_fecha ON app_logSendForms (fecha)',
   'CREATE INDEX IF NOT EXISTS idx_tasks_status_expiration ON app_tasks (fk_id_status, task_date_expiration, task_id)',
+  'CREATE INDEX IF NOT EXISTS idx_tasks_status_task ON app_tasks (fk_id_status, task_id)',
+  'CREATE INDEX IF NOT EXISTS idx_allforms_id ON app_allforms (idformulario)',
+  'CREATE INDEX IF NOT EXISTS idx_files_id ON app_files (file_id)',
+  ...INSTANCE_COUNT_STATEMENTS,
 ];

@@ -18,17 +18,17 @@ export type CounterName = keyof CounterValues;
 type Query = (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[] | undefined>;
 
 /**
- * Count statements. The form counters read only the (guardado, fechaOrigen) index, never the rows with their
- * Base64 photos; `today` compares by text with stored local date-times.
+ * Count statements. The form counters read the instance totals the schema's triggers keep (distinct `fechaOrigen`
+ * per `guardado`), never the rows with their Base64 photos; `today` compares by text with stored local date-times.
  */
-const COUNT_SQL: Readonly<Record<CounterName, (today: string) => [string, SqlValue[]]>> = {
+export const COUNT_SQL: Readonly<Record<CounterName, (today: string) => [string, SqlValue[]]>> = {
   numAllforms: () => ['SELECT COUNT(*) AS total FROM app_allforms', []],
   numSavedForms: () => [
-    "SELECT COUNT(DISTINCT fechaOrigen) AS total FROM app_pendingForms WHERE guardado = 'true'",
+    "SELECT COALESCE(SUM(instancias), 0) AS total FROM counter_form_totals WHERE guardado = 'true'",
     [],
   ],
   numPendingForms: () => [
-    "SELECT COUNT(DISTINCT fechaOrigen) AS total FROM app_pendingForms WHERE guardado = 'false'",
+    "SELECT COALESCE(SUM(instancias), 0) AS total FROM counter_form_totals WHERE guardado = 'false'",
     [],
   ],
   numPendingFrames: () => ['SELECT COUNT(*) AS total FROM app_pendingFrames', []],

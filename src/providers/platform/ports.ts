@@ -1,12 +1,17 @@
 import type { AutostartPort } from '../../platform/autostart/autostart';
+import type { BackButtonPort } from '../../platform/back-button/back-button';
 import type { BatteryPort } from '../../platform/battery/battery';
 import type { Clock, Scheduler } from '../../platform/clock/clock';
+import type { DatagramPort } from '../../platform/datagram/datagram';
 import type { DevicePort } from '../../platform/device/device';
 import type { DisplayPort } from '../../platform/display/display';
 import type { HttpPort } from '../../platform/http/http';
 import type { KeyValuePort } from '../../platform/key-value/key-value';
+import type { LanguagePort } from '../../platform/language/language';
 import type { Logger } from '../../platform/log/logger';
 import type { NetworkPort } from '../../platform/network/network';
+import type { PermissionsPort } from '../../platform/permissions/permissions';
+import type { PositionPort } from '../../platform/position/position';
 import type { SqlDriver } from '../../platform/sql/sql-driver';
 import type { AppConfig } from '../../environments/config';
 
@@ -20,6 +25,12 @@ export interface PlatformPorts {
   readonly autostart: AutostartPort;
   readonly http: HttpPort;
   readonly keyValue: KeyValuePort;
+  /** UDP sockets for location frames. */
+  readonly datagram: DatagramPort;
+  readonly permissions: PermissionsPort;
+  readonly position: PositionPort;
+  readonly backButton: BackButtonPort;
+  readonly language: LanguagePort;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
   readonly logger: Logger;

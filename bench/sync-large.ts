@@ -1,0 +1,418 @@
+// A full synchronisation run on the simulator's "large" dataset (500 forms, 20,000 fields, 200,000 options,
+// 2,000 traceable records with pictures, 50 documents of 1 MB), on loopback, against a floor measured in the same
+// run: the same answers fetched raw beforehand, parsed with JSON.parse and inserted with better-sqlite3 in one
+// transaction per step, with no HTTP in the timed part. The simulator runs in a child process so that its memory
+// is not counted in the peak.
+import BetterSqlite3 from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { Worker } from 'node:worker_threads';
+import type { BenchFigure } from './run';
+import { nodePlatform } from '../test/fixtures/node-platform';
+import { simulatorConfig } from '../src/environments/simulator-config';
+import { CREATE_STATEMENTS } from '../src/providers/database/schema';
+import { DOWNLOADED_TABLES } from '../src/providers/sync/delete-content';
+import { INSERT_FILE } from '../src/providers/sync/exchanges';
+import * as forms from '../src/providers/sync/forms-rows';
+import * as tasks from '../src/providers/sync/task-rows';
+
+const ROUNDS = 3;
+const MB = 1024 * 1024;
+const TARGET_RATIO = 2;
+const TARGET_PEAK_FACTOR = 3;
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+// ---------------------------------------------------------------------------------------------------------------
+// Simulator in a child process
+
+interface ChildSimulator {
+  origin: string;
+  stop(): void;
+}
+
+async function startChildSimulator(): Promise<ChildSimulator> {
+  const server = pathToFileURL(join(here, '../simulator/server.ts')).href;
+  const code = `
+    const { startSimulator } = await import(${JSON.stringify(server)});
+    const sim = await startSimulator({ httpPort: 0, udpPortOffset: 'auto', dataset: 'large', quiet: true });
+    process.stdout.write(JSON.stringify({ origin: sim.origin }) + '\\n');
+    process.stdin.on('end', () => void sim.close().then(() => process.exit(0)));
+    process.stdin.resume();
+  `;
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+    cwd: join(here, '..'),
+  });
+  const lines = createInterface({ input: child.stdout! });
+  const origin = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the simulator did not start within 120 s')), 120_000);
+    child.once('exit', (code) => reject(new Error(`the simulator exited with ${code}`)));
+    lines.once('line', (line) => {
+      clearTimeout(timer);
+      resolve((JSON.parse(line) as { origin: string }).origin);
+    });
+  });
+  return {
+    origin,
+    stop: () => {
+      lines.close();
+      child.stdin?.end();
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Peak memory: a worker samples the process RSS every 2 ms, also while the main thread is busy parsing or writing.
+
+interface RssSampler {
+  /** Starts a new window; yields the RSS at its start. */
+  reset(): Promise<number>;
+  /** The highest RSS seen since the last reset. */
+  peak(): Promise<number>;
+  stop(): Promise<void>;
+}
+
+function startRssSampler(): RssSampler {
+  const worker = new Worker(
+    `const { parentPort } = require('node:worker_threads');
+     let peak = process.memoryUsage.rss();
+     const timer = setInterval(() => { const rss = process.memoryUsage.rss(); if (rss > peak) peak = rss; }, 2);
+     parentPort.on('message', (m) => {
+       if (m === 'reset') { peak = process.memoryUsage.rss(); parentPort.postMessage(peak); }
+       else if (m === 'peak') parentPort.postMessage(Math.max(peak, process.memoryUsage.rss()));
+       else { clearInterval(timer); parentPort.close(); }
+     });`,
+    { eval: true },
+  );
+  const ask = (message: string) =>
+    new Promise<number>((resolve) => {
+      worker.once('message', resolve);
+      worker.postMessage(message);
+    });
+  return {
+    reset: () => ask('reset'),
+    peak: () => ask('peak'),
+    stop: async () => {
+      worker.postMessage('stop');
+      await worker.terminate();
+    },
+  };
+}
+
+function collectGarbage(): () => void {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as (() => void) | undefined;
+  return () => gc?.();
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Our run
+
+interface OurRun {
+  ms: number;
+  rows: number;
+  peakBytes: number;
+  startRss: number;
+}
+
+const COUNTED_TABLES = [...DOWNLOADED_TABLES, 'app_files', 'app_traceableForms'];
+
+async function ourRun(origin: string, sampler: RssSampler, gc: () => void): Promise<OurRun> {
+  const demo = (await fetch(`${origin}/__sim/demo`).then((r) => r.json())) as {
+    logins: { country: string; cp: string; status: number }[];
+    username: string;
+  };
+  const login = demo.logins.find((l) => l.country === 'gt' && l.status === 200)!;
+  const platform = await nodePlatform({ config: simulatorConfig({ origin }) });
+  try {
+    const base = platform.provider.getServerByCountry('gt')!;
+    gc();
+    const startRss = await sampler.reset();
+    const start = performance.now();
+    const ok = await platform.provider.SyncApp(base, Number(login.cp), demo.username);
+    const ms = performance.now() - start;
+    const peakBytes = (await sampler.peak()) - startRss;
+    const alerts = platform.display.alerts();
+    if (!ok || alerts.length !== 1) throw new Error(`the run did not go through: ${JSON.stringify(alerts)}`);
+    let rows = 0;
+    for (const table of COUNTED_TABLES) {
+      const result = await platform.provider.searchQuery(`SELECT COUNT(*) AS n FROM ${table}`);
+      rows += Number(result?.[0]?.['n'] ?? 0);
+    }
+    return { ms, rows, peakBytes, startRss };
+  } finally {
+    platform.dispose();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The floor: raw answers, JSON.parse, one prepared INSERT per table, one transaction per answer.
+
+interface RecordedRequest {
+  name: string;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body?: unknown;
+}
+
+interface FloorStep {
+  readonly shape: 'array' | 'registros';
+  readonly writes: readonly { sql: string; members: readonly string[] }[];
+}
+
+const TASK_MEMBERS = [
+  'id',
+  'task_title',
+  'task_short_description',
+  'task_description',
+  'task_date_expiration',
+  'fk_id_form',
+  'fk_id_geofence',
+  'task_status',
+  'task_date_update',
+  'task_date_create',
+  'task_user',
+  'task_time_expiration',
+  'task_sequence',
+  'task_detail',
+];
+const TRACEABLE_MEMBERS = [
+  'idregistro',
+  'idformulario',
+  'cp',
+  'idcampo',
+  'etiqueta',
+  'formato',
+  'orden',
+  'idtipocampo',
+  'requerido',
+  'valor',
+  'fechagrabacion',
+  'latitud',
+  'longitud',
+  'placa',
+  'alias',
+  'trazable',
+];
+
+const FLOOR_STEPS: Readonly<Record<string, FloorStep>> = {
+  'get-tasks': { shape: 'array', writes: [{ sql: tasks.INSERT_TASK, members: TASK_MEMBERS }] },
+  'get-geofence': {
+    shape: 'array',
+    writes: [
+      {
+        sql: tasks.INSERT_TASK_GEOFENCE,
+        members: ['id', 'fk_id_task', 'task_geofence_polygon', 'fk_id_ruta', 'tasl_date_create', 'task_geofence_name'],
+      },
+    ],
+  },
+  'get-task-form': {
+    shape: 'array',
+    writes: [
+      {
+        sql: tasks.INSERT_TASK_LINK,
+        members: ['task_id', 'task_name_rs_idcampo', 'task_short_desc_rs_idcampo', 'task_desc_rs_idcampo', 'fk_form_id'],
+      },
+    ],
+  },
+  'get-files': {
+    shape: 'array',
+    writes: [
+      {
+        sql: INSERT_FILE,
+        members: ['file_id', 'file_name', 'file_format', 'file_size', 'file_base64', 'file_create', 'file_user'],
+      },
+    ],
+  },
+  qvnp_formularios: {
+    shape: 'registros',
+    writes: [
+      {
+        sql: forms.INSERT_FORM,
+        members: [
+          'idformulario',
+          'nombre',
+          'usuario',
+          'activo',
+          'descripcion',
+          'fechagrabacion',
+          'idgrupo',
+          'destinatarios',
+          'limite',
+          'hora_reinicio',
+          'vigencia_dias',
+        ],
+      },
+    ],
+  },
+  'get-geofence-form': {
+    shape: 'array',
+    writes: [
+      {
+        sql: forms.INSERT_FORM_GEOFENCE,
+        members: [
+          'id',
+          'fk_id_form',
+          'form_geofence_polygon',
+          'form_geofence_vector',
+          'fk_id_ruta',
+          'form_date_create',
+          'form_geofence_name',
+        ],
+      },
+    ],
+  },
+  qvnp_campos: {
+    shape: 'registros',
+    writes: [
+      {
+        sql: forms.INSERT_FIELD,
+        members: ['idcampo', 'etiqueta', 'formato', 'orden', 'requerido', 'idformulario', 'idtipocampo', 'valorautocompletar'],
+      },
+      { sql: forms.INSERT_FIELD_ORIGIN, members: ['idformulario', 'idcampo', 'origenimagen'] },
+    ],
+  },
+  qvnp_propiedades_campos: {
+    shape: 'registros',
+    writes: [
+      {
+        sql: forms.INSERT_OPTION,
+        members: ['idpropiedadcampo', 'etiqueta', 'valor', 'defaultvalue', 'idcampo', 'estado', 'idpropiedadpadre', 'idcampopadre'],
+      },
+    ],
+  },
+  qvnp_tipo_campos: {
+    shape: 'registros',
+    writes: [{ sql: forms.INSERT_FIELD_TYPE, members: ['idformulario', 'nombre'] }],
+  },
+  'get-trazable-forms': { shape: 'array', writes: [{ sql: forms.INSERT_TRACEABLE, members: TRACEABLE_MEMBERS }] },
+  'get-trazable-forms-images': { shape: 'array', writes: [{ sql: forms.INSERT_TRACEABLE, members: TRACEABLE_MEMBERS }] },
+  'get-trazable-fields': {
+    shape: 'array',
+    writes: [{ sql: forms.INSERT_TRACEABLE_FIELD, members: ['idformulario', 'idcampo'] }],
+  },
+  'get-canvas-backgrounds': {
+    shape: 'array',
+    writes: [{ sql: forms.INSERT_CANVAS, members: ['base_64', 'idcampo', 'estado', 'creacion'] }],
+  },
+  'get-user-type': { shape: 'array', writes: [{ sql: 'UPDATE app_feedback SET user_type = ?', members: ['tip_usuario'] }] },
+};
+
+/** Replays the run's requests as the simulator recorded them and keeps the answers as text. */
+async function fetchRawAnswers(origin: string): Promise<{ name: string; text: string }[]> {
+  const state = (await fetch(`${origin}/__sim/state`).then((r) => r.json())) as { requests: RecordedRequest[] };
+  const requests = state.requests.slice(-15);
+  const answers: { name: string; text: string }[] = [];
+  for (const r of requests) {
+    const query = new URLSearchParams(r.query).toString();
+    const url = `${origin}${r.path}${query ? `?${query}` : ''}`;
+    const dataService = r.name.startsWith('qvnp_') && r.name !== 'qvnp_formularios';
+    const response = await fetch(url, {
+      method: r.method,
+      headers: dataService ? undefined : { 'Content-Type': 'application/json' },
+      body: r.method === 'POST' ? JSON.stringify(r.body ?? {}) : undefined,
+    });
+    answers.push({ name: r.name, text: await response.text() });
+  }
+  return answers;
+}
+
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : v === null ? 'null' : v === undefined ? 'undefined' : String(v);
+
+function floorRun(answers: readonly { name: string; text: string }[]): { ms: number; rows: number } {
+  const dir = mkdtempSync(join(tmpdir(), 'pellamore-floor-'));
+  const db = new BetterSqlite3(join(dir, 'floor.db'));
+  try {
+    db.pragma('journal_mode = WAL');
+    for (const sql of CREATE_STATEMENTS) db.exec(sql);
+    let rows = 0;
+    const start = performance.now();
+    for (const answer of answers) {
+      const step = FLOOR_STEPS[answer.name];
+      const parsed = JSON.parse(answer.text) as unknown;
+      if (!step) continue;
+      const records = (
+        step.shape === 'registros' ? (parsed as { registros: unknown[] }).registros : parsed
+      ) as Record<string, unknown>[];
+      const statements = step.writes.map((w) => ({ insert: db.prepare(w.sql), members: w.members }));
+      db.transaction(() => {
+        for (const record of records) {
+          for (const { insert, members } of statements) {
+            const values = new Array<string>(members.length);
+            for (let i = 0; i < members.length; i++) values[i] = text(record[members[i]]);
+            insert.run(values);
+          }
+        }
+      })();
+      if (!step.writes[0].sql.startsWith('UPDATE')) rows += records.length;
+    }
+    return { ms: performance.now() - start, rows };
+  } finally {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+export async function run(): Promise<BenchFigure[]> {
+  const gc = collectGarbage();
+  const sim = await startChildSimulator();
+  const sampler = startRssSampler();
+  try {
+    const ours: OurRun[] = [];
+    const floor: number[] = [];
+    let largest = 0;
+    let floorRows = 0;
+    // Alternate the two so drift on a shared machine hits both alike.
+    for (let round = 0; round < ROUNDS; round++) {
+      ours.push(await ourRun(sim.origin, sampler, gc));
+      let answers: { name: string; text: string }[] | undefined = await fetchRawAnswers(sim.origin);
+      largest = Math.max(largest, ...answers.map((a) => Buffer.byteLength(a.text)));
+      const measured = floorRun(answers);
+      answers = undefined;
+      floor.push(measured.ms);
+      floorRows = measured.rows;
+      gc();
+    }
+    const seconds = median(ours.map((r) => r.ms)) / 1000;
+    const floorSeconds = median(floor) / 1000;
+    const rows = ours[0].rows;
+    const peakMb = Math.max(...ours.map((r) => r.peakBytes)) / MB;
+    const largestMb = largest / MB;
+    const ratio = seconds / floorSeconds;
+    console.log(`sync-large: ${rows} rows (floor wrote ${floorRows}); largest answer ${largestMb.toFixed(1)} MB`);
+    console.log(
+      `full run:   median ${seconds.toFixed(2)} s over ${ROUNDS} rounds (${(rows / seconds).toFixed(0)} rows/s), runs ${ours.map((r) => (r.ms / 1000).toFixed(2)).join(', ')} s`,
+    );
+    console.log(
+      `floor:      median ${floorSeconds.toFixed(2)} s (${(floorRows / floorSeconds).toFixed(0)} rows/s), runs ${floor.map((ms) => (ms / 1000).toFixed(2)).join(', ')} s`,
+    );
+    console.log(`ratio run/floor (time): ${ratio.toFixed(2)} (target <= ${TARGET_RATIO})`);
+    console.log(
+      `peak memory: +${peakMb.toFixed(0)} MB RSS over the ${(ours[0].startRss / MB).toFixed(0)} MB before the run = ${(peakMb / largestMb).toFixed(2)}x the largest answer (target < ${TARGET_PEAK_FACTOR}x)`,
+    );
+    return [
+      { name: 'seconds', value: seconds, unit: 's' },
+      { name: 'floor-seconds', value: floorSeconds, unit: 's' },
+      { name: 'ratio', value: ratio, unit: 'x' },
+      { name: 'rows-per-s', value: rows / seconds, unit: 'rows/s' },
+      { name: 'peak-mb', value: peakMb, unit: 'MB' },
+      { name: 'largest-answer-mb', value: largestMb, unit: 'MB' },
+    ];
+  } finally {
+    await sampler.stop();
+    sim.stop();
+  }
+}

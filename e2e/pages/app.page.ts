@@ -1,0 +1,113 @@
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import type { TestSeams } from '../../src/platform/test-seams/test-seams';
+import type { AppHarness } from '../harness/app-harness';
+
+type Param = string | number | null;
+type Row = Record<string, unknown>;
+
+/** What the app installs on `window` when its configuration enables test hooks. */
+interface PellamoreHooks {
+  ready(): Promise<boolean>;
+  searchQuery(sql: string, params?: Param[]): Promise<Row[] | undefined>;
+  executeQuery(sql: string, params?: Param[]): Promise<'success' | undefined>;
+  showHelp(params: Record<string, unknown>): void;
+}
+
+const SCREENSHOTS = fileURLToPath(new URL('../screenshots/', import.meta.url));
+
+/** The whole app in one tab: loading, the database hooks, device seams and screenshots. */
+export class AppPage {
+  constructor(
+    readonly page: Page,
+    private readonly harness: AppHarness,
+  ) {}
+
+  /** Loads the app at `path` and waits until its database is open. */
+  async open(path = '/'): Promise<void> {
+    await this.page.goto(this.harness.url(path));
+    await this.waitForDatabase();
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload();
+    await this.waitForDatabase();
+  }
+
+  async waitForDatabase(): Promise<void> {
+    await this.page.waitForFunction(() => 'pellamore' in globalThis, undefined, { timeout: 30_000 });
+    const ready = await this.page.evaluate(() =>
+      (globalThis as unknown as { pellamore: PellamoreHooks }).pellamore.ready(),
+    );
+    if (!ready) throw new Error('the app could not open its database');
+  }
+
+  execute(sql: string, params: Param[] = []): Promise<'success' | undefined> {
+    return this.page.evaluate(
+      ([s, p]) => (globalThis as unknown as { pellamore: PellamoreHooks }).pellamore.executeQuery(s, p),
+      [sql, params] as const,
+    );
+  }
+
+  search(sql: string, params: Param[] = []): Promise<Row[] | undefined> {
+    return this.page.evaluate(
+      ([s, p]) => (globalThis as unknown as { pellamore: PellamoreHooks }).pellamore.searchQuery(s, p),
+      [sql, params] as const,
+    );
+  }
+
+  /** Stores a session as the login would: the session row and the permissions row. */
+  async storeSession(session: {
+    cp: number;
+    country: string;
+    platform: string;
+    forms: string;
+    user?: string;
+    time?: string;
+  }) {
+    const stored = await this.execute(
+      'INSERT INTO app_session (cp, time, user, date, platform, country) VALUES (?, ?, ?, ?, ?, ?)',
+      [
+        session.cp,
+        session.time ?? '60000',
+        session.user ?? 'demo.campo',
+        '2024-01-05',
+        session.platform,
+        session.country,
+      ],
+    );
+    const granted = await this.execute('INSERT INTO app_permissions (forms, transmission) VALUES (?, ?)', [
+      session.forms,
+      'true',
+    ]);
+    if (stored !== 'success' || granted !== 'success') throw new Error('the session could not be stored');
+  }
+
+  showHelp(module: string): Promise<void> {
+    // Page functions run in the browser: they reach the hooks through the page's own globals.
+    return this.page.evaluate(
+      (m) => (globalThis as unknown as { pellamore: PellamoreHooks }).pellamore.showHelp({ module: m }),
+      module,
+    );
+  }
+
+  /** Replaces the device facts, position and network the web adapters report from now on. */
+  setSeams(seams: TestSeams): Promise<void> {
+    return this.page.evaluate((s) => {
+      (globalThis as unknown as Record<string, unknown>)['pellamoreTestSeams'] = s;
+    }, seams);
+  }
+
+  /** The path of the current address ("/tabs/home"). */
+  path(): string {
+    return new URL(this.page.url()).pathname;
+  }
+
+  async screenshot(name: string): Promise<string> {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    const path = `${SCREENSHOTS}${name}.png`;
+    await this.page.screenshot({ path });
+    return path;
+  }
+}

@@ -1,0 +1,355 @@
+import { readdirSync, readlinkSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cycleHarness, DEMO_CP, waitFor, type CycleHarness } from '../../../test/fixtures/cycle-harness';
+import type { SqlValue } from '../../platform/sql/sql-driver';
+import { INSERT_PANIC_FRAME, panicFrameRow } from '../../pages/home/home.rules';
+import { POSITION_OPTIONS } from './background-cycle';
+
+let h: CycleHarness | undefined;
+afterEach(async () => {
+  await h?.dispose();
+  h = undefined;
+});
+
+const INSERT_FORM_ROW =
+  'INSERT INTO app_pendingForms (cp, fechaOrigen, idDatoFormulario, latitud, longitud, sincronizado, valor, idCampo, idformulario, guardado) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+
+/** A waiting instance of the demo warehouse audit (form 105), or of the deactivated form 106. */
+async function storeInstance(
+  harness: CycleHarness,
+  fechaOrigen: string,
+  form: 105 | 106 = 105,
+): Promise<void> {
+  const values: [number, string][] =
+    form === 105
+      ? [
+          [1501, 'Estantería en orden'],
+          [1502, 'EST-001'],
+        ]
+      : [[1601, 'Sin comentarios']];
+  await harness.platform.provider.batchWrite(
+    INSERT_FORM_ROW,
+    values.map(([idCampo, valor]) => [
+      DEMO_CP,
+      fechaOrigen,
+      '0',
+      '14.6349',
+      '-90.5069',
+      '1',
+      valor,
+      idCampo,
+      form,
+      'false',
+    ]),
+  );
+}
+
+/** A panic alert as the location tab stores it. */
+async function storeFrame(harness: CycleHarness): Promise<void> {
+  const position = {
+    accuracy: 10,
+    speed: 0,
+    heading: 1,
+    altitude: 0,
+    longitude: -90.5069,
+    latitude: 14.6349,
+  };
+  await harness.platform.provider.executeQuery(
+    INSERT_PANIC_FRAME,
+    panicFrameRow(DEMO_CP, 85, '20240105160000', position),
+  );
+}
+
+async function storeCompletion(harness: CycleHarness, task: number, finish: string): Promise<void> {
+  await harness.platform.provider.executeQuery(
+    'INSERT INTO app_tasks_pending (task_id, task_device, task_datetime_finish, task_latitude_finish, task_longitude_finish) VALUES (?, ?, ?, ?, ?)',
+    [task, DEMO_CP, finish, '14.6349', '-90.5069'],
+  );
+}
+
+async function count(harness: CycleHarness, sql: string, params: SqlValue[] = []): Promise<number> {
+  const rows = await harness.platform.provider.searchQuery(`SELECT COUNT(*) AS n FROM (${sql})`, params);
+  return rows?.[0]?.['n'] as number;
+}
+
+const requests = (harness: CycleHarness, name: string) =>
+  harness.sim.state().requests.filter((r) => r.name === name);
+const fields = (text: string) => text.slice(0, -1).split(',');
+
+describe('background cycle', () => {
+  it('does nothing before 10 s; the first cycle samples the position and shows the label and the counters', async () => {
+    h = await cycleHarness();
+    await storeInstance(h, '2024-01-05 09:00:00');
+    await storeFrame(h);
+    await h.platform.scheduler.advance(9999);
+    await h.cycle.whenIdle();
+    expect(h.platform.device.positionRequests).toEqual([]);
+    expect(await h.platform.keyValue.get('geolocation')).toBeNull();
+    expect([h.sink.labels, h.sink.counterValues]).toEqual([[], []]);
+    await h.platform.scheduler.advance(1);
+    await h.cycle.whenIdle();
+    expect(h.platform.device.positionRequests).toEqual([POSITION_OPTIONS]);
+    expect(JSON.parse((await h.platform.keyValue.get('geolocation'))!)).toEqual([
+      { accuracy: 12, altitude: 1500, heading: null, latitude: 14.6349, longitude: -90.5069, speed: null },
+    ]);
+    expect(h.sink.labels).toEqual(['WIFI']);
+    // Counters show what the previous query found: nothing yet, so nothing is sent in the first cycle.
+    expect(h.sink.counterValues).toEqual([
+      { numSyn: 0, numGuF: 0, numPeF: 0, numSfm: 0, numFls: 0, numTpe: 0, numTfn: 0 },
+    ]);
+    expect(h.sim.state().requests).toEqual([]);
+    expect(h.sim.state().frames).toEqual([]);
+  });
+
+  it('resends a waiting form in the cycle after its counters first saw it, then sends the form frame', async () => {
+    h = await cycleHarness();
+    h.platform.device.battery?.(0.85);
+    await h.cycles(1);
+    await storeInstance(h, '2024-01-05 09:59:00');
+    await h.cycles(1);
+    expect(requests(h, 'receive-form')).toHaveLength(0);
+    await h.cycles(1);
+    expect(h.sink.counterValues.map((c) => c.numPeF)).toEqual([0, 0, 1]);
+    const [form] = h.sim.state().forms;
+    expect(form.records).toHaveLength(2);
+    const sendDate = '2024-01-05 10:00:30';
+    expect(form.records[0]).toEqual({
+      cp: DEMO_CP,
+      fechaOrigen: '2024-01-05 09:59:00',
+      idDatoFormulario: '0',
+      latitud: '14.6349',
+      longitud: '-90.5069',
+      sincronizado: '1',
+      valor: 'Estantería en orden',
+      idCampo: 1501,
+      idRegistro: 0,
+      fechaEnvio: sendDate,
+      fechaGrabacion: sendDate,
+      idformulario: 105,
+    });
+    expect(Object.keys(form.records[1])).toEqual(Object.keys(form.records[0]));
+    expect(form.records[1]).toMatchObject({ idCampo: 1502, valor: 'EST-001' });
+    expect(await count(h, 'SELECT * FROM app_pendingForms')).toBe(0);
+    expect(await h.platform.provider.searchQuery('SELECT * FROM app_logSendForms')).toEqual([
+      { idformulario: 105, latitude: '14.6349', longitude: '-90.5069', fecha: sendDate },
+    ]);
+    await waitFor(() => h!.sim.state().frames.length === 1, 2000, 'form frame');
+    const frame = fields(h.sim.state().frames[0].text);
+    expect(frame.slice(2, 11)).toEqual([
+      `${DEMO_CP}`,
+      `${DEMO_CP}`,
+      '0.85',
+      '5000000',
+      '0.01',
+      '45',
+      '0',
+      '-90.5069',
+      '14.6349',
+    ]);
+    expect(frame[11]).toBe('20240105160030');
+    expect(frame.slice(17)).toEqual(['1', `${DEMO_CP}1501`]);
+    expect(h.sim.state().errors).toEqual([]);
+  });
+
+  it('sends the older of two waiting submissions first and the other one in a later cycle', async () => {
+    h = await cycleHarness();
+    await storeInstance(h, '2024-01-05 09:00:00');
+    await storeInstance(h, '2024-01-05 08:59:59');
+    await h.cycles(2);
+    expect(h.sim.state().forms.map((f) => f.fechaOrigen)).toEqual(['2024-01-05 08:59:59']);
+    await h.cycles(1);
+    expect(h.sim.state().forms.map((f) => f.fechaOrigen)).toEqual([
+      '2024-01-05 08:59:59',
+      '2024-01-05 09:00:00',
+    ]);
+    expect(requests(h, 'receive-form')).toHaveLength(2);
+  });
+
+  it('does not start a resend while the previous one is still running', async () => {
+    h = await cycleHarness();
+    h.sim.addFault({ request: 'receive-form', delayMs: 1000 });
+    await storeInstance(h, '2024-01-05 09:00:00');
+    await h.cycles(1);
+    await h.platform.scheduler.advance(10_000);
+    await waitFor(() => requests(h!, 'receive-form').length === 1, 2000, 'upload started');
+    expect(h.cycle.formsProcess.value).toBe(true);
+    await h.platform.scheduler.advance(10_000);
+    await h.cycle.whenIdle();
+    await waitFor(async () => (await count(h!, 'SELECT * FROM app_pendingForms')) === 0, 3000, 'upload done');
+    expect(h.cycle.formsProcess.value).toBe(false);
+    await h.cycles(2);
+    expect(requests(h, 'receive-form')).toHaveLength(1);
+    expect(h.sim.state().forms).toHaveLength(1);
+  });
+
+  it.each([
+    ['stored', 105, undefined, { rows: 0, logged: 1, frames: 1 }],
+    ['a deactivated form', 106, undefined, { rows: 0, logged: 0, frames: 0 }],
+    ['status 500', 105, { status: 500 }, { rows: 2, logged: 0, frames: 0 }],
+    [
+      'status 200 with a body that is not JSON',
+      105,
+      { status: 200, body: '<b>Warning</b>: mysql_connect()' },
+      { rows: 2, logged: 0, frames: 0 },
+    ],
+    ['a dropped connection', 105, { drop: true }, { rows: 2, logged: 0, frames: 0 }],
+  ] as const)(
+    'after a resend answered with %s keeps the rows only when the server did not store them',
+    async (_name, form, fault, expected) => {
+      h = await cycleHarness();
+      if (fault) h.sim.addFault({ request: 'receive-form', ...fault });
+      await storeInstance(h, '2024-01-05 09:00:00', form);
+      await h.cycles(2);
+      expect(requests(h, 'receive-form')).toHaveLength(1);
+      if (expected.frames) await waitFor(() => h!.sim.state().frames.length === 1, 2000, 'form frame');
+      expect({
+        rows: await count(h, 'SELECT * FROM app_pendingForms'),
+        logged: await count(h, 'SELECT * FROM app_logSendForms'),
+        // The frame is handed to the sender synchronously after an accepted upload, which logs it.
+        frames: h.platform.logger.lines.filter((l) => l === 'sendFrameForm: true').length,
+      }).toEqual(expected);
+      expect(h.cycle.formsProcess.value).toBe(false);
+    },
+  );
+
+  it('sends nothing without a network while the position record keeps changing', async () => {
+    h = await cycleHarness();
+    h.platform.device.connection = 'none';
+    await storeInstance(h, '2024-01-05 09:00:00');
+    await storeCompletion(h, 501, '2024-1-5 9:5:0');
+    await storeFrame(h);
+    const latitudes: unknown[] = [];
+    for (const latitude of [14.1, 14.2, 14.3, 14.4]) {
+      h.platform.device.position = {
+        latitude,
+        longitude: -90.5,
+        accuracy: 5,
+        altitude: 1500,
+        heading: 90,
+        speed: 1.5,
+      };
+      await h.cycles(1);
+      latitudes.push(JSON.parse((await h.platform.keyValue.get('geolocation'))!)[0].latitude);
+    }
+    expect(latitudes).toEqual([14.1, 14.2, 14.3, 14.4]);
+    expect(h.sink.labels).toEqual(Array(4).fill('Sin acceso a internet'));
+    expect(h.sink.counterValues.at(-1)).toMatchObject({ numPeF: 1 });
+    expect(h.sim.state().requests).toEqual([]);
+    expect(h.sim.state().frames).toEqual([]);
+    // Back online: the next cycle reads the network, the one after it sends.
+    h.platform.device.connection = 'wifi';
+    await h.cycles(1);
+    expect(h.sim.state().requests).toEqual([]);
+    await h.cycles(1);
+    expect(requests(h, 'receive-form')).toHaveLength(1);
+    expect(requests(h, 'update-status-tasks')).toHaveLength(1);
+    await waitFor(() => h!.sim.state().frames.length === 2, 2000, 'panic and form frames');
+  });
+
+  it('uploads the latest task completion first, once while it runs, and its answer deletes every row of that task', async () => {
+    h = await cycleHarness();
+    await storeCompletion(h, 501, '2024-1-5 9:5:0');
+    await storeCompletion(h, 502, '2024-1-5 9:7:0');
+    await storeCompletion(h, 502, '2024-1-5 8:0:0');
+    h.sim.addFault({ request: 'update-status-tasks', delayMs: 500 });
+    await h.cycles(1);
+    await h.platform.scheduler.advance(10_000);
+    await waitFor(() => requests(h!, 'update-status-tasks').length === 1, 2000, 'upload started');
+    await h.platform.scheduler.advance(10_000);
+    await waitFor(
+      async () => (await count(h!, 'SELECT * FROM app_tasks_pending')) === 1,
+      3000,
+      'rows of 502 deleted',
+    );
+    expect(requests(h, 'update-status-tasks')).toHaveLength(1);
+    await h.cycles(1);
+    const sent = requests(h, 'update-status-tasks').map((r) => r.body as Record<string, unknown>);
+    expect(sent).toEqual([
+      {
+        longitude: '-90.5069',
+        latitude: '14.6349',
+        finish: '2024-1-5 9:7:0',
+        device: DEMO_CP,
+        task: 502,
+        sync: 'task_updateStatusByTask',
+      },
+      {
+        longitude: '-90.5069',
+        latitude: '14.6349',
+        finish: '2024-1-5 9:5:0',
+        device: DEMO_CP,
+        task: 501,
+        sync: 'task_updateStatusByTask',
+      },
+    ]);
+    expect(Object.keys(sent[0])).toEqual(['longitude', 'latitude', 'finish', 'device', 'task', 'sync']);
+    expect(await count(h, 'SELECT * FROM app_tasks_pending')).toBe(0);
+    expect(h.sim.state().errors).toEqual([]);
+  });
+
+  it('keeps a task completion the server answered with an error status for a later cycle', async () => {
+    h = await cycleHarness();
+    await storeCompletion(h, 501, '2024-1-5 9:5:0');
+    h.sim.addFault({ request: 'update-status-tasks', status: 500 });
+    await h.cycles(2);
+    expect(await count(h, 'SELECT * FROM app_tasks_pending')).toBe(1);
+    expect(h.platform.logger.lines).toContain('Error en envio de tarea: estado 500');
+    await h.cycles(1);
+    expect(await count(h, 'SELECT * FROM app_tasks_pending')).toBe(0);
+    expect(requests(h, 'update-status-tasks')).toHaveLength(2);
+  });
+
+  it('sends an unanswered frame again in the next cycle with identical text, to the session country endpoint', async () => {
+    h = await cycleHarness({ session: { country: 'gcp', platform: 'tracking' } });
+    await storeFrame(h);
+    h.sim.addFault({ request: 'udp', drop: true });
+    await h.cycles(2);
+    await waitFor(() => h!.sim.state().frames.length === 1, 2000, 'first frame');
+    expect(h.sim.state().frames[0]).toMatchObject({ endpoint: 'gcp', answered: false });
+    expect(await count(h, 'SELECT * FROM app_pendingFrames')).toBe(1);
+    await h.cycles(1);
+    await waitFor(
+      async () => (await count(h!, 'SELECT * FROM app_pendingFrames')) === 0,
+      2000,
+      'answered frame deleted',
+    );
+    const [first, second] = h.sim.state().frames;
+    expect(second.text).toBe(first.text);
+  });
+
+  it('keeps the number of open sockets bounded over 100 cycles of unanswered frames', async () => {
+    h = await cycleHarness();
+    for (let i = 0; i < 3; i++) await storeFrame(h);
+    h.sim.addFault({ request: 'udp', drop: true, times: 1000 });
+    await h.cycles(1);
+    const baseline = osSockets();
+    let most = 0;
+    let mostOs = 0;
+    for (let i = 0; i < 100; i++) {
+      await h.cycles(1);
+      most = Math.max(most, h.udp.openSockets);
+      mostOs = Math.max(mostOs, osSockets() - baseline);
+    }
+    await waitFor(() => h!.sim.state().frames.length === 300, 5000, 'every frame received');
+    expect(most).toBeLessThanOrEqual(6);
+    expect(mostOs).toBeLessThanOrEqual(6);
+    await h.platform.scheduler.advance(5000);
+    await waitFor(() => h!.udp.openSockets === 0 && osSockets() <= baseline, 2000, 'sockets closed');
+    expect(await count(h, 'SELECT * FROM app_pendingFrames')).toBe(3);
+  });
+});
+
+/** Sockets this process holds open (Linux); the provider's own count elsewhere. */
+function osSockets(): number {
+  try {
+    return readdirSync('/proc/self/fd').filter((fd) => {
+      try {
+        return readlinkSync(`/proc/self/fd/${fd}`).startsWith('socket:');
+      } catch {
+        return false;
+      }
+    }).length;
+  } catch {
+    return 0;
+  }
+}

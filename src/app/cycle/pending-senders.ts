@@ -1,0 +1,126 @@
+import type { SqlValue } from '../../platform/sql/sql-driver';
+import type { PlatformProvider } from '../../providers/platform.provider';
+import {
+  buildReceiveFormRecords,
+  judgeReceiveFormAnswer,
+  receiveFormBody,
+  type ReceiveFormRecord,
+} from '../../providers/forms-upload/receive-form';
+import {
+  acceptedUploadStatements,
+  deleteInstanceStatement,
+  oldestWaitingInstance,
+  waitingInstanceRows,
+} from '../../providers/forms-upload/pending-forms';
+import { pendingFrameText, type PendingFrameRow } from '../../providers/udp/location-frame';
+import type { UdpProvider } from '../../providers/udp/udp.provider';
+import type { CycleState } from './cycle-state';
+import { sendFrameForm } from './send-frame-form';
+import {
+  asCompletion,
+  DELETE_TASK_COMPLETIONS,
+  LATEST_COMPLETION,
+  uploadTaskStatus,
+} from './task-status-upload';
+
+const PENDING_FRAMES =
+  'SELECT id, imei, battery, reason, speed, direction, altitude, longitude, latitude, fechaUdp, gps FROM app_pendingFrames ORDER BY id';
+
+/**
+ * The three senders of the waiting queues. None of them sends anything while the last network type read was
+ * "none"; each returns a promise that the cycle does not wait for (tests do).
+ */
+export class PendingSenders {
+  /** True while a task completion is being uploaded: the next cycle does not send it a second time. */
+  private tasksProcess = false;
+
+  constructor(
+    private readonly provider: PlatformProvider,
+    private readonly udp: UdpProvider,
+    private readonly state: CycleState,
+  ) {}
+
+  private get log() {
+    return this.provider.ports.logger;
+  }
+
+  /** Resends the oldest waiting form instance, one at a time under the shared single-upload guard. */
+  async sendPendingForms(): Promise<void> {
+    const sendDateTime = this.provider.currentDateTime();
+    const guard = this.state.formsProcess;
+    if (!this.state.online || !guard.take()) return;
+    let sent: ReceiveFormRecord[] | undefined;
+    try {
+      sent = await this.resendOldest(sendDateTime);
+    } catch (error) {
+      this.log.log('Error::', error instanceof Error ? error.message : error);
+    } finally {
+      guard.release();
+    }
+    if (sent) this.log.log('sendFrameForm:', sendFrameForm(this.provider, this.udp, this.state, sent));
+  }
+
+  /** Uploads the oldest instance; yields its records once the server has stored it and its rows are gone. */
+  private async resendOldest(sendDateTime: string): Promise<ReceiveFormRecord[] | undefined> {
+    const query = (sql: string, params: readonly SqlValue[]) => this.provider.searchQuery(sql, params);
+    const instance = await oldestWaitingInstance(query);
+    if (instance === undefined) throw new Error('no se pudo leer la cola de formularios');
+    if (instance === null) return undefined;
+    const rows = await waitingInstanceRows(query, instance.fechaOrigen);
+    if (rows === undefined) throw new Error('no se pudieron leer las filas del formulario');
+    if (rows.length === 0) return undefined;
+    const records = buildReceiveFormRecords(rows, sendDateTime);
+    const answer = await this.provider.syncFormsAppPlatform(
+      this.state.session.strServer,
+      receiveFormBody(records),
+    );
+    const outcome = judgeReceiveFormAnswer(answer);
+    if (outcome === 'inactive') {
+      // The platform will never take this instance; left in place it would hold up the whole queue.
+      this.log.log(
+        'Formulario inactivo en la plataforma; se descarta el envio pendiente',
+        instance.fechaOrigen,
+      );
+      await this.provider.database.transaction([deleteInstanceStatement(instance.fechaOrigen)]);
+      return undefined;
+    }
+    if (outcome !== 'accepted') return undefined;
+    const closed = await this.provider.database.transaction(
+      acceptedUploadStatements(rows[0], instance.fechaOrigen, this.provider.currentDateTime()),
+    );
+    return closed === 'success' ? records : undefined;
+  }
+
+  /** Uploads the most recent task completion; a server answer deletes every waiting completion of that task. */
+  async sendPendingTasks(): Promise<void> {
+    if (!this.state.online || this.tasksProcess) return;
+    this.tasksProcess = true;
+    try {
+      const rows = await this.provider.searchQuery(LATEST_COMPLETION);
+      const row = asCompletion(rows?.[0]);
+      if (!row) return;
+      const status = await uploadTaskStatus(this.provider.ports.http, this.state.session.strServer, row);
+      if (status !== 200) {
+        this.log.log('Error en envio de tarea:', `estado ${status}`);
+        return;
+      }
+      await this.provider.executeQuery(DELETE_TASK_COMPLETIONS, [row.task_id]);
+    } catch (error) {
+      this.log.log('Error en envio de tarea:', error instanceof Error ? error.message : error);
+    } finally {
+      this.tasksProcess = false;
+    }
+  }
+
+  /** Sends every stored frame, one socket each, without waiting for answers; each answer deletes its own row. */
+  async sendPendingFrames(): Promise<void> {
+    if (!this.state.online) return;
+    const rows = (await this.provider.searchQuery(PENDING_FRAMES)) as PendingFrameRow[] | undefined;
+    if (!rows) return;
+    const { strCountry, strPlatform } = this.state.session;
+    for (const row of rows) {
+      const id = typeof row.id === 'number' ? row.id : Number(row.id);
+      this.udp.sendUDPMessage(Number.isFinite(id) ? id : 0, pendingFrameText(row), strCountry, strPlatform);
+    }
+  }
+}

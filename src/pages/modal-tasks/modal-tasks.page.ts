@@ -1,0 +1,32 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { exitOutline } from 'ionicons/icons';
+
+/** A modal screen; its header closes it. */
+@Component({
+  selector: 'app-modal-tasks',
+  templateUrl: './modal-tasks.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+})
+export class ModalTasksPage {
+  private readonly modals = inject(ModalController);
+
+  constructor() {
+    addIcons({ exitOutline });
+  }
+
+  closeModal(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+}

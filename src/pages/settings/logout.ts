@@ -1,0 +1,35 @@
+import type { PlatformProvider } from '../../providers/platform.provider';
+
+/**
+ * Tables a logout empties, in this order. The catalogue's fields and options, forms waiting to be sent and drafts,
+ * the send log and counter, pending task completions and the survey tables stay.
+ */
+export const LOGOUT_TABLES = [
+  'app_permissions',
+  'app_preferences',
+  'app_password',
+  'app_allforms',
+  'app_pendingFrames',
+  'app_tasks',
+  'app_tasks_geofence',
+  'app_last_point',
+  'app_files',
+  'app_session',
+  'app_log',
+  'app_traceableForms',
+  'app_firebase',
+  'app_watchPosition',
+  'app_driving_habits',
+  'app_fieldOrigin',
+  'app_stepcounter',
+  'app_propiedades_canvas',
+] as const;
+
+/**
+ * Ends the session: the deletions are issued without waiting and the login screen comes at once; its session
+ * count queues behind them and finds none.
+ */
+export async function logOut(provider: PlatformProvider, toLogin: () => unknown): Promise<void> {
+  for (const table of LOGOUT_TABLES) void provider.executeQuery(`DELETE FROM ${table}`, []);
+  await toLogin();
+}

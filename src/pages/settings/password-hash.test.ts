@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { HASH_ITERATIONS, constantTimeEqual, hashPassword, verifyPassword } from './password-hash';
+
+describe('password hash', () => {
+  it('stores algorithm, work factor, a fresh 16-byte salt and the hash; never the password', async () => {
+    const [first, second] = await Promise.all([hashPassword('Clave#2024'), hashPassword('Clave#2024')]);
+    const [algorithm, iterations, salt, hash] = first.split('$');
+    expect(algorithm).toBe('pbkdf2-sha256');
+    expect(Number(iterations)).toBe(HASH_ITERATIONS);
+    expect(HASH_ITERATIONS).toBeGreaterThanOrEqual(600_000);
+    expect(atob(salt!)).toHaveLength(16);
+    expect(atob(hash!)).toHaveLength(32);
+    expect(first).not.toContain('Clave');
+    expect(second).not.toBe(first);
+  });
+
+  it('matches a known PBKDF2-HMAC-SHA256 vector', async () => {
+    // RFC 7914 section 11: P="passwd", S="salt", c=1, dkLen=64; the first 32 bytes.
+    const stored = await hashPassword('passwd', { salt: new TextEncoder().encode('salt'), iterations: 1 });
+    const hex = [...atob(stored.split('$')[3]!)]
+      .map((c) => c.charCodeAt(0).toString(16).padStart(2, '0'))
+      .join('');
+    expect(hex).toBe('55ac046e56e3089fec1691c22544b605f94185216dde0465e68b9d57c20dacbc');
+  });
+
+  it('verifies the right password only', async () => {
+    const stored = await hashPassword('Clave#2024');
+    expect(await verifyPassword('Clave#2024', stored)).toBe(true);
+    expect(await verifyPassword('clave#2024', stored)).toBe(false);
+    expect(await verifyPassword('', stored)).toBe(false);
+  });
+
+  it.each([
+    ['the empty text (no password set)', ''],
+    ['a password kept in the clear', 'Clave#2024'],
+    ['another algorithm', 'md5$600000$c2FsdA==$aGFzaA=='],
+    ['a zero work factor', 'pbkdf2-sha256$0$c2FsdA==$aGFzaA=='],
+    ['an excessive work factor', 'pbkdf2-sha256$99999999$c2FsdA==$aGFzaA=='],
+    ['broken Base64', 'pbkdf2-sha256$1$%%%$aGFzaA=='],
+    ['a missing hash', 'pbkdf2-sha256$1$c2FsdA==$'],
+    ['a number', 0],
+    ['null', null],
+  ])('never matches %s', async (_label, stored) => {
+    expect(await verifyPassword('Clave#2024', stored)).toBe(false);
+  });
+
+  it.each([
+    [[1, 2, 3], [1, 2, 3], true],
+    [[1, 2, 3], [1, 2, 4], false],
+    [[1, 2, 3], [1, 2], false],
+    [[], [], true],
+  ])('constantTimeEqual(%j, %j) is %s', (a, b, equal) => {
+    expect(constantTimeEqual(Uint8Array.from(a), Uint8Array.from(b))).toBe(equal);
+  });
+});

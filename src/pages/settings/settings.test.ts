@@ -1,0 +1,308 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AlertResult } from '../../platform/display/display';
+import type { SqlValue } from '../../platform/sql/sql-driver';
+import { readSessionRecord, writeSessionRecord } from '../../providers/records/records';
+import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-platform';
+import { LoginFlow } from '../authentication/login';
+import { loginRecords } from '../authentication/login-records';
+import { LOGOUT_TABLES, logOut } from './logout';
+import { lockOff, showAuthentication, validateShowAuthentication } from './settings-lock';
+import {
+  getPassword,
+  getPreferences,
+  readSessionFields,
+  savePreferences,
+  switchOn,
+  type SwitchedPreferences,
+} from './settings-preferences';
+
+let p: NodePlatform;
+
+/** A stored login as the login screen leaves it, and the session record as the location tab writes it. */
+async function loggedIn(): Promise<void> {
+  for (const { sql, params } of loginRecords({
+    cp: '50230000001',
+    country: 'gt',
+    transmission: true,
+    forms: true,
+    now: p.clock.now(),
+  })) {
+    await p.provider.executeQuery(sql, params);
+  }
+  await writeSessionRecord(p.keyValue, {
+    cp: 50230000001,
+    country: 'gt',
+    username: 'Sin definir',
+    platform: 'halvorin',
+    time: '60000',
+    server: 'http://127.0.0.1:9/gps_gt/',
+  });
+}
+
+/** Answers the next alerts in turn. */
+function answer(...results: AlertResult[]): void {
+  p.display.answer = () => results.shift() ?? { button: 'Cancelar', role: 'cancel' };
+}
+
+const rows = (sql: string) => p.provider.searchQuery(sql, []);
+
+async function leaveTab(
+  switched: SwitchedPreferences,
+  fields: { strTime?: string; strUsername?: string } = {},
+) {
+  const session = await readSessionFields(p.provider);
+  const loaded = (await getPreferences(p.provider)) ?? {};
+  await savePreferences(p.provider, {
+    ...session,
+    ...fields,
+    loaded,
+    switched,
+    boolStart: switched.autostart ?? switchOn(loaded.autostart),
+  });
+}
+
+beforeEach(async () => {
+  p = await nodePlatform();
+});
+afterEach(() => p.dispose());
+
+describe('opening the tab', () => {
+  it('first visit after login: lock off, every switch off, one minute, no platform user', async () => {
+    await loggedIn();
+    expect(await readSessionFields(p.provider)).toEqual({ strTime: '60000', strUsername: 'Sin definir' });
+    expect(await getPassword(p.provider)).toBe(false);
+    const loaded = await getPreferences(p.provider);
+    expect(loaded).toEqual({ notify: 0, autostart: 0, listorder: 0, omitted: null, camerapellamore: 0 });
+    expect(Object.values(loaded!).map(switchOn)).toEqual([false, false, false, false, false]);
+  });
+
+  it('without a session record takes the shown values from the stored session', async () => {
+    await loggedIn();
+    await p.keyValue.remove('session');
+    await p.provider.executeQuery('UPDATE app_session SET user = ?', ['jperez']);
+    expect(await readSessionFields(p.provider)).toEqual({ strTime: '60000', strUsername: 'jperez' });
+  });
+
+  it.each([
+    [true, true],
+    ['true', true],
+    [1, false],
+    ['false', false],
+    ['null', false],
+    [null, false],
+  ])('a stored %j shows the switch on: %s', (stored, on) => {
+    expect(switchOn(stored)).toBe(on);
+  });
+
+  it('failed reads are logged and yield nothing', async () => {
+    await p.provider.executeQuery('DROP TABLE app_password', []);
+    await p.provider.executeQuery('DROP TABLE app_preferences', []);
+    expect(await getPassword(p.provider)).toBeUndefined();
+    expect(await getPreferences(p.provider)).toBeUndefined();
+    expect(p.logger.lines.filter((l) => l.startsWith('Error al consultar'))).toHaveLength(2);
+  });
+});
+
+describe('leaving the tab', () => {
+  it('stores the interval and user, keeps untouched switches, and rewrites the session record', async () => {
+    await loggedIn();
+    await leaveTab({ listorder: true, camerapellamore: true }, { strTime: '300000', strUsername: 'jperez' });
+    expect(await rows('SELECT cp, time, user FROM app_session')).toEqual([
+      { cp: 50230000001, time: '300000', user: 'jperez' },
+    ]);
+    expect(
+      await rows('SELECT notify, autostart, listorder, omitted, camerapellamore FROM app_preferences'),
+    ).toEqual([{ notify: 0, autostart: 0, listorder: 'true', omitted: 'null', camerapellamore: 'true' }]);
+    expect(await readSessionRecord(p.keyValue)).toEqual({
+      cp: 50230000001,
+      country: 'gt',
+      username: 'jperez',
+      platform: 'halvorin',
+      time: '300000',
+      server: 'http://127.0.0.1:9/gps_gt/',
+    });
+    expect(p.device.autostart).toEqual([false]);
+  });
+
+  it.each([
+    ['untouched after login', {}, 'null'],
+    ['switched on and off', { omitted: false }, 'false'],
+    ['switched on', { omitted: true }, 'true'],
+  ])('"Omitir durante detenciones" %s stores %j', async (_label, switched: SwitchedPreferences, stored) => {
+    await loggedIn();
+    await leaveTab(switched);
+    expect((await rows('SELECT omitted FROM app_preferences'))?.[0]?.['omitted']).toBe(stored);
+  });
+
+  it('switching start at boot on applies it and keeps it through the next visit', async () => {
+    await loggedIn();
+    await leaveTab({ autostart: true });
+    await leaveTab({});
+    expect((await rows('SELECT autostart FROM app_preferences'))?.[0]?.['autostart']).toBe('true');
+    expect(p.device.autostart).toEqual([true, true]);
+  });
+
+  it('a failed update does not stop the later steps', async () => {
+    await loggedIn();
+    await p.provider.executeQuery('DROP TABLE app_preferences', []);
+    await savePreferences(p.provider, {
+      strTime: '120000',
+      strUsername: 'jperez',
+      loaded: {},
+      switched: {},
+      boolStart: false,
+    });
+    expect(p.logger.lines).toContain('Error al actualizar app_preferences');
+    expect((await readSessionRecord(p.keyValue))?.time).toBe('120000');
+  });
+
+  it('with no stored session leaves the record and start at boot as they were', async () => {
+    await loggedIn();
+    const before = await p.keyValue.get('session');
+    await p.provider.executeQuery('DELETE FROM app_session', []);
+    await savePreferences(p.provider, {
+      strTime: '15000',
+      strUsername: 'x',
+      loaded: {},
+      switched: {},
+      boolStart: true,
+    });
+    expect(p.logger.lines).toContain('Error al consultar la session');
+    expect(await p.keyValue.get('session')).toBe(before);
+    expect(p.device.autostart).toEqual([]);
+  });
+
+  it('a value never shown keeps what is stored', async () => {
+    await loggedIn();
+    await savePreferences(p.provider, { loaded: {}, switched: {}, boolStart: false });
+    expect(await rows('SELECT time, user FROM app_session')).toEqual([
+      { time: '60000', user: 'Sin definir' },
+    ]);
+  });
+});
+
+describe('settings lock', () => {
+  const save = (password: string, email: string): AlertResult => ({
+    button: 'Guardar',
+    values: { password, email },
+  });
+  const unlock = (email: string, password: string): AlertResult => ({
+    button: 'Continuar',
+    values: { email, password },
+  });
+
+  it('stores a salted hash with the e-mail, then asks until e-mail and password match', async () => {
+    await loggedIn();
+    answer(save('Clave#2024', 'ana@example.com'));
+    expect(await showAuthentication(p.provider)).toBe('locked');
+    const [row] = (await rows('SELECT password, email, bloquear FROM app_password')) ?? [];
+    expect(row).toMatchObject({ email: 'ana@example.com', bloquear: 'true' });
+    expect(String(row?.['password'])).toMatch(/^pbkdf2-sha256\$600000\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    expect(p.display.toasts()).toEqual(['Contraseña almacenada']);
+    expect(await getPassword(p.provider)).toBe(true);
+
+    p.display.events.length = 0;
+    answer(
+      unlock('ana@example.com', 'clave#2024'),
+      unlock('ANA@example.com', 'Clave#2024'),
+      unlock('', 'Clave#2024'),
+      unlock('ana@example.com', ''),
+      unlock('ana@example.com', 'Clave#2024'),
+    );
+    expect(await validateShowAuthentication(p.provider)).toBe('unlocked');
+    expect(p.display.alerts().map((a) => a.header)).toEqual(Array(5).fill('Autenticación'));
+    const text = p.logger.lines.join('\n');
+    expect(text).not.toContain('Clave#2024');
+    expect(text).not.toContain(String(row?.['password']).split('$')[3]);
+  });
+
+  it('"Cancelar" in the unlock prompt gives up', async () => {
+    answer(unlock('ana@example.com', 'mala'), { button: 'Cancelar', role: 'cancel' });
+    expect(await validateShowAuthentication(p.provider)).toBe('cancelled');
+    expect(p.display.alerts()).toHaveLength(2);
+  });
+
+  it('"Guardar" with an empty password empties the lock and shows no toast', async () => {
+    await loggedIn();
+    answer(save('', ''));
+    expect(await showAuthentication(p.provider)).toBe('open');
+    expect(await rows('SELECT * FROM app_password')).toEqual([]);
+    expect(p.display.toasts()).toEqual([]);
+    expect(await getPassword(p.provider)).toBe(false);
+  });
+
+  it('a password without an e-mail asks again and stores nothing; "Cancelar" changes nothing', async () => {
+    await loggedIn();
+    answer(save('Clave#2024', ''), { button: 'Cancelar', role: 'cancel' });
+    expect(await showAuthentication(p.provider)).toBe('cancelled');
+    expect(await rows('SELECT password, email, bloquear FROM app_password')).toEqual([
+      { password: '', email: '', bloquear: 0 },
+    ]);
+    expect(p.display.alerts()).toHaveLength(2);
+  });
+
+  it('a failed insert shows no toast and leaves the lock off', async () => {
+    await loggedIn();
+    await p.provider.executeQuery('DROP TABLE app_password', []);
+    // The same table, refusing a row with the lock on.
+    await p.provider.executeQuery(
+      "CREATE TABLE app_password (password text, email text, bloquear boolean CHECK (bloquear <> 'true'))",
+      [],
+    );
+    answer(save('Clave#2024', 'ana@example.com'));
+    expect(await showAuthentication(p.provider)).toBe('open');
+    expect(p.display.toasts()).toEqual([]);
+    expect(await getPassword(p.provider)).toBe(false);
+  });
+
+  it('switching the lock off needs no password', async () => {
+    await loggedIn();
+    answer(save('Clave#2024', 'ana@example.com'));
+    await showAuthentication(p.provider);
+    await lockOff(p.provider);
+    expect(await getPassword(p.provider)).toBe(false);
+    expect(p.display.alerts()).toHaveLength(1);
+  });
+});
+
+describe('logout', () => {
+  it('empties the session tables, keeps pending forms and the send log, and the login screen finds no session', async () => {
+    await loggedIn();
+    const seed: [string, SqlValue[]][] = [
+      ["INSERT INTO app_allforms (idformulario, nombre) VALUES (7, 'Inspección')", []],
+      [
+        'INSERT INTO app_pendingForms (fechaOrigen, idCampo, valor, guardado) VALUES (?, 1, ?, ?)',
+        ['2024-01-05 09:00:00', 'a', 'false'],
+      ],
+      [
+        'INSERT INTO app_pendingForms (fechaOrigen, idCampo, valor, guardado) VALUES (?, 1, ?, ?)',
+        ['2024-01-05 09:30:00', 'b', 'true'],
+      ],
+      ["INSERT INTO app_logSendForms (idformulario, fecha) VALUES (7, '2024-01-05 08:00:00')", []],
+      ["INSERT INTO app_sendFormsCounter (idformulario, fecha) VALUES (7, '2024-01-05 08:00:00')", []],
+      ['INSERT INTO app_tasks_pending (task_id) VALUES (3)', []],
+      ["INSERT INTO app_firebase (token) VALUES ('tok')", []],
+      ['INSERT INTO app_tasks (task_id) VALUES (3)', []],
+      ["INSERT INTO app_pendingFrames (imei) VALUES ('50230000001')", []],
+    ];
+    for (const [sql, params] of seed) expect(await p.provider.executeQuery(sql, params)).toBe('success');
+
+    const login = new LoginFlow(p.provider, { toTabs: () => undefined });
+    let sessionAtLogin: boolean | undefined;
+    await logOut(p.provider, async () => {
+      sessionAtLogin = await login.hasSession();
+    });
+    expect(sessionAtLogin).toBe(false);
+
+    for (const table of LOGOUT_TABLES)
+      expect(await rows(`SELECT COUNT(*) AS n FROM ${table}`), table).toEqual([{ n: 0 }]);
+    expect(await rows('SELECT valor, guardado FROM app_pendingForms ORDER BY id')).toEqual([
+      { valor: 'a', guardado: 'false' },
+      { valor: 'b', guardado: 'true' },
+    ]);
+    for (const table of ['app_logSendForms', 'app_sendFormsCounter', 'app_tasks_pending', 'app_feedback']) {
+      expect(await rows(`SELECT COUNT(*) AS n FROM ${table}`), table).toEqual([{ n: 1 }]);
+    }
+    expect(await p.keyValue.get('session')).not.toBeNull();
+  });
+});

@@ -1,0 +1,6 @@
+import type { SplashPort } from './splash';
+
+/** A browser shows no launch screen. */
+export class WebSplash implements SplashPort {
+  async hide(): Promise<void> {}
+}

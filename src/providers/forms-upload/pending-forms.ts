@@ -1,0 +1,61 @@
+import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sql/sql-driver';
+import type { PendingFormRow } from './receive-form';
+
+type Query = (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[] | undefined>;
+
+/** The instance that waits longest: the smallest `fechaOrigen` (as text) among rows not saved as drafts. */
+export interface WaitingInstance {
+  readonly fechaOrigen: SqlValue;
+  /** Its number of rows. */
+  readonly total: number;
+}
+
+const OLDEST_INSTANCE =
+  "SELECT fechaOrigen, COUNT(*) AS total FROM app_pendingForms WHERE guardado = 'false' GROUP BY fechaOrigen ORDER BY CAST(fechaOrigen AS TEXT) ASC LIMIT 1";
+
+const INSTANCE_ROWS =
+  "SELECT cp, fechaOrigen, idDatoFormulario, latitud, longitud, sincronizado, valor, idCampo, idformulario FROM app_pendingForms WHERE guardado = 'false' AND fechaOrigen = ? ORDER BY id";
+
+const DELETE_INSTANCE = "DELETE FROM app_pendingForms WHERE guardado = 'false' AND fechaOrigen = ?";
+
+const INSERT_SENT_LOG =
+  'INSERT INTO app_logSendForms (idformulario, latitude, longitude, fecha) VALUES (?, ?, ?, ?)';
+
+/** The oldest waiting instance; null when nothing waits; undefined when the queue could not be read. */
+export async function oldestWaitingInstance(query: Query): Promise<WaitingInstance | null | undefined> {
+  const rows = await query(OLDEST_INSTANCE, []);
+  if (!rows) return undefined;
+  const first = rows[0];
+  if (!first) return null;
+  return { fechaOrigen: first['fechaOrigen'] ?? null, total: Number(first['total'] ?? 0) };
+}
+
+/** The waiting rows of one instance in the order they were written; undefined when they could not be read. */
+export async function waitingInstanceRows(
+  query: Query,
+  fechaOrigen: SqlValue,
+): Promise<PendingFormRow[] | undefined> {
+  const rows = await query(INSTANCE_ROWS, [fechaOrigen]);
+  return rows as PendingFormRow[] | undefined;
+}
+
+/**
+ * The statements that close an accepted upload, run as one transaction: the sent-form log row (form id and position
+ * of the instance's first row, `fecha` the local date-time) and the deletion of the instance's waiting rows. Together
+ * they never leave a logged instance waiting to be sent again, nor a deleted one unlogged.
+ */
+export function acceptedUploadStatements(
+  first: PendingFormRow,
+  fechaOrigen: SqlValue,
+  fecha: string,
+): SqlStatement[] {
+  return [
+    { sql: INSERT_SENT_LOG, params: [first.idformulario, first.latitud, first.longitud, fecha] },
+    { sql: DELETE_INSTANCE, params: [fechaOrigen] },
+  ];
+}
+
+/** Deletes one instance's waiting rows. */
+export function deleteInstanceStatement(fechaOrigen: SqlValue): SqlStatement {
+  return { sql: DELETE_INSTANCE, params: [fechaOrigen] };
+}

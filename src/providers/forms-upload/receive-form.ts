@@ -1,0 +1,114 @@
+import type { HttpPort } from '../../platform/http/http';
+import type { Logger } from '../../platform/log/logger';
+import type { SqlValue } from '../../platform/sql/sql-driver';
+import { JSON_HEADERS, synchronizerUrl } from '../server/request-paths';
+
+/** One waiting row of a form instance, as `app_pendingForms` returns it (the columns the upload sends). */
+export interface PendingFormRow {
+  readonly cp: SqlValue;
+  readonly fechaOrigen: SqlValue;
+  readonly idDatoFormulario: SqlValue;
+  readonly latitud: SqlValue;
+  readonly longitud: SqlValue;
+  readonly sincronizado: SqlValue;
+  readonly valor: SqlValue;
+  readonly idCampo: SqlValue;
+  readonly idformulario: SqlValue;
+}
+
+type RowValue = Exclude<SqlValue, Uint8Array>;
+
+/** One record of the receive-form body. Member order is the order the server reads. */
+export interface ReceiveFormRecord {
+  readonly cp: RowValue;
+  readonly fechaOrigen: RowValue;
+  readonly idDatoFormulario: RowValue;
+  readonly latitud: RowValue;
+  readonly longitud: RowValue;
+  readonly sincronizado: RowValue;
+  readonly valor: RowValue;
+  readonly idCampo: RowValue;
+  readonly idRegistro: 0;
+  readonly fechaEnvio: string;
+  readonly fechaGrabacion: string;
+  readonly idformulario: RowValue;
+}
+
+export interface ReceiveFormBody {
+  /** The records' JSON text. */
+  readonly json: string;
+}
+
+const stored = (value: SqlValue): RowValue => (value instanceof Uint8Array ? null : value);
+
+/**
+ * One record per row, in the rows' order, with values as they are stored; `idRegistro` is 0 and both dates are the
+ * moment the upload was prepared (local YYYY-MM-DD HH:MM:SS).
+ */
+export function buildReceiveFormRecords(
+  rows: readonly PendingFormRow[],
+  sendDateTime: string,
+): ReceiveFormRecord[] {
+  return rows.map((row) => ({
+    cp: stored(row.cp),
+    fechaOrigen: stored(row.fechaOrigen),
+    idDatoFormulario: stored(row.idDatoFormulario),
+    latitud: stored(row.latitud),
+    longitud: stored(row.longitud),
+    sincronizado: stored(row.sincronizado),
+    valor: stored(row.valor),
+    idCampo: stored(row.idCampo),
+    idRegistro: 0,
+    fechaEnvio: sendDateTime,
+    fechaGrabacion: sendDateTime,
+    idformulario: stored(row.idformulario),
+  }));
+}
+
+export function receiveFormBody(records: readonly ReceiveFormRecord[]): ReceiveFormBody {
+  return { json: JSON.stringify(records) };
+}
+
+/** How the server took an upload: stored, refused because the form was deactivated, or not taken at all. */
+export type ReceiveFormOutcome = 'accepted' | 'inactive' | 'rejected';
+
+export const INACTIVE_FORM_TEXT = 'Formulario inactivo';
+
+/**
+ * Judges the text of a status-200 answer. A deactivated form's answer contains "Formulario inactivo"; a stored
+ * record's answer is JSON. Anything else (an empty body, an error page) did not store the instance.
+ */
+export function judgeReceiveFormAnswer(answer: string | false): ReceiveFormOutcome {
+  if (answer === false || answer === '') return 'rejected';
+  if (answer.includes(INACTIVE_FORM_TEXT)) return 'inactive';
+  try {
+    JSON.parse(answer);
+    return 'accepted';
+  } catch {
+    return 'rejected';
+  }
+}
+
+/**
+ * The receive-form request: POST to the server's synchroniser. Yields the answer text for status 200 and false for
+ * any other status or a failed request (which is logged). Shows nothing: a form that did not go waits in its table.
+ */
+export async function syncFormsAppPlatform(
+  http: HttpPort,
+  logger: Logger,
+  server: string | undefined,
+  body: ReceiveFormBody,
+): Promise<string | false> {
+  const url = synchronizerUrl(server, 'receive-form');
+  if (url === undefined) {
+    logger.log('receive-form: sin servidor');
+    return false;
+  }
+  try {
+    const response = await http.request({ method: 'POST', url, headers: JSON_HEADERS, body });
+    return response.status === 200 ? response.body : false;
+  } catch (error) {
+    logger.log('receive-form: error en el envio', error instanceof Error ? error.message : error);
+    return false;
+  }
+}

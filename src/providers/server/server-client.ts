@@ -1,0 +1,123 @@
+import type { DisplayPort, LoadingHandle } from '../../platform/display/display';
+import type { HttpPort } from '../../platform/http/http';
+import type { Logger } from '../../platform/log/logger';
+
+export const ERROR_TITLE = '¡Se produjo un error!';
+
+export interface ServerRequest {
+  readonly method: 'GET' | 'POST';
+  /** Absolute address; `undefined` when there is no base URL, and such a request cannot be issued. */
+  readonly url: string | undefined;
+  readonly headers?: Readonly<Record<string, string>>;
+  /** JSON body of a POST. */
+  readonly body?: unknown;
+}
+
+export interface Exchange<T> {
+  readonly request: ServerRequest;
+  /** Text of the loading indicator shown while the request runs; none when the caller shows its own. */
+  readonly loading?: string;
+  /** "json" (default) parses the body of a 200 answer; "none" leaves it unread. */
+  readonly answer?: 'json' | 'none';
+  /** Turns the parsed 200 answer into the result (writing its rows). Throwing takes the failure path. */
+  readonly onSuccess: (answer: unknown) => T | Promise<T>;
+  /** Result of an answer with any other status: the operation's empty value, or a function that makes it. */
+  readonly otherStatus: T | ((status: number) => T);
+  readonly failure: {
+    /** Message of the "¡Se produjo un error!" alert. */
+    readonly message: string;
+    /** Message when the request could not even be issued (no address); `message` when not given. */
+    readonly unsentMessage?: string;
+    /** First part of the log line. */
+    readonly log?: string;
+    /** Result of the failure path. */
+    readonly value: T;
+  };
+}
+
+type Received =
+  | { kind: 'answer'; value: unknown }
+  | { kind: 'status'; status: number }
+  | { kind: 'failure'; error: unknown; unsent: boolean };
+
+/**
+ * The one way the application talks to a server. Status 200 is success; any other status yields the operation's
+ * empty value with no alert; a failed request, a body that is not JSON or an answer that cannot be read takes the
+ * failure path: the alert "¡Se produjo un error!" with the operation's message, a log line and its failure value.
+ * The loading indicator is dismissed on every outcome. Requests are made once; nothing is raised to the caller.
+ */
+export class ServerClient {
+  constructor(
+    private readonly http: HttpPort,
+    private readonly display: DisplayPort,
+    private readonly logger: Logger,
+  ) {}
+
+  async exchange<T>(exchange: Exchange<T>): Promise<T> {
+    const loading = exchange.loading === undefined ? undefined : await this.openLoading(exchange.loading);
+    try {
+      const received = await this.receive(exchange.request, exchange.answer ?? 'json');
+      if (received.kind === 'status') {
+        const other = exchange.otherStatus;
+        return typeof other === 'function' ? (other as (status: number) => T)(received.status) : other;
+      }
+      if (received.kind === 'failure') return this.fail(exchange, received.error, received.unsent);
+      try {
+        return await exchange.onSuccess(received.value);
+      } catch (error) {
+        return this.fail(exchange, error, false);
+      }
+    } finally {
+      await loading?.dismiss().catch((error: unknown) => this.logger.log('loading', error));
+    }
+  }
+
+  /** Shows "¡Se produjo un error!" without waiting for it to be closed: alerts stack and are closed one by one. */
+  alertError(message: string): void {
+    this.display
+      .alert({ header: ERROR_TITLE, message, buttons: [{ text: 'OK' }], backdropDismiss: false })
+      .catch((error: unknown) => this.logger.log('alert', error));
+  }
+
+  // The body text goes out of scope here, so only the parsed answer is alive while its rows are written.
+  private async receive(request: ServerRequest, answer: 'json' | 'none'): Promise<Received> {
+    if (request.url === undefined) {
+      return { kind: 'failure', error: new Error('no hay dirección del servidor'), unsent: true };
+    }
+    let status: number;
+    let body: string;
+    try {
+      ({ status, body } = await this.http.request({
+        method: request.method,
+        url: request.url,
+        headers: request.headers,
+        body: request.method === 'POST' ? request.body : undefined,
+      }));
+    } catch (error) {
+      return { kind: 'failure', error, unsent: false };
+    }
+    if (status !== 200) return { kind: 'status', status };
+    if (answer === 'none') return { kind: 'answer', value: undefined };
+    try {
+      return { kind: 'answer', value: JSON.parse(body) as unknown };
+    } catch (error) {
+      return { kind: 'failure', error, unsent: false };
+    }
+  }
+
+  private fail<T>(exchange: Exchange<T>, error: unknown, unsent: boolean): T {
+    const { message, unsentMessage, log, value } = exchange.failure;
+    this.alertError(unsent && unsentMessage !== undefined ? unsentMessage : message);
+    this.logger.log(log ?? message, error instanceof Error ? error.message : error);
+    return value;
+  }
+
+  private async openLoading(text: string): Promise<LoadingHandle | undefined> {
+    try {
+      return await this.display.loading(text);
+    } catch (error) {
+      this.logger.log('loading', error);
+      return undefined;
+    }
+  }
+}

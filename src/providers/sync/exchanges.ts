@@ -1,0 +1,111 @@
+import type { DeviceFacts } from '../../platform/device/device';
+import type { SqlValue } from '../../platform/sql/sql-driver';
+import { readRecords } from '../server/record-list';
+import { toText } from '../server/record-text';
+import { JSON_HEADERS, synchronizerUrl } from '../server/request-paths';
+import type { DeviceId, SyncPorts } from './sync-ports';
+
+export const INSERT_FILE =
+  'INSERT INTO app_files (file_id, file_name, file_format, file_size, file_base64, file_create, file_user) VALUES (?, ?, ?, ?, ?, ?, ?)';
+const SET_USER_TYPE = 'UPDATE app_feedback SET user_type = ?';
+
+/** The hosting runtime's version where the device port reports one. */
+function runtimeVersion(facts: DeviceFacts): string {
+  return 'webViewVersion' in facts ? toText(facts.webViewVersion) : 'unknown';
+}
+
+/** Documents, the device report and the user type: steps 4, 6 and 7 of a run. */
+export class Exchanges {
+  constructor(private readonly ports: SyncPorts) {}
+
+  /** Adds the documents the device does not hold yet; true on status 200 (with or without records). */
+  syncFiles(base: string | undefined, username: string): Promise<boolean> {
+    return this.ports.server.exchange({
+      loading: 'Sincronizando archivos...',
+      request: {
+        method: 'POST',
+        url: synchronizerUrl(base, 'get-files'),
+        headers: JSON_HEADERS,
+        body: { username, files: this.ports.idLists.files() },
+      },
+      onSuccess: async (answer) => {
+        const records = readRecords(answer, 'array');
+        const rows: SqlValue[][] = new Array(records.length);
+        for (let i = 0; i < records.length; i++) {
+          const r = records[i];
+          rows[i] = [
+            toText(r['file_id']),
+            toText(r['file_name']),
+            toText(r['file_format']),
+            toText(r['file_size']),
+            toText(r['file_base64']),
+            toText(r['file_create']),
+            toText(r['file_user']),
+          ];
+        }
+        await this.ports.writer.write({ sql: INSERT_FILE, rows });
+        return true;
+      },
+      otherStatus: false,
+      failure: { message: 'No es posible sincronizar los archivos', value: false },
+    });
+  }
+
+  /** Reports the device's facts; the answer is not read. */
+  async syncDevice(base: string | undefined, cp: DeviceId): Promise<boolean> {
+    let facts: DeviceFacts;
+    try {
+      facts = await this.ports.device.facts();
+    } catch (error) {
+      this.ports.server.alertError('No es posible conectar con plataforma');
+      this.ports.logger.log(
+        'No es posible conectar con plataforma',
+        error instanceof Error ? error.message : error,
+      );
+      return false;
+    }
+    return this.ports.server.exchange({
+      loading: 'Sincronizando dispositivo...',
+      request: {
+        method: 'POST',
+        url: synchronizerUrl(base, 'device'),
+        headers: JSON_HEADERS,
+        body: {
+          runtime: runtimeVersion(facts),
+          model: facts.model,
+          platform: facts.platform,
+          uuid: facts.uuid,
+          version: facts.osVersion,
+          manufacturer: facts.manufacturer,
+          isVirtual: facts.isVirtual,
+          serial: facts.serial,
+          cp,
+        },
+      },
+      answer: 'none',
+      onSuccess: () => true,
+      otherStatus: false,
+      failure: { message: 'No es posible conectar con plataforma', value: false },
+    });
+  }
+
+  /** Sets `user_type` of every survey row, record by record, so that the last record wins. */
+  syncTypeUser(base: string | undefined, username: string): Promise<boolean> {
+    return this.ports.server.exchange({
+      loading: 'Sincronizando información del usuario...',
+      request: {
+        method: 'POST',
+        url: synchronizerUrl(base, 'get-user-type'),
+        headers: JSON_HEADERS,
+        body: { username },
+      },
+      onSuccess: async (answer) => {
+        const rows = readRecords(answer, 'array').map((r) => [toText(r['tip_usuario'])]);
+        await this.ports.writer.write({ sql: SET_USER_TYPE, rows });
+        return true;
+      },
+      otherStatus: false,
+      failure: { message: 'No es posible sincronizar el tipo de usuario', value: false },
+    });
+  }
+}

@@ -1,0 +1,282 @@
+import { createServer } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { AlertOptions, AlertResult } from '../../platform/display/display';
+import { buildDataset } from '../../../simulator/data/datasets';
+import type { Simulator } from '../../../simulator/server';
+import {
+  simPlatform,
+  startTestSimulator,
+  until,
+  type SimPlatform,
+} from '../../../test/fixtures/sim-platform';
+
+const FINAL = {
+  header: 'Sincronización finalizada',
+  message: 'Ha finalizado el proceso de sincronización con plataforma',
+};
+const ERROR = '¡Se produjo un error!';
+
+const STEP_REQUESTS = [
+  'get-tasks',
+  'get-geofence',
+  'get-task-form',
+  'get-files',
+  'qvnp_formularios',
+  'get-geofence-form',
+  'qvnp_campos',
+  'qvnp_propiedades_campos',
+  'qvnp_tipo_campos',
+  'get-trazable-forms',
+  'get-trazable-forms-images',
+  'get-trazable-fields',
+  'get-canvas-backgrounds',
+  'device',
+  'get-user-type',
+];
+
+const STEP_LOADINGS = [
+  'Sincronizando tareas...',
+  'Sincronizando geocercas de tareas...',
+  'Sincronizando emparejamiento de tareas...',
+  'Sincronizando archivos...',
+  'Sincronizando formularios...',
+  'Sincronizando geocercas...',
+  'Sincronizando campos de formularios...',
+  'Sincronizando propiedades de campos de formularios...',
+  'Sincronizando tipos de campos de formularios...',
+  'Sincronizando formularios trazables...',
+  'Sincronizando imagenes de formularios trazables...',
+  'Sincronizando campos trazables...',
+  'Sincronizando propiedades de campos canvas...',
+  'Sincronizando dispositivo...',
+  'Sincronizando información del usuario...',
+];
+const URL_OPTIONS_LOADING = 'Sincronizando propiedades por Web Service...';
+
+let sim: Simulator;
+let p: SimPlatform;
+
+beforeAll(async () => {
+  sim = await startTestSimulator();
+});
+afterAll(async () => {
+  await sim.close();
+});
+afterEach(() => p.dispose());
+
+/** Work of the worker and downloads of earlier runs, written before the run under test. */
+async function storeEarlierWork(platform: SimPlatform): Promise<void> {
+  const run = (sql: string, params: (string | number)[]) => platform.provider.executeQuery(sql, params);
+  await run('INSERT INTO app_files (file_id, file_name, file_base64) VALUES (?, ?, ?), (?, ?, ?)', [
+    4,
+    'a',
+    'QQ==',
+    9,
+    'b',
+    'Qg==',
+  ]);
+  await run('INSERT INTO app_traceableForms (idregistro, idformulario, valor) VALUES (?, ?, ?), (?, ?, ?)', [
+    7,
+    101,
+    'x',
+    7,
+    101,
+    'y',
+  ]);
+  await run(
+    'INSERT INTO app_pendingForms (fechaOrigen, idCampo, valor, guardado) VALUES (?, ?, ?, ?), (?, ?, ?, ?), (?, ?, ?, ?)',
+    [
+      '2024-01-05 09:00:00',
+      1,
+      'a',
+      'false',
+      '2024-01-05 09:00:00',
+      2,
+      'b',
+      'false',
+      '2024-01-04 08:00:00',
+      1,
+      'c',
+      'true',
+    ],
+  );
+  await run('INSERT INTO app_feedback (next_show, user_type) VALUES (?, ?)', ['2024-02-01', '']);
+  await run('INSERT INTO app_tasks (task_id, task_title) VALUES (?, ?)', [999, 'de una corrida anterior']);
+  await run(
+    'INSERT INTO app_url_campos_autocompletar (idformulario, idcampo, url, estado) VALUES (?, ?, ?, ?)',
+    [1, 2, 'http://viejo', 'activo'],
+  );
+  platform.provider.initializePlatformProvider();
+  await until(
+    () => platform.provider.numFilesIds === '0, 4, 9' && platform.provider.numTrazablesIds === '0, 7, 7',
+  );
+}
+
+function stepRequests(requests: { name: string }[]) {
+  return requests.filter((r) => !r.name.startsWith('/'));
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+describe('SyncApp', () => {
+  it('runs the seven steps in order on the demo data and fills every downloaded table', async () => {
+    p = await simPlatform(sim);
+    await storeEarlierWork(p);
+    expect(await p.provider.SyncApp(p.base, p.cp, p.username)).toBe(true);
+    await p.settle();
+
+    const requests = await p.requests();
+    expect(stepRequests(requests).map((r) => r.name)).toEqual(STEP_REQUESTS);
+    const body = (name: string) => requests.find((r) => r.name === name)?.body;
+    expect(body('get-files')).toEqual({ username: p.username, files: '0, 4, 9' });
+    expect(body('get-trazable-forms')).toMatchObject({ registros: '0, 7, 7' });
+    expect(body('get-trazable-forms-images')).toMatchObject({ registros: '0, 7, 7' });
+    expect(body('device')).toMatchObject({ cp: p.cp, isVirtual: false, model: 'SM-A515F' });
+    expect((await p.sim.state()).errors).toEqual([]);
+
+    // Each step shows its own text and dismisses it before the next one starts.
+    const steps = p.display.events.filter(
+      (e) => (e.kind === 'loading' || e.kind === 'dismiss') && e.message !== URL_OPTIONS_LOADING,
+    );
+    expect(steps.map((e) => `${e.kind} ${'message' in e ? e.message : ''}`)).toEqual(
+      STEP_LOADINGS.flatMap((text) => [`loading ${text}`, `dismiss ${text}`]),
+    );
+    expect(p.display.alerts()).toEqual([FINAL]);
+
+    const d = buildDataset({ name: 'demo', params: {} }, sim.origin);
+    const urlOptions = d.fields.reduce(
+      (n, f) => n + (f.url ? (d.optionLists[new URL(f.url).pathname]?.length ?? 0) : 0),
+      0,
+    );
+    const expected: Record<string, number> = {
+      app_tasks: d.tasks.length,
+      app_tasks_geofence: d.taskGeofences.filter((g) => g.task_geofence_polygon !== '').length,
+      app_task_rs_idcampo: d.taskFormLinks.filter((l) => l.task_id !== '').length,
+      app_files: d.files.length + 2,
+      app_allforms: d.forms.length,
+      app_url_campos_autocompletar: d.forms.filter((f) => f.url).length,
+      app_forms_geofence: d.formGeofences.length,
+      app_fieldForm: d.fields.length,
+      app_fieldOrigin: d.fields.length,
+      app_propertiesForm: d.options.length + urlOptions,
+      app_typeForms: d.fieldTypes.length,
+      app_traceableForms: d.traceableRows.length + d.traceablePictures.length + 2,
+      app_traceableFormsFields: d.traceableFields.length,
+      app_propiedades_canvas: d.canvasBackgrounds.length,
+      app_pendingForms: 3,
+    };
+    expect(urlOptions).toBeGreaterThan(0);
+    const counts: Record<string, number> = {};
+    for (const table of Object.keys(expected)) counts[table] = await p.count(table);
+    expect(counts).toEqual(expected);
+    expect(await p.rows('SELECT task_id FROM app_tasks WHERE task_id = 999')).toEqual([]);
+    expect(await p.rows('SELECT user_type FROM app_feedback')).toEqual([{ user_type: d.userType }]);
+
+    // The id lists are rebuilt so that the next run asks only for what is new.
+    expect(await until(() => p.provider.numFilesIds.split(', ').length === d.files.length + 3)).toBe(true);
+  });
+
+  it("keeps only the latest forms list's addresses after two runs", async () => {
+    p = await simPlatform(sim);
+    await storeEarlierWork(p);
+    await p.provider.SyncApp(p.base, p.cp, p.username);
+    await p.settle();
+    const first = await p.rows('SELECT * FROM app_url_campos_autocompletar');
+    await p.provider.SyncApp(p.base, p.cp, p.username);
+    await p.settle();
+    const second = await p.rows('SELECT * FROM app_url_campos_autocompletar');
+    expect(second).toEqual(first);
+    expect(second.length).toBeGreaterThan(0);
+    expect(second.map((r) => r['url'])).not.toContain('http://viejo');
+  });
+
+  it.each<[string, string, string, { header: string; message: string }]>([
+    [
+      'an empty user name',
+      '',
+      'wifi',
+      {
+        header: 'Hay un error',
+        message: 'Por favor revise su usuario de plataforma, en los ajustes del App.',
+      },
+    ],
+    [
+      'the user name "Sin definir"',
+      'Sin definir',
+      'wifi',
+      {
+        header: 'Hay un error',
+        message: 'Por favor revise su usuario de plataforma, en los ajustes del App.',
+      },
+    ],
+    [
+      'no network',
+      'demo.campo',
+      'none',
+      { header: 'Sincronización fallida', message: 'La App no cuenta con acceso a internet' },
+    ],
+  ])('refuses with %s and touches nothing', async (_, username, connection, alert) => {
+    p = await simPlatform(sim);
+    await storeEarlierWork(p);
+    p.device.connection = connection;
+    expect(await p.provider.SyncApp(p.base, p.cp, username)).toBe(false);
+    await p.settle();
+    expect(p.display.alerts()).toEqual([alert]);
+    expect(await p.requests()).toEqual([]);
+    expect(await p.count('app_tasks')).toBe(1);
+    expect(await p.count('app_url_campos_autocompletar')).toBe(1);
+  });
+
+  it('goes through every step when every request fails: the step alerts stack, then the final one, and it yields true', async () => {
+    p = await simPlatform(sim);
+    await storeEarlierWork(p);
+    // Alerts stay open until the test closes them: the run must not wait for them.
+    const open: (() => void)[] = [];
+    p.display.alert = (options: AlertOptions) => {
+      p.display.events.push({ kind: 'alert', options });
+      return new Promise<AlertResult>((resolve) => open.push(() => resolve({ button: 'OK' })));
+    };
+    const base = `http://127.0.0.1:${await freePort()}/gps_gt/`;
+    expect(await p.provider.SyncApp(base, p.cp, p.username)).toBe(true);
+    expect(p.display.alerts()).toEqual([
+      { header: ERROR, message: 'No es posible sincronizar la aplicacion' },
+      { header: ERROR, message: 'No es posible sincronizar la aplicacion' },
+      { header: ERROR, message: 'No es posible sincronizar la aplicacion' },
+      { header: ERROR, message: 'No es posible sincronizar los archivos' },
+      { header: ERROR, message: 'No es posible sincronizar los formularios' },
+      { header: ERROR, message: 'No es posible conectar con plataforma' },
+      { header: ERROR, message: 'No es posible sincronizar el tipo de usuario' },
+      FINAL,
+    ]);
+    open.forEach((close) => close());
+    await p.settle();
+    expect(p.display.events.filter((e) => e.kind === 'dismiss')).toHaveLength(STEP_LOADINGS.length - 8);
+    expect(await p.count('app_tasks')).toBe(0);
+    expect(await p.count('app_url_campos_autocompletar')).toBe(0);
+    expect(await p.count('app_allforms')).toBe(0);
+    expect(await p.count('app_files')).toBe(2);
+    expect(await p.count('app_traceableForms')).toBe(2);
+    expect(await p.count('app_pendingForms')).toBe(3);
+  });
+
+  it("logs a failed write, loses only that step's rows and goes on", async () => {
+    p = await simPlatform(sim);
+    // A table the device lost: its writes fail on the real database.
+    await p.provider.executeQuery('DROP TABLE app_typeForms');
+    expect(await p.provider.SyncApp(p.base, p.cp, p.username)).toBe(true);
+    await p.settle();
+    expect(p.display.alerts()).toEqual([FINAL]);
+    expect(p.logger.lines.some((l) => l.startsWith('consulta fallida: INSERT INTO app_typeForms'))).toBe(
+      true,
+    );
+    expect(await p.count('app_traceableFormsFields')).toBeGreaterThan(0);
+    expect(await p.count('app_propiedades_canvas')).toBeGreaterThan(0);
+    expect(stepRequests(await p.requests()).map((r) => r.name)).toEqual(STEP_REQUESTS);
+  });
+});

@@ -1,0 +1,90 @@
+import { idList } from '../platform/id-lists';
+import { readRecords } from '../server/record-list';
+import { toText } from '../server/record-text';
+import { JSON_HEADERS, synchronizerUrl } from '../server/request-paths';
+import { deleteContent } from './delete-content';
+import type { DeviceId, SyncPorts, TaskIdList } from './sync-ports';
+import {
+  INSERT_TASK,
+  INSERT_TASK_GEOFENCE,
+  INSERT_TASK_LINK,
+  taskGeofenceRows,
+  taskLinkRows,
+  taskRow,
+} from './task-rows';
+
+const SYNC_FAILED = 'No es posible sincronizar la aplicacion';
+
+/** The first three steps of a run: the device's tasks, their geofences and their links to form fields. */
+export class TasksDownload {
+  constructor(private readonly ports: SyncPorts) {}
+
+  /** Empties the downloaded tables, then downloads the tasks; yields their id list, or 0 when none was written. */
+  syncTasks(base: string | undefined, device: DeviceId): Promise<TaskIdList> {
+    deleteContent(this.ports.executeQuery);
+    return this.ports.server.exchange<TaskIdList>({
+      loading: 'Sincronizando tareas...',
+      request: {
+        method: 'POST',
+        url: synchronizerUrl(base, 'get-tasks'),
+        headers: JSON_HEADERS,
+        body: { sync: 'task_getTasksByDevice', device },
+      },
+      onSuccess: async (answer) => {
+        const records = readRecords(answer, 'array');
+        if (records.length === 0) return 0;
+        const rows = records.map(taskRow);
+        const ids = records.map((r) => toText(r['id']));
+        return (await this.ports.writer.write({ sql: INSERT_TASK, rows })) ? idList(ids) : 0;
+      },
+      otherStatus: 0,
+      failure: { message: SYNC_FAILED, value: 0 },
+    });
+  }
+
+  syncGeofence(base: string | undefined, tasks: TaskIdList, device: DeviceId): Promise<boolean> {
+    return this.ports.server.exchange({
+      loading: 'Sincronizando geocercas de tareas...',
+      request: {
+        method: 'POST',
+        url: synchronizerUrl(base, 'get-geofence'),
+        headers: JSON_HEADERS,
+        body: { sync: 'task_getGeofenceByTask', tasks, device },
+      },
+      onSuccess: async (answer) => {
+        const rows = taskGeofenceRows(readRecords(answer, 'array'));
+        await this.ports.writer.write({ sql: INSERT_TASK_GEOFENCE, rows });
+        return true;
+      },
+      otherStatus: false,
+      failure: {
+        message: SYNC_FAILED,
+        unsentMessage: 'No es posible sincronizar las geocercas',
+        value: false,
+      },
+    });
+  }
+
+  syncRsTaskForm(base: string | undefined, tasks: TaskIdList): Promise<boolean> {
+    return this.ports.server.exchange({
+      loading: 'Sincronizando emparejamiento de tareas...',
+      request: {
+        method: 'POST',
+        url: synchronizerUrl(base, 'get-task-form'),
+        headers: JSON_HEADERS,
+        body: { sync: 'task_rsTaskForm', tasks },
+      },
+      onSuccess: async (answer) => {
+        const rows = taskLinkRows(readRecords(answer, 'array'));
+        await this.ports.writer.write({ sql: INSERT_TASK_LINK, rows });
+        return true;
+      },
+      otherStatus: false,
+      failure: {
+        message: SYNC_FAILED,
+        unsentMessage: 'No es posible sincronizar el emparejamiento de tareas',
+        value: false,
+      },
+    });
+  }
+}
