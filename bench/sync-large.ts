@@ -22,7 +22,7 @@ import { INSERT_FILE } from '../src/providers/sync/exchanges';
 import * as forms from '../src/providers/sync/forms-rows';
 import * as tasks from '../src/providers/sync/task-rows';
 
-const ROUNDS = 3;
+const ROUNDS = 5;
 const MB = 1024 * 1024;
 const TARGET_RATIO = 2;
 const TARGET_PEAK_FACTOR = 3;
@@ -46,10 +46,14 @@ async function startChildSimulator(): Promise<ChildSimulator> {
     process.stdin.on('end', () => void sim.close().then(() => process.exit(0)));
     process.stdin.resume();
   `;
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-    cwd: join(here, '..'),
-  });
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', '--input-type=module', '-e', code],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+      cwd: join(here, '..'),
+    },
+  );
   const lines = createInterface({ input: child.stdout! });
   const origin = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the simulator did not start within 120 s')), 120_000);
@@ -210,7 +214,14 @@ const FLOOR_STEPS: Readonly<Record<string, FloorStep>> = {
     writes: [
       {
         sql: tasks.INSERT_TASK_GEOFENCE,
-        members: ['id', 'fk_id_task', 'task_geofence_polygon', 'fk_id_ruta', 'tasl_date_create', 'task_geofence_name'],
+        members: [
+          'id',
+          'fk_id_task',
+          'task_geofence_polygon',
+          'fk_id_ruta',
+          'tasl_date_create',
+          'task_geofence_name',
+        ],
       },
     ],
   },
@@ -219,7 +230,13 @@ const FLOOR_STEPS: Readonly<Record<string, FloorStep>> = {
     writes: [
       {
         sql: tasks.INSERT_TASK_LINK,
-        members: ['task_id', 'task_name_rs_idcampo', 'task_short_desc_rs_idcampo', 'task_desc_rs_idcampo', 'fk_form_id'],
+        members: [
+          'task_id',
+          'task_name_rs_idcampo',
+          'task_short_desc_rs_idcampo',
+          'task_desc_rs_idcampo',
+          'fk_form_id',
+        ],
       },
     ],
   },
@@ -228,7 +245,15 @@ const FLOOR_STEPS: Readonly<Record<string, FloorStep>> = {
     writes: [
       {
         sql: INSERT_FILE,
-        members: ['file_id', 'file_name', 'file_format', 'file_size', 'file_base64', 'file_create', 'file_user'],
+        members: [
+          'file_id',
+          'file_name',
+          'file_format',
+          'file_size',
+          'file_base64',
+          'file_create',
+          'file_user',
+        ],
       },
     ],
   },
@@ -275,7 +300,16 @@ const FLOOR_STEPS: Readonly<Record<string, FloorStep>> = {
     writes: [
       {
         sql: forms.INSERT_FIELD,
-        members: ['idcampo', 'etiqueta', 'formato', 'orden', 'requerido', 'idformulario', 'idtipocampo', 'valorautocompletar'],
+        members: [
+          'idcampo',
+          'etiqueta',
+          'formato',
+          'orden',
+          'requerido',
+          'idformulario',
+          'idtipocampo',
+          'valorautocompletar',
+        ],
       },
       { sql: forms.INSERT_FIELD_ORIGIN, members: ['idformulario', 'idcampo', 'origenimagen'] },
     ],
@@ -285,7 +319,16 @@ const FLOOR_STEPS: Readonly<Record<string, FloorStep>> = {
     writes: [
       {
         sql: forms.INSERT_OPTION,
-        members: ['idpropiedadcampo', 'etiqueta', 'valor', 'defaultvalue', 'idcampo', 'estado', 'idpropiedadpadre', 'idcampopadre'],
+        members: [
+          'idpropiedadcampo',
+          'etiqueta',
+          'valor',
+          'defaultvalue',
+          'idcampo',
+          'estado',
+          'idpropiedadpadre',
+          'idcampopadre',
+        ],
       },
     ],
   },
@@ -293,8 +336,14 @@ const FLOOR_STEPS: Readonly<Record<string, FloorStep>> = {
     shape: 'registros',
     writes: [{ sql: forms.INSERT_FIELD_TYPE, members: ['idformulario', 'nombre'] }],
   },
-  'get-trazable-forms': { shape: 'array', writes: [{ sql: forms.INSERT_TRACEABLE, members: TRACEABLE_MEMBERS }] },
-  'get-trazable-forms-images': { shape: 'array', writes: [{ sql: forms.INSERT_TRACEABLE, members: TRACEABLE_MEMBERS }] },
+  'get-trazable-forms': {
+    shape: 'array',
+    writes: [{ sql: forms.INSERT_TRACEABLE, members: TRACEABLE_MEMBERS }],
+  },
+  'get-trazable-forms-images': {
+    shape: 'array',
+    writes: [{ sql: forms.INSERT_TRACEABLE, members: TRACEABLE_MEMBERS }],
+  },
   'get-trazable-fields': {
     shape: 'array',
     writes: [{ sql: forms.INSERT_TRACEABLE_FIELD, members: ['idformulario', 'idcampo'] }],
@@ -303,12 +352,17 @@ const FLOOR_STEPS: Readonly<Record<string, FloorStep>> = {
     shape: 'array',
     writes: [{ sql: forms.INSERT_CANVAS, members: ['base_64', 'idcampo', 'estado', 'creacion'] }],
   },
-  'get-user-type': { shape: 'array', writes: [{ sql: 'UPDATE app_feedback SET user_type = ?', members: ['tip_usuario'] }] },
+  'get-user-type': {
+    shape: 'array',
+    writes: [{ sql: 'UPDATE app_feedback SET user_type = ?', members: ['tip_usuario'] }],
+  },
 };
 
 /** Replays the run's requests as the simulator recorded them and keeps the answers as text. */
 async function fetchRawAnswers(origin: string): Promise<{ name: string; text: string }[]> {
-  const state = (await fetch(`${origin}/__sim/state`).then((r) => r.json())) as { requests: RecordedRequest[] };
+  const state = (await fetch(`${origin}/__sim/state`).then((r) => r.json())) as {
+    requests: RecordedRequest[];
+  };
   const requests = state.requests.slice(-15);
   const answers: { name: string; text: string }[] = [];
   for (const r of requests) {
@@ -353,7 +407,7 @@ function floorRun(answers: readonly { name: string; text: string }[]): { ms: num
           }
         }
       })();
-      if (!step.writes[0].sql.startsWith('UPDATE')) rows += records.length;
+      if (!step.writes[0].sql.startsWith('UPDATE')) rows += records.length * step.writes.length;
     }
     return { ms: performance.now() - start, rows };
   } finally {
@@ -392,7 +446,9 @@ export async function run(): Promise<BenchFigure[]> {
     const peakMb = Math.max(...ours.map((r) => r.peakBytes)) / MB;
     const largestMb = largest / MB;
     const ratio = seconds / floorSeconds;
-    console.log(`sync-large: ${rows} rows (floor wrote ${floorRows}); largest answer ${largestMb.toFixed(1)} MB`);
+    console.log(
+      `sync-large: ${rows} rows (floor wrote ${floorRows}); largest answer ${largestMb.toFixed(1)} MB`,
+    );
     console.log(
       `full run:   median ${seconds.toFixed(2)} s over ${ROUNDS} rounds (${(rows / seconds).toFixed(0)} rows/s), runs ${ours.map((r) => (r.ms / 1000).toFixed(2)).join(', ')} s`,
     );
@@ -400,6 +456,7 @@ export async function run(): Promise<BenchFigure[]> {
       `floor:      median ${floorSeconds.toFixed(2)} s (${(floorRows / floorSeconds).toFixed(0)} rows/s), runs ${floor.map((ms) => (ms / 1000).toFixed(2)).join(', ')} s`,
     );
     console.log(`ratio run/floor (time): ${ratio.toFixed(2)} (target <= ${TARGET_RATIO})`);
+    console.log(`peak RSS growth per run: ${ours.map((r) => (r.peakBytes / MB).toFixed(0)).join(', ')} MB`);
     console.log(
       `peak memory: +${peakMb.toFixed(0)} MB RSS over the ${(ours[0].startRss / MB).toFixed(0)} MB before the run = ${(peakMb / largestMb).toFixed(2)}x the largest answer (target < ${TARGET_PEAK_FACTOR}x)`,
     );

@@ -3,6 +3,7 @@ import type { PermissionAnswers } from '../src/platform/permissions/permissions.
 import { AppBrowser } from './harness/app-browser';
 import { startAppHarness, type AppHarness } from './harness/app-harness';
 import { AppPage } from './pages/app.page';
+import { HelpPage } from './pages/help.page';
 import { LoginPage } from './pages/login.page';
 import { SettingsPage } from './pages/settings.page';
 import { SideMenuPage } from './pages/side-menu.page';
@@ -46,6 +47,7 @@ describe('login, settings and logout as a worker does them', () => {
     const settings = new SettingsPage(page);
     const tabs = new TabBarPage(page);
     const menu = new SideMenuPage(page);
+    const help = new HelpPage(page, app);
     const demo = (await (await fetch(`${harness.sim.origin}/__sim/demo`)).json()) as { logins: DemoLogin[] };
     const worker = demo.logins.find(
       (l) => l.country === 'gt' && l.status === 200 && l.quorvanePhone === 't' && l.quorvaneForms === 't',
@@ -69,6 +71,10 @@ describe('login, settings and logout as a worker does them', () => {
     });
     expect(await login.footerButton()).toMatch(/^otorgar permisos$/i);
     await app.screenshot('login-permissions-missing');
+    await login.openHelp();
+    await help.root.locator('ion-content[data-ready="true"]').waitFor();
+    expect(await help.cards()).toContain('section:autenticacion');
+    await help.close();
 
     await login.grantPermissions();
     await expect.poll(() => login.footerButton()).toMatch(/^iniciar sesión$/i);
@@ -125,6 +131,10 @@ describe('login, settings and logout as a worker does them', () => {
     });
     expect(await settings.cardTitles()).toEqual(['Lectura', 'Seguridad', 'Formularios', 'Cuenta']);
     await app.screenshot('settings-first-visit');
+    await settings.openHelp();
+    await help.root.locator('ion-content[data-ready="true"]').waitFor();
+    expect(await help.cards()).toContain('section:ajustes');
+    await help.close();
     await settings.chooseTime('5 Minutos');
     expect(await settings.time()).toBe('5 Minutos');
     await settings.leaveTo('home');

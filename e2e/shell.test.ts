@@ -15,6 +15,9 @@ const CARDS = [
   'Información de la versión',
 ];
 const FORMS_CARD = 'Información de formularios';
+const DEVICE = { platform: 'android', osVersion: '13', manufacturer: 'Google' };
+/** The first background cycle runs 10 s after start; allow for a slow start. */
+const FIRST_CYCLE = { timeout: 20_000, interval: 250 };
 
 describe('application shell', () => {
   let harness: AppHarness;
@@ -27,9 +30,7 @@ describe('application shell', () => {
   afterAll(() => harness?.close());
 
   async function start(): Promise<{ app: AppPage; menu: SideMenuPage; tabs: TabBarPage }> {
-    browser = await AppBrowser.launch({
-      seams: { device: { platform: 'android', osVersion: '13', manufacturer: 'Google' } },
-    });
+    browser = await AppBrowser.launch({ seams: { device: DEVICE } });
     const app = new AppPage(browser.page, harness);
     return { app, menu: new SideMenuPage(browser.page), tabs: new TabBarPage(browser.page) };
   }
@@ -110,6 +111,7 @@ describe('application shell', () => {
       forms: 'false',
       time: '120000',
     });
+    const reloaded = Date.now();
     await app.reload();
     await tabs.waitLoaded();
     expect(app.path()).toBe('/tabs/home');
@@ -117,8 +119,13 @@ describe('application shell', () => {
     expect(await tabs.selected()).toBe('Ubicación');
     await app.screenshot('tab-bar-halvorin');
 
+    // Until the first cycle (10 s after start) the menu keeps its start values, stored session or not.
     await menu.openWithButton();
-    await expect.poll(() => menu.cardTitles()).toContain(FORMS_CARD);
+    const early = { cards: await menu.cardTitles(), strPai: await menu.field('strPai') };
+    expect(Date.now() - reloaded).toBeLessThan(10_000);
+    expect(early).toEqual({ cards: CARDS, strPai: 'Sin seleccionar' });
+
+    await expect.poll(() => menu.cardTitles(), FIRST_CYCLE).toContain(FORMS_CARD);
     expect(
       await menu.fields(['numIde', 'strPlatform', 'strUsr', 'numTra', 'strPai', 'numTel', 'numEma']),
     ).toEqual({
@@ -140,16 +147,47 @@ describe('application shell', () => {
     await app.open();
     await app.storeSession({ cp: 50530000001, country: 'gcp', platform: 'other', forms: 'true' });
     await app.reload();
+    await app.setSeams({ device: DEVICE, network: 'none' });
     await tabs.waitLoaded();
     expect(await tabs.titles()).toEqual(['Ubicación', 'Ajustes', 'Formularios']);
 
     await menu.openWithButton();
-    await expect.poll(() => menu.field('strPai')).toBe('Nicaragua GCP');
-    expect(await menu.fields(['numTel', 'numEma', 'strPlatform'])).toEqual({
+    await expect.poll(() => menu.field('strPai'), FIRST_CYCLE).toBe('Nicaragua GCP');
+    expect(await menu.fields(['numTel', 'numEma', 'strPlatform', 'strCon'])).toEqual({
       numTel: '',
       numEma: '',
       strPlatform: 'other',
+      strCon: 'Sin acceso a internet',
     });
+  });
+
+  it('loads every registered screen under its route segment', async () => {
+    const { app } = await start();
+    await app.open();
+    const screens = [
+      ['/authentication', 'app-authentication'],
+      ['/tabs/home', 'app-home'],
+      ['/tabs/settings', 'app-settings'],
+      ['/tabs/forms', 'app-forms'],
+      ['/tabs/tasks', 'app-tasks'],
+      ['/tabs/documents', 'app-documents'],
+      ...[
+        'modal-forms',
+        'modal-forms-saved',
+        'modal-forms-traceable',
+        'modal-forms-canvas',
+        'modal-forms-canvas-gallery',
+        'modal-forms-signature',
+        'modal-tasks',
+        'modal-feedback',
+        'modal-help',
+      ].map((segment) => [`/${segment}`, `app-${segment}`]),
+    ];
+    for (const [path, selector] of screens) {
+      await browser!.page.goto(harness.url(path));
+      await browser!.page.locator(`ion-router-outlet ${selector}`).waitFor({ state: 'attached' });
+    }
+    expect(browser!.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 
   it('opens the survey screen from its menu row', async () => {

@@ -41,6 +41,10 @@ export class LoginPage {
     return this.root.locator('ion-footer ion-button').innerText();
   }
 
+  async openHelp(): Promise<void> {
+    await this.root.locator('ion-header ion-button', { hasText: /ayuda/i }).click();
+  }
+
   async grantPermissions(): Promise<void> {
     await this.root.locator('ion-footer ion-button', { hasText: /otorgar permisos/i }).click();
   }

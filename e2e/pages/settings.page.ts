@@ -78,6 +78,10 @@ export class SettingsPage {
     await this.alert.press('Continuar');
   }
 
+  async openHelp(): Promise<void> {
+    await this.root.locator('ion-header ion-button.help').click();
+  }
+
   async logOut(): Promise<void> {
     await this.root.locator('ion-item.logout').click();
   }

@@ -88,10 +88,10 @@ export class AppShell implements OnInit {
   private readonly formsProcess = inject(FormsProcess);
 
   /**
-   * The side menu's values for the whole run. The background cycle feeds it every 10 seconds:
-   * `menu.setConnection(await provider.getStatusNetwork())`, `menu.setCounters({ numSyn, numGuF, numPeF, numSfm,
-   * numFls, numTpe, numTfn })` with the counter getters' results, then `getInfoSession()`. Its senders read
-   * `menu.values.strServer`, `strCountry` and `strPlatform`. Every change reaches the view through `view`.
+   * The side menu's values for the whole run. Only the background cycle changes them (wired in
+   * `startBackgroundCycle`), every 10 seconds: `menu.setConnection(type)`, `menu.setCounters({ numSyn, numGuF,
+   * numPeF, numSfm, numFls, numTpe, numTfn })`, then `getInfoSession()`; its senders take `strServer`,
+   * `strCountry` and `strPlatform` from `menu.values`. Every change reaches the view through `view`.
    */
   readonly menu = new SideMenu({
     query: (sql, params) => this.provider.searchQuery(sql, params),
@@ -145,8 +145,6 @@ export class AppShell implements OnInit {
       (error: unknown) => logger.log('Versión no disponible:', error),
     );
     this.attempt('barra de estado', () => this.shellPorts.statusBar.stopOverlapping());
-    // Read once now as well, so a stored session shows in the menu before the first cycle has run.
-    void this.getInfoSession();
   }
 
   /**
@@ -191,11 +189,6 @@ export class AppShell implements OnInit {
 
   value(field: keyof SideMenuValues): string | number {
     return rowValue(this.view(), field);
-  }
-
-  /** The menu shows the stored session as soon as it opens. */
-  onMenuOpen(): void {
-    void this.getInfoSession();
   }
 
   /** Runs one platform step now; a failure is logged and does not stop the others. */

@@ -5,6 +5,8 @@ import { CapacitorAutostart } from '../platform/autostart/autostart.capacitor';
 import { CapacitorBackButton } from '../platform/back-button/back-button.capacitor';
 import { WebBackButton } from '../platform/back-button/back-button.web';
 import { WebAutostart } from '../platform/autostart/autostart.web';
+import { CapacitorBackgroundPosition } from '../platform/background-position/background-position.capacitor';
+import { WebBackgroundPosition } from '../platform/background-position/background-position.web';
 import { CapacitorBattery } from '../platform/battery/battery.capacitor';
 import { SystemScheduler, systemClock } from '../platform/clock/clock';
 import { CapacitorDatagram } from '../platform/datagram/datagram.capacitor';
@@ -17,12 +19,16 @@ import { FetchHttp } from '../platform/http/http.fetch';
 import { PreferencesKeyValue } from '../platform/key-value/key-value.preferences';
 import { DocumentLanguage } from '../platform/language/language.document';
 import { consoleLogger } from '../platform/log/logger';
+import { CapacitorMap } from '../platform/map/map.capacitor';
+import { WebMap } from '../platform/map/map.web';
 import { CapacitorNetwork } from '../platform/network/network.capacitor';
 import { WebNetwork } from '../platform/network/network.web';
 import { CapacitorPermissions } from '../platform/permissions/permissions.capacitor';
 import { WebPermissions, windowPermissionAnswers } from '../platform/permissions/permissions.web';
 import { CapacitorPosition } from '../platform/position/position.capacitor';
 import { WebPosition } from '../platform/position/position.web';
+import { CapacitorShare } from '../platform/share/share.capacitor';
+import { WebShare } from '../platform/share/share.web';
 import { CapacitorSqlDriver } from '../platform/sql/sql-driver.capacitor';
 import { WebSqlDriver } from '../platform/sql/sql-driver.web';
 import { windowTestSeams } from '../platform/test-seams/test-seams';
@@ -51,6 +57,9 @@ export function createPlatformPorts(config: AppConfig, display: DisplayPort): Pl
     datagram: native ? new CapacitorDatagram() : new RelayDatagram(new FetchHttp(), config.udpRelayUrl),
     permissions: native ? new CapacitorPermissions() : new WebPermissions(windowPermissionAnswers(config.testHooks)),
     position: native ? new CapacitorPosition() : new WebPosition(seams),
+    map: native ? new CapacitorMap(config.map.nativeMapKey) : new WebMap(config.map.tileUrl),
+    backgroundPosition: native ? new CapacitorBackgroundPosition() : new WebBackgroundPosition(),
+    share: native ? new CapacitorShare() : new WebShare(),
     backButton: native ? new CapacitorBackButton() : new WebBackButton(),
     language: new DocumentLanguage(),
     clock: systemClock,

@@ -1,6 +1,5 @@
-import type { AppConfig, CountryCode } from '../../environments/config';
+import type { CountryCode } from '../../environments/config';
 import type { DeviceFacts } from '../../platform/device/device';
-import { getServerByCountry } from '../../providers/server/server-directory';
 import { loginUrl } from '../../providers/server/request-paths';
 
 export const LOGIN_PLATFORM = 'halvorin';
@@ -26,11 +25,6 @@ export const LOGIN_COUNTRIES: readonly {
   { code: 'co', label: 'Colombia' },
   { code: 've', label: 'Venezuela' },
 ];
-
-/** The country server's base URL from the configured origins; nothing for a code outside the directory. */
-export function countryServer(config: AppConfig, country: unknown): string | undefined {
-  return getServerByCountry(config.serverOrigins, country);
-}
 
 /** The login address: the keys in their fixed order, every value percent-encoded; none without a base URL. */
 export function buildLoginUrl(

@@ -3,7 +3,7 @@ import type { AlertInput } from '../../platform/display/display';
 import type { PlatformProvider } from '../../providers/platform.provider';
 import { judgeLoginResponse } from './login-outcome';
 import { loginRecords } from './login-records';
-import { LOGIN_COUNTRIES, buildLoginUrl, countryServer, type LoginParams } from './login-request';
+import { LOGIN_COUNTRIES, buildLoginUrl, type LoginParams } from './login-request';
 
 export const LOGIN_TITLE = 'Autenticación';
 export const LOADING_LOGIN = 'Autenticando...';
@@ -66,7 +66,7 @@ export class LoginFlow {
   /** The login request and, when the server grants a service, the session records and the tab bar. */
   async authLoginHalvorin(country: string, identifier: string): Promise<void> {
     const { provider } = this;
-    const { display, http, logger, config, clock } = provider.ports;
+    const { display, http, logger, clock } = provider.ports;
     const loading = await display.loading(LOADING_LOGIN);
     const close = () => loading.dismiss().catch((error: unknown) => logger.log('loading', error));
 
@@ -76,7 +76,7 @@ export class LoginFlow {
       return;
     }
 
-    const url = buildLoginUrl(countryServer(config, country), {
+    const url = buildLoginUrl(provider.getServerByCountry(country), {
       cp: identifier,
       token: this.strToken,
       facts: this.facts,

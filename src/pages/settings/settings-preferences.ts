@@ -1,7 +1,6 @@
 import type { SqlValue } from '../../platform/sql/sql-driver';
 import type { PlatformProvider } from '../../providers/platform.provider';
 import { readSessionRecord, writeSessionRecord } from '../../providers/records/records';
-import { countryServer } from '../authentication/login-request';
 
 /** The preference columns the settings screen loads and writes back, in their order. */
 export const PREFERENCE_KEYS = ['notify', 'autostart', 'listorder', 'omitted', 'camerapellamore'] as const;
@@ -84,7 +83,7 @@ export interface SettingsToSave extends SessionFields {
  * interval and user, the preferences, then the "session" record and start at boot from the stored session.
  */
 export async function savePreferences(provider: PlatformProvider, settings: SettingsToSave): Promise<void> {
-  const { logger, keyValue, config } = provider.ports;
+  const { logger, keyValue } = provider.ports;
   // A value never shown (nothing to load it from) keeps what is stored.
   const session = await provider.executeQuery(
     'UPDATE app_session SET time = COALESCE(?, time), user = COALESCE(?, user)',
@@ -115,7 +114,7 @@ export async function savePreferences(provider: PlatformProvider, settings: Sett
       username: (row['user'] as string | null) ?? null,
       platform: (row['platform'] as string | null) ?? null,
       time: text(row['time']) ?? null,
-      server: countryServer(config, country) ?? null,
+      server: provider.getServerByCountry(country) ?? null,
     });
   } catch (error) {
     logger.log('Error al guardar la session', error);

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { BackgroundPositionConfig, BackgroundPositionPort } from './background-position';
 
 /** Native background position service: a foreground service on Android, significant changes on iOS. */
@@ -8,7 +8,7 @@ interface BackgroundPositionPlugin {
   /** Starts (or restarts) the service. */
   start(): Promise<void>;
   /** Events: "location", "error", "start", "stop", "authorization". */
-  addListener(event: string, listener: (data: unknown) => void): Promise<{ remove: () => Promise<void> }>;
+  addListener(event: string, listener: (data: unknown) => void): Promise<PluginListenerHandle>;
 }
 
 const BackgroundPosition = registerPlugin<BackgroundPositionPlugin>('BackgroundPosition');
@@ -19,8 +19,14 @@ export class CapacitorBackgroundPosition implements BackgroundPositionPort {
     return BackgroundPosition.configure(config);
   }
 
-  onEvent(listener: (event: string, data: unknown) => void): void {
-    for (const event of EVENTS) void BackgroundPosition.addListener(event, (data) => listener(event, data));
+  onEvent(listener: (event: string, data: unknown) => void): () => void {
+    // A build without the native service refuses every call; its refusals must not surface as unhandled.
+    const handles = EVENTS.map((event) =>
+      BackgroundPosition.addListener(event, (data) => listener(event, data)).catch((): undefined => undefined),
+    );
+    return () => {
+      for (const handle of handles) void handle.then((h) => h?.remove());
+    };
   }
 
   start(): Promise<void> {

@@ -30,8 +30,10 @@ export interface BackgroundPositionConfig {
 }
 
 export interface BackgroundPositionPort {
+  /** Stores the configuration; it takes effect on the next start and after boot. */
   configure(config: BackgroundPositionConfig): Promise<void>;
-  /** Subscribes to the service's events (location, error, start, stop, ...). */
-  onEvent(listener: (event: string, data: unknown) => void): void;
+  /** Subscribes to the service's events (location, error, start, stop, ...); the returned function unsubscribes. */
+  onEvent(listener: (event: string, data: unknown) => void): () => void;
+  /** Starts the service, or restarts it with the last configuration. */
   start(): Promise<void>;
 }

@@ -4,14 +4,16 @@ import type { BackgroundPositionConfig, BackgroundPositionPort } from './backgro
 export class WebBackgroundPosition implements BackgroundPositionPort {
   lastConfig: BackgroundPositionConfig | undefined;
   starts = 0;
-  private readonly listeners: ((event: string, data: unknown) => void)[] = [];
+  private readonly listeners = new Set<(event: string, data: unknown) => void>();
 
   async configure(config: BackgroundPositionConfig): Promise<void> {
     this.lastConfig = config;
   }
 
-  onEvent(listener: (event: string, data: unknown) => void): void {
-    this.listeners.push(listener);
+  onEvent(listener: (event: string, data: unknown) => void): () => void {
+    const own = (event: string, data: unknown) => listener(event, data);
+    this.listeners.add(own);
+    return () => this.listeners.delete(own);
   }
 
   async start(): Promise<void> {

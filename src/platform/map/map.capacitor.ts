@@ -1,38 +1,60 @@
 /// <reference types="google.maps" />
-import { GoogleMap, MapType } from '@capacitor/google-maps';
+import { Capacitor } from '@capacitor/core';
+import type { GoogleMap } from '@capacitor/google-maps';
 import type { LatLng, MapCreateOptions, MapKind, MapPort, MapView } from './map';
 
-/** The native map view of @capacitor/google-maps, laid out under the web view's element. */
+/**
+ * The native map view of @capacitor/google-maps. The plugin needs its own custom element as the map's slot, so one
+ * is put inside the screen's area; the plugin is loaded on first use, which keeps it out of the web build.
+ */
 export class CapacitorMap implements MapPort {
+  /** Android draws the native map under the whole web view; iOS draws it inside the element. */
+  readonly drawnBehindPage = Capacitor.getPlatform() === 'android';
+
   constructor(private readonly apiKey: string) {}
 
   async create({ element, id, center, zoom }: MapCreateOptions): Promise<MapView> {
-    const map = await GoogleMap.create({
-      id,
-      element,
-      apiKey: this.apiKey,
-      forceCreate: true,
-      config: {
-        center,
-        zoom,
-        tilt: 0,
-        heading: 0,
-        mapTypeId: 'roadmap',
-        mapTypeControl: true,
-        rotateControl: false,
-        zoomControl: false,
-        fullscreenControl: false,
-        streetViewControl: false,
-        gestureHandling: 'greedy',
-        styles: null,
-      },
-    });
-    return new CapacitorMapView(map);
+    const { GoogleMap, MapType } = await import('@capacitor/google-maps');
+    const slot = document.createElement('capacitor-google-map');
+    slot.style.display = 'block';
+    slot.style.width = '100%';
+    slot.style.height = '100%';
+    element.replaceChildren(slot);
+    try {
+      const map = await GoogleMap.create({
+        id,
+        element: slot,
+        apiKey: this.apiKey,
+        forceCreate: true,
+        config: {
+          center,
+          zoom,
+          tilt: 0,
+          heading: 0,
+          mapTypeId: 'roadmap',
+          mapTypeControl: true,
+          rotateControl: false,
+          zoomControl: false,
+          fullscreenControl: false,
+          streetViewControl: false,
+          gestureHandling: 'greedy',
+          styles: null,
+        },
+      });
+      return new CapacitorMapView(map, slot, { hybrid: MapType.Hybrid, normal: MapType.Normal });
+    } catch (error) {
+      slot.remove();
+      throw error;
+    }
   }
 }
 
 class CapacitorMapView implements MapView {
-  constructor(private readonly map: GoogleMap) {}
+  constructor(
+    private readonly map: GoogleMap,
+    private readonly slot: HTMLElement,
+    private readonly types: Readonly<Record<MapKind, Parameters<GoogleMap['setMapType']>[0]>>,
+  ) {}
 
   setTraffic(on: boolean): Promise<void> {
     return this.map.enableTrafficLayer(on);
@@ -54,10 +76,14 @@ class CapacitorMapView implements MapView {
   }
 
   setKind(kind: MapKind): Promise<void> {
-    return this.map.setMapType(kind === 'hybrid' ? MapType.Hybrid : MapType.Normal);
+    return this.map.setMapType(this.types[kind]);
   }
 
-  destroy(): Promise<void> {
-    return this.map.destroy();
+  async destroy(): Promise<void> {
+    try {
+      await this.map.destroy();
+    } finally {
+      this.slot.remove();
+    }
   }
 }

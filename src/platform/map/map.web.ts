@@ -6,6 +6,8 @@ import type { LatLng, MapCreateOptions, MapKind, MapPort, MapView } from './map'
  * the position marker on a blank ground, so only a failure to create the map at all counts as a failure.
  */
 export class WebMap implements MapPort {
+  readonly drawnBehindPage = false;
+
   constructor(
     private readonly tileUrl: string,
     private readonly hybridTileUrl: string = tileUrl,
@@ -13,24 +15,25 @@ export class WebMap implements MapPort {
 
   async create({ element, center, zoom }: MapCreateOptions): Promise<MapView> {
     const map = L.map(element, { zoomControl: false, attributionControl: false }).setView(center, zoom);
-    const view = new WebMapView(map, this.tileUrl, this.hybridTileUrl);
-    // The element may still be sizing itself inside the page transition.
-    setTimeout(() => map.invalidateSize(), 300);
-    return view;
+    return new WebMapView(map, element, this.tileUrl, this.hybridTileUrl);
   }
 }
 
 class WebMapView implements MapView {
-  private tiles: L.TileLayer;
+  private tiles: L.TileLayer | undefined;
   private marker: L.CircleMarker | undefined;
   private myLocation = false;
+  // The area sizes itself during the page transition and whenever the tab is shown again.
+  private readonly resize = new ResizeObserver(() => this.map.invalidateSize());
 
   constructor(
     private readonly map: L.Map,
+    private readonly element: HTMLElement,
     private readonly tileUrl: string,
     private readonly hybridTileUrl: string,
   ) {
-    this.tiles = L.tileLayer(tileUrl, { maxZoom: 20 }).addTo(map);
+    this.resize.observe(element);
+    this.showTiles('normal');
   }
 
   async setTraffic(_on: boolean): Promise<void> {
@@ -39,29 +42,38 @@ class WebMapView implements MapView {
 
   async setMyLocation(on: boolean): Promise<void> {
     this.myLocation = on;
-    if (!on) this.marker?.remove();
+    if (!on) {
+      this.marker?.remove();
+      this.marker = undefined;
+    }
   }
 
   async moveCamera(target: LatLng, zoom: number, animationMs: number): Promise<void> {
     this.map.flyTo(target, zoom, { animate: animationMs > 0, duration: animationMs / 1000 });
-    if (this.myLocation) {
-      this.marker ??= L.circleMarker(target, {
-        radius: 9,
-        color: '#ffffff',
-        weight: 3,
-        fillColor: '#1a73e8',
-        fillOpacity: 1,
-      }).addTo(this.map);
-      this.marker.setLatLng(target);
-    }
+    if (!this.myLocation) return;
+    this.marker ??= L.circleMarker(target, {
+      radius: 9,
+      color: '#ffffff',
+      weight: 3,
+      fillColor: '#1a73e8',
+      fillOpacity: 1,
+      className: 'my-location',
+    }).addTo(this.map);
+    this.marker.setLatLng(target);
   }
 
   async setKind(kind: MapKind): Promise<void> {
-    this.tiles.remove();
-    this.tiles = L.tileLayer(kind === 'hybrid' ? this.hybridTileUrl : this.tileUrl, { maxZoom: 20 }).addTo(this.map);
+    this.showTiles(kind);
   }
 
   async destroy(): Promise<void> {
+    this.resize.disconnect();
     this.map.remove();
+  }
+
+  private showTiles(kind: MapKind): void {
+    this.tiles?.remove();
+    this.tiles = L.tileLayer(kind === 'hybrid' ? this.hybridTileUrl : this.tileUrl, { maxZoom: 20 }).addTo(this.map);
+    this.element.dataset['mapKind'] = kind;
   }
 }
