@@ -40,7 +40,7 @@ async function main(): Promise<void> {
   const demo = (await (await fetch(`${sim.origin}/__sim/demo`)).json()) as DemoInfo;
   const lines = [
     '',
-    `Pellamore:  ${app.url.replace('127.0.0.1', 'localhost')}`,
+    `Pellamore:  ${app.url}`,
     `Simulator:  ${sim.origin} (UDP ports offset ${sim.udpPortOffset})`,
     '',
     'Demo logins (country, identifier, Phone service, Forms service):',

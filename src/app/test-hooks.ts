@@ -1,3 +1,5 @@
+import { WebBackgroundPosition } from '../platform/background-position/background-position.web';
+import { WebShare } from '../platform/share/share.web';
 import type { PlatformProvider } from '../providers/platform.provider';
 
 /**
@@ -9,7 +11,19 @@ export function exposeTestHooks(provider: PlatformProvider): void {
     ready: () => provider.isReady().then(() => provider.dbDataBaseReady),
     searchQuery: (sql: string, params: (string | number | null)[] = []) => provider.searchQuery(sql, params),
     executeQuery: (sql: string, params: (string | number | null)[] = []) => provider.executeQuery(sql, params),
-    /** Opens the help screen as a help button would; resolves once it is presented, not when it closes. */
+    /** Opens the help screen as a help button would; returns at once, without waiting for it to close. */
     showHelp: (params: Record<string, unknown>) => void provider.showHelp(params),
+    /** The web background position layer: its last configuration and how often it was started. */
+    backgroundPosition: () => {
+      const service = provider.ports.backgroundPosition;
+      return service instanceof WebBackgroundPosition
+        ? { lastConfig: service.lastConfig ?? null, starts: service.starts }
+        : null;
+    },
+    /** Every text handed to the web share layer, in order. */
+    shared: () => {
+      const share = provider.ports.share;
+      return share instanceof WebShare ? [...share.shared] : null;
+    },
   };
 }

@@ -129,7 +129,7 @@ export class HomeLogic {
    */
   loadGoogleMaps(element: HTMLElement, location: Promise<PositionReading> = this.locate()): Promise<boolean> {
     const work = this.mapWork.then(() => this.createMap(element, location));
-    this.mapWork = work;
+    this.mapWork = work.catch(() => false);
     return work;
   }
 

@@ -269,7 +269,7 @@ describe('logout', () => {
   it('empties the session tables, keeps pending forms and the send log, and the login screen finds no session', async () => {
     await loggedIn();
     const seed: [string, SqlValue[]][] = [
-      ["INSERT INTO app_allforms (idformulario, nombre) VALUES (7, 'Inspección')", []],
+      ["INSERT INTO app_allforms (idformulario, nombre) VALUES (7, 'Revisión')", []],
       [
         'INSERT INTO app_pendingForms (fechaOrigen, idCampo, valor, guardado) VALUES (?, 1, ?, ?)',
         ['2024-01-05 09:00:00', 'a', 'false'],
