@@ -19,7 +19,8 @@ function port(name: string, fallback: number): number {
 }
 
 async function main(): Promise<void> {
-  const www = fileURLToPath(new URL('../www/', import.meta.url));
+  // APP_WWW serves another build (a second checkout's, or one built elsewhere) instead of ./www.
+  const www = process.env.APP_WWW || fileURLToPath(new URL('../www/', import.meta.url));
   const sim = await startSimulator({
     httpPort: port('SIM_PORT', 8787),
     udpPortOffset: port('SIM_UDP_OFFSET', 0),

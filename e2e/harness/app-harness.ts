@@ -3,7 +3,9 @@ import { serveApp, type ServedApp } from '../../scripts/serve-app.ts';
 import { startSimulator, type Simulator } from '../../simulator/server.ts';
 import { simulatorConfig } from '../../src/environments/simulator-config.ts';
 
-const WWW = fileURLToPath(new URL('../../www/', import.meta.url));
+// E2E_WWW points the tests at another build (one made with `ng build --output-path`), so building for a check
+// never wipes the www/ that a running browser test serves.
+const WWW = process.env['E2E_WWW'] || fileURLToPath(new URL('../../www/', import.meta.url));
 
 /** The simulator in this process on free ports, and the built app served for it with the test hooks on. */
 export interface AppHarness {

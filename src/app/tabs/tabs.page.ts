@@ -10,6 +10,7 @@ import { NO_TAB_FLAGS, readTabFlags, visibleTabs, type TabSpec } from './tab-rul
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
 })
