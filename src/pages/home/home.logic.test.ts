@@ -27,7 +27,14 @@ async function loggedIn(setup: Setup = {}): Promise<{ p: NodePlatform; logic: Ho
   p = await nodePlatform();
   const { provider, device } = p;
   device.facts = { ...device.facts, osVersion: '9.1.2' };
-  device.position = { latitude: 14.634915, longitude: -90.506882, accuracy: 8, altitude: 1490, heading: null, speed: null };
+  device.position = {
+    latitude: 14.634915,
+    longitude: -90.506882,
+    accuracy: 8,
+    altitude: 1490,
+    heading: null,
+    speed: null,
+  };
   await provider.executeQuery(
     'INSERT INTO app_session (cp, time, user, date, platform, country) VALUES (?, ?, ?, ?, ?, ?)',
     [CP, setup.time ?? '60000', 'Sin definir', '', setup.platform ?? 'halvorin', 'gt'],
@@ -104,10 +111,20 @@ describe('entering the location tab', () => {
     await logic.enter(AREA);
 
     expect(p.backgroundPosition.starts).toBe(2);
-    expect(p.backgroundPosition.lastConfig?.url).toBe(`localhost:8080/${CP}/gt/300000/tracking/0/0/true/9/true`);
+    expect(p.backgroundPosition.lastConfig?.url).toBe(
+      `localhost:8080/${CP}/gt/300000/tracking/0/0/true/9/true`,
+    );
     // The first entry's map is removed before the second is drawn into the same area.
     expect(p.map.events.map((e) => e.kind)).toEqual([
-      'create', 'traffic', 'myLocation', 'camera', 'destroy', 'create', 'traffic', 'myLocation', 'camera',
+      'create',
+      'traffic',
+      'myLocation',
+      'camera',
+      'destroy',
+      'create',
+      'traffic',
+      'myLocation',
+      'camera',
     ]);
     // Events of the service are only logged, through one subscription however often the tab is entered.
     expect(p.logger.lines.filter((l) => l.startsWith('[background] start'))).toHaveLength(2);
@@ -135,7 +152,14 @@ describe('entering the location tab', () => {
 
   it('keeps the previous session record when the session row cannot be read, and works from it', async () => {
     const { p, logic } = await loggedIn();
-    const previous = { cp: 777, country: 'sv', username: 'ana', platform: 'halvorin', time: '120000', server: 'x' };
+    const previous = {
+      cp: 777,
+      country: 'sv',
+      username: 'ana',
+      platform: 'halvorin',
+      time: '120000',
+      server: 'x',
+    };
     await p.keyValue.set('session', JSON.stringify([previous]));
     await p.provider.executeQuery('DROP TABLE app_session');
     await logic.enter(AREA);
@@ -143,7 +167,9 @@ describe('entering the location tab', () => {
     expect(await readSessionRecord(p.keyValue)).toEqual(previous);
     expect(p.logger.lines).toContain('Error al consultar la session');
     expect(p.display.events).toContainEqual({ kind: 'dismiss', message: 'Recuperando sesión...' });
-    expect(p.backgroundPosition.lastConfig?.url).toBe('localhost:8080/777/sv/120000/halvorin/0/0/true/9/null');
+    expect(p.backgroundPosition.lastConfig?.url).toBe(
+      'localhost:8080/777/sv/120000/halvorin/0/0/true/9/null',
+    );
   });
 
   it('shows the map toast when the map cannot be created; tracking and the position record still work', async () => {
@@ -191,7 +217,8 @@ describe('map type', () => {
 });
 
 describe('panic alert', () => {
-  const FRAMES = 'SELECT imei, battery, reason, speed, direction, altitude, longitude, latitude, fechaUdp, gps FROM app_pendingFrames';
+  const FRAMES =
+    'SELECT imei, battery, reason, speed, direction, altitude, longitude, latitude, fechaUdp, gps FROM app_pendingFrames';
 
   it('stores one frame row from the position and session records and says so', async () => {
     const { p, logic } = await loggedIn();
@@ -224,7 +251,14 @@ describe('panic alert', () => {
     await logic.enter(AREA);
     await logic.sendAlertPanic();
     expect(await p.provider.searchQuery(FRAMES)).toEqual([
-      expect.objectContaining({ imei: String(CP), reason: '1', latitude: 'null', longitude: 'null', speed: 'null', gps: '1' }),
+      expect.objectContaining({
+        imei: String(CP),
+        reason: '1',
+        latitude: 'null',
+        longitude: 'null',
+        speed: 'null',
+        gps: '1',
+      }),
     ]);
     expect(p.display.toasts()).toEqual([PANIC_STORED_TOAST]);
   });
@@ -243,7 +277,10 @@ describe('sharing', () => {
 
   it.each([
     ['written on entering the tab', undefined],
-    ['sampled by the background cycle', { accuracy: 5, altitude: 1490, heading: null, latitude: 14.634915, longitude: -90.506882, speed: null }],
+    [
+      'sampled by the background cycle',
+      { accuracy: 5, altitude: 1490, heading: null, latitude: 14.634915, longitude: -90.506882, speed: null },
+    ],
   ])('shares the map-search link of the position record %s', async (_label, sampled) => {
     const { p, logic } = await loggedIn();
     await logic.enter(AREA);
@@ -261,6 +298,10 @@ describe('header buttons', () => {
     await logic.SyncAppHelp();
     await logic.openModalHelpHome();
     expect(p.display.alerts().map((a) => a.header)).toEqual(['Sincronización', 'Ayuda rápida']);
-    expect(p.display.events.at(-1)).toEqual({ kind: 'modal', screen: 'ModalHelpPage', props: { module: 'mapa' } });
+    expect(p.display.events.at(-1)).toEqual({
+      kind: 'modal',
+      screen: 'ModalHelpPage',
+      props: { module: 'mapa' },
+    });
   });
 });

@@ -1,3 +1,4 @@
+import type { KeyValuePort } from '../../platform/key-value/key-value';
 import type { MapView } from '../../platform/map/map';
 import type { PositionOptions, PositionReading } from '../../platform/position/position';
 import type { PlatformProvider } from '../../providers/platform.provider';
@@ -28,7 +29,11 @@ export const MAP_CAMERA_MS = 1000;
 /** A map that has not reported ready after this long is taken as failed (it may still come up later). */
 export const MAP_READY_MS = 15_000;
 /** The device location on entering the tab: a satellite fix, or one the system got at most 10 s ago. */
-export const LOCATION_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeoutMs: 10_000, maximumAgeMs: 10_000 };
+export const LOCATION_OPTIONS: PositionOptions = {
+  enableHighAccuracy: true,
+  timeoutMs: 10_000,
+  maximumAgeMs: 10_000,
+};
 
 export const MAP_FAILED_TOAST = 'La aplicacion es incapaz de cargar Google Maps';
 export const PANIC_STORED_TOAST = 'Alerta de panico almacenada.';
@@ -69,7 +74,10 @@ export class HomeLogic {
   }
 
   /** Creates the map and, without waiting for it, decides tracking from the session record. */
-  async initializeHomePage(element: HTMLElement, location: Promise<PositionReading> = this.locate()): Promise<void> {
+  async initializeHomePage(
+    element: HTMLElement,
+    location: Promise<PositionReading> = this.locate(),
+  ): Promise<void> {
     await Promise.all([this.loadGoogleMaps(element, location), this.decideTracking()]);
   }
 
@@ -81,7 +89,9 @@ export class HomeLogic {
       return undefined;
     });
     try {
-      const rows = await this.provider.searchQuery('SELECT cp, country, user, platform, time FROM app_session LIMIT 1');
+      const rows = await this.provider.searchQuery(
+        'SELECT cp, country, user, platform, time FROM app_session LIMIT 1',
+      );
       const row = rows?.[0];
       if (!row) {
         logger.log('Error al consultar la session');
@@ -180,12 +190,22 @@ export class HomeLogic {
 
   /** Reads the session record and starts tracking when the permissions row grants transmission. */
   async decideTracking(): Promise<boolean> {
-    const session = await readSessionRecord(this.ports.keyValue);
+    const session = await this.readRecord(readSessionRecord);
     if (!session) return false;
-    return this.setPermissionsByTransmission(endpointKind(session.platform), session.time, session.cp, session.country);
+    return this.setPermissionsByTransmission(
+      endpointKind(session.platform),
+      session.time,
+      session.cp,
+      session.country,
+    );
   }
 
-  async setPermissionsByTransmission(kind: string, time: unknown, cp: unknown, country: unknown): Promise<boolean> {
+  async setPermissionsByTransmission(
+    kind: string,
+    time: unknown,
+    cp: unknown,
+    country: unknown,
+  ): Promise<boolean> {
     const permissions = await this.provider.searchQuery('SELECT transmission FROM app_permissions LIMIT 1');
     if (!permissions?.[0] || !transmissionGranted(permissions[0]['transmission'])) return false;
     const preferences = await this.provider.searchQuery('SELECT omitted FROM app_preferences LIMIT 1');
@@ -195,7 +215,13 @@ export class HomeLogic {
   }
 
   /** Configures the background service with the current values and starts it again; failures are only logged. */
-  async startTracking(kind: string, time: unknown, cp: unknown, country: unknown, omitted: unknown): Promise<void> {
+  async startTracking(
+    kind: string,
+    time: unknown,
+    cp: unknown,
+    country: unknown,
+    omitted: unknown,
+  ): Promise<void> {
     const { device, config, logger, backgroundPosition: service } = this.ports;
     try {
       const facts = await device.facts();
@@ -222,18 +248,22 @@ export class HomeLogic {
     void provider.showLoading().catch((error: unknown) => this.ports.logger.log('loading', error));
     const time = provider.getTime();
     const battery = provider.getBatteryStatus();
+    // An unreadable record leaves its fields "null": the alert itself is stored all the same.
     const [position, session] = await Promise.all([
-      readPositionRecord(this.ports.keyValue),
-      readSessionRecord(this.ports.keyValue),
+      this.readRecord(readPositionRecord),
+      this.readRecord(readSessionRecord),
     ]);
-    const stored = await provider.executeQuery(INSERT_PANIC_FRAME, panicFrameRow(session?.cp, battery, time, position));
+    const stored = await provider.executeQuery(
+      INSERT_PANIC_FRAME,
+      panicFrameRow(session?.cp, battery, time, position),
+    );
     if (stored) await provider.presentToast(PANIC_STORED_TOAST);
     else await provider.showAlert('¡Se produjo un error!', 'No fue posible almacenar la alerta de pánico.');
   }
 
   /** Opens the share sheet with the map-search link of the position record; a dismissed sheet is only logged. */
   async socialShare(): Promise<void> {
-    const position = await readPositionRecord(this.ports.keyValue);
+    const position = await this.readRecord(readPositionRecord);
     try {
       await this.ports.share.shareText(shareMessage(this.ports.config.map.searchUrl, position));
     } catch (error) {
@@ -267,6 +297,15 @@ export class HomeLogic {
     const view = this.map;
     this.map = undefined;
     if (view) await this.step('cerrar mapa', () => view.destroy());
+  }
+
+  private async readRecord<T>(read: (store: KeyValuePort) => Promise<T | undefined>): Promise<T | undefined> {
+    try {
+      return await read(this.ports.keyValue);
+    } catch (error) {
+      this.ports.logger.log('registro', error);
+      return undefined;
+    }
   }
 
   private async step(what: string, run: () => Promise<void>): Promise<void> {

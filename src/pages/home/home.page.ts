@@ -21,7 +21,16 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { add, cloudDownload, globe, helpCircle, layers, navigate, shareSocial, warning } from 'ionicons/icons';
+import {
+  add,
+  cloudDownload,
+  globe,
+  helpCircle,
+  layers,
+  navigate,
+  shareSocial,
+  warning,
+} from 'ionicons/icons';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { HomeLogic } from './home.logic';
 import { LongPress } from './long-press';
@@ -55,7 +64,10 @@ export class HomePage implements OnDestroy {
   private readonly provider = inject(PlatformProvider);
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
   private readonly logic = new HomeLogic(this.provider);
-  private readonly syncPress = new LongPress(this.provider.ports.scheduler, () => void this.logic.SyncAppHelp());
+  private readonly syncPress = new LongPress(
+    this.provider.ports.scheduler,
+    () => void this.logic.SyncAppHelp(),
+  );
   /** The native map of some targets is drawn under the web view, which must then let it show through. */
   readonly mapBehind = this.provider.ports.map.drawnBehindPage;
   /** Entries into the tab whose work has ended. */

@@ -13,7 +13,7 @@ describe('sync button press', () => {
   it.each([
     ['a short press is a tap', 200, false, 0, true],
     ['a held press is a long press, and its click is no tap', 500, false, 1, false],
-    ['a press that leaves the button is neither', 700, true, 0, true],
+    ['a press that leaves the button early never becomes a long press', 700, true, 0, true],
   ])('%s', async (_label, heldMs, leaves, longPresses, tap) => {
     const { scheduler, fired, gesture } = press();
     gesture.down();

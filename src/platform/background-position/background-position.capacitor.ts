@@ -22,7 +22,9 @@ export class CapacitorBackgroundPosition implements BackgroundPositionPort {
   onEvent(listener: (event: string, data: unknown) => void): () => void {
     // A build without the native service refuses every call; its refusals must not surface as unhandled.
     const handles = EVENTS.map((event) =>
-      BackgroundPosition.addListener(event, (data) => listener(event, data)).catch((): undefined => undefined),
+      BackgroundPosition.addListener(event, (data) => listener(event, data)).catch(
+        (): undefined => undefined,
+      ),
     );
     return () => {
       for (const handle of handles) void handle.then((h) => h?.remove());

@@ -33,7 +33,11 @@ export class IonicDisplay implements DisplayPort {
       message: options.message,
       backdropDismiss: options.backdropDismiss ?? false,
       cssClass: options.cssClass,
-      inputs: options.inputs?.map((i) => ({ ...i, attributes: i.attributes ? { ...i.attributes } : undefined })),
+      // Ionic walks `inputs` while rendering: an alert without inputs must still pass an empty list.
+      inputs: (options.inputs ?? []).map((i) => ({
+        ...i,
+        attributes: i.attributes ? { ...i.attributes } : undefined,
+      })),
       buttons: options.buttons.map((b) => ({
         text: b.text,
         role: b.role ?? b.text,

@@ -73,7 +73,9 @@ class WebMapView implements MapView {
 
   private showTiles(kind: MapKind): void {
     this.tiles?.remove();
-    this.tiles = L.tileLayer(kind === 'hybrid' ? this.hybridTileUrl : this.tileUrl, { maxZoom: 20 }).addTo(this.map);
+    this.tiles = L.tileLayer(kind === 'hybrid' ? this.hybridTileUrl : this.tileUrl, { maxZoom: 20 }).addTo(
+      this.map,
+    );
     this.element.dataset['mapKind'] = kind;
   }
 }

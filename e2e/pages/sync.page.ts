@@ -1,0 +1,131 @@
+import type { Locator, Page } from 'playwright-core';
+import { AlertPage } from './alert.page';
+
+/** One overlay as it was put on the page: a loading indicator with its text, or an alert. */
+export type Overlay =
+  | { readonly kind: 'loading'; readonly text: string }
+  | { readonly kind: 'alert'; readonly header: string; readonly message: string };
+
+/** An alert still on the page, bottom to top. */
+export interface ShownAlert {
+  readonly header: string;
+  readonly message: string;
+}
+
+/** The tab screens whose header carries the sync button, by their element. */
+export type SyncTab = 'app-home' | 'app-forms' | 'app-tasks' | 'app-documents';
+
+interface Recorder {
+  overlays: Overlay[];
+}
+
+/**
+ * The synchronisation run as the worker follows it: the sync button of a tab's header, the confirm dialog, the
+ * loading indicator of each step and the alerts that stack up. Overlays come and go faster than a poll can see,
+ * so a recorder on the page writes down each one the moment it is added.
+ */
+export class SyncPage {
+  readonly alert: AlertPage;
+
+  constructor(private readonly page: Page) {
+    this.alert = new AlertPage(page);
+  }
+
+  button(tab: SyncTab): Locator {
+    return this.page.locator(`${tab} ion-header ion-button.sync`);
+  }
+
+  async tap(tab: SyncTab): Promise<void> {
+    await this.button(tab).click();
+  }
+
+  /** Holds the sync button down for 800 ms. */
+  async longPress(tab: SyncTab): Promise<void> {
+    const box = await this.button(tab).boundingBox();
+    if (!box) throw new Error(`the sync button of ${tab} is not shown`);
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.down();
+    await this.page.waitForTimeout(800);
+    await this.page.mouse.up();
+  }
+
+  /** Starts writing down every loading indicator and alert added to the page from now on. */
+  async record(): Promise<void> {
+    await this.page.evaluate(() => {
+      const recorder: Recorder = { overlays: [] };
+      (globalThis as unknown as { syncRecorder: Recorder }).syncRecorder = recorder;
+      // Overlays are created with their options already set, then appended: the text is there on insertion.
+      new MutationObserver((mutations) => {
+        for (const mutation of mutations) {
+          for (const node of mutation.addedNodes) {
+            if (!(node instanceof HTMLElement)) continue;
+            const el = node as HTMLElement & { message?: unknown; header?: unknown };
+            if (el.tagName === 'ION-LOADING') {
+              recorder.overlays.push({ kind: 'loading', text: String(el.message ?? '') });
+            } else if (el.tagName === 'ION-ALERT') {
+              recorder.overlays.push({
+                kind: 'alert',
+                header: String(el.header ?? ''),
+                message: String(el.message ?? ''),
+              });
+            }
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+  }
+
+  /** Everything recorded so far, in the order it was put on the page. */
+  recorded(): Promise<Overlay[]> {
+    return this.page.evaluate(
+      () => (globalThis as unknown as { syncRecorder?: Recorder }).syncRecorder?.overlays ?? [],
+    );
+  }
+
+  /** The texts of the loading indicators recorded so far, in order. */
+  async loadingTexts(): Promise<string[]> {
+    return (await this.recorded()).flatMap((o) => (o.kind === 'loading' ? [o.text] : []));
+  }
+
+  /** The alerts on the page now, bottom to top. */
+  shownAlerts(): Promise<ShownAlert[]> {
+    return this.page.locator('ion-alert').evaluateAll((alerts) =>
+      alerts.map((alert) => ({
+        header: alert.querySelector('.alert-title')?.textContent?.trim() ?? '',
+        message: alert.querySelector('.alert-message')?.textContent?.trim() ?? '',
+      })),
+    );
+  }
+
+  /** Taps "Aceptar" on the confirm dialog; the run starts. */
+  async accept(): Promise<void> {
+    await this.alert.press('Aceptar');
+  }
+
+  /** Waits until the run has shown its final alert and no loading indicator is left. */
+  async waitForEnd(): Promise<void> {
+    await this.page
+      .locator('ion-alert .alert-title', { hasText: 'Sincronización finalizada' })
+      .waitFor({ state: 'visible', timeout: 60_000 });
+    await this.alert.waitFor('Sincronización finalizada');
+    await this.page.waitForFunction(() => !document.querySelector('ion-loading'));
+  }
+
+  /** Waits until the loading indicator with this text is fully shown. */
+  async waitForLoading(text: string): Promise<void> {
+    await this.page.waitForFunction(
+      (t) =>
+        [...document.querySelectorAll('ion-loading')].some((loading) => {
+          const wrapper = loading.querySelector('.loading-wrapper');
+          return (
+            (loading as HTMLElement & { message?: unknown }).message === t &&
+            !loading.classList.contains('overlay-hidden') &&
+            wrapper !== null &&
+            getComputedStyle(wrapper).opacity === '1'
+          );
+        }),
+      text,
+      { timeout: 30_000 },
+    );
+  }
+}

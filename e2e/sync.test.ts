@@ -1,0 +1,240 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { buildDemoDataset } from '../simulator/data/demo-dataset.ts';
+import type { Fault } from '../simulator/sim-types.ts';
+import type { TestSeams } from '../src/platform/test-seams/test-seams';
+import { AppBrowser } from './harness/app-browser';
+import { startAppHarness, type AppHarness } from './harness/app-harness';
+import { AppPage } from './pages/app.page';
+import { HomePage } from './pages/home.page';
+import { SideMenuPage } from './pages/side-menu.page';
+import { SyncPage, type SyncTab } from './pages/sync.page';
+import { TabBarPage } from './pages/tab-bar.page';
+
+/** Tracked and with forms (demo login of Guatemala). */
+const CP = 50230000001;
+const SEAMS: TestSeams = {
+  device: { platform: 'android', osVersion: '13', manufacturer: 'samsung', model: 'SM-A515F' },
+  position: { latitude: 14.634915, longitude: -90.506882, accuracy: 5, altitude: 0, heading: 1, speed: 0 },
+  network: 'wifi',
+};
+
+const TASK_STEPS = [
+  'Sincronizando tareas...',
+  'Sincronizando geocercas de tareas...',
+  'Sincronizando emparejamiento de tareas...',
+  'Sincronizando archivos...',
+];
+const FORMS_FIRST_STEPS = [
+  'Sincronizando formularios...',
+  'Sincronizando geocercas...',
+  'Sincronizando campos de formularios...',
+];
+const FORMS_LATER_STEPS = [
+  'Sincronizando propiedades de campos de formularios...',
+  'Sincronizando tipos de campos de formularios...',
+  'Sincronizando formularios trazables...',
+  'Sincronizando imagenes de formularios trazables...',
+  'Sincronizando campos trazables...',
+  'Sincronizando propiedades de campos canvas...',
+];
+const LAST_STEPS = ['Sincronizando dispositivo...', 'Sincronizando información del usuario...'];
+/** The option list of an outside address, fetched beside the later steps without being waited for. */
+const OUTSIDE_OPTIONS = 'Sincronizando propiedades por Web Service...';
+
+const CONFIRM = { kind: 'alert', header: 'Sincronización', message: 'Desea sincronizar la aplicación?' };
+const FINISHED = {
+  header: 'Sincronización finalizada',
+  message: 'Ha finalizado el proceso de sincronización con plataforma',
+};
+const QUICK_HELP =
+  'Sincronice la App descargando formularios, tareas y archivos desde la plataforma Quorvane. El proceso de sincronización requiere acceso a internet.';
+const ERROR_TITLE = '¡Se produjo un error!';
+
+/** Counter updates reach the menu at the second cycle after a change: 10 to 20 s, plus a slow start. */
+const NEXT_CYCLES = { timeout: 40_000, interval: 500 };
+
+describe('synchronisation run', () => {
+  let harness: AppHarness;
+  let browser: AppBrowser | undefined;
+  beforeAll(async () => (harness = await startAppHarness()));
+  afterEach(async () => {
+    await browser?.close();
+    browser = undefined;
+    harness.sim.reset();
+  });
+  afterAll(() => harness?.close());
+
+  /** A stored session of the demo user with a platform user name, on the location tab with its entry done. */
+  async function start() {
+    browser = await AppBrowser.launch({ seams: SEAMS });
+    const page = browser.page;
+    const app = new AppPage(page, harness);
+    const home = new HomePage(page);
+    const tabs = new TabBarPage(page);
+    await app.open();
+    await app.storeSession({
+      cp: CP,
+      country: 'gt',
+      platform: 'halvorin',
+      forms: 'true',
+      user: 'demo.campo',
+    });
+    await app.reload();
+    await tabs.waitLoaded();
+    await home.waitEntered(1);
+    await page.waitForFunction(() => !document.querySelector('ion-loading'));
+    return { page, app, home, tabs, sync: new SyncPage(page), menu: new SideMenuPage(page) };
+  }
+
+  async function postFault(fault: Omit<Fault, 'times'>): Promise<void> {
+    const answer = await fetch(`${harness.sim.origin}/__sim/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(fault),
+    });
+    expect(answer.status).toBeLessThan(300);
+  }
+
+  it('runs from the location tab step by step, ends with one alert and fills the side menu counters', async () => {
+    const { app, sync, menu } = await start();
+    // Keeps the files step on the screen long enough to be seen.
+    await postFault({ request: 'get-files', delayMs: 1500 });
+    await sync.record();
+
+    await sync.tap('app-home');
+    await sync.alert.waitFor('Sincronización');
+    expect(await sync.shownAlerts()).toEqual([{ header: CONFIRM.header, message: CONFIRM.message }]);
+    await app.screenshot('sync-confirm');
+    await sync.accept();
+    await sync.waitForLoading('Sincronizando archivos...');
+    await app.screenshot('sync-loading-files');
+    await sync.waitForEnd();
+    await app.screenshot('sync-finished');
+
+    const overlays = await sync.recorded();
+    expect(overlays[0]).toEqual(CONFIRM);
+    expect(overlays.at(-1)).toEqual({ kind: 'alert', ...FINISHED });
+    // No step failed: the confirm dialog and the final alert are the only alerts.
+    expect(overlays.filter((o) => o.kind === 'alert')).toHaveLength(2);
+    const texts = await sync.loadingTexts();
+    expect(texts.filter((t) => t !== OUTSIDE_OPTIONS)).toEqual([
+      ...TASK_STEPS,
+      ...FORMS_FIRST_STEPS,
+      ...FORMS_LATER_STEPS,
+      ...LAST_STEPS,
+    ]);
+    expect(texts.filter((t) => t === OUTSIDE_OPTIONS)).toHaveLength(1);
+    expect(texts.indexOf(OUTSIDE_OPTIONS)).toBeGreaterThan(
+      texts.indexOf('Sincronizando campos de formularios...'),
+    );
+    expect(harness.sim.state().errors.filter((e) => e.rejected)).toEqual([]);
+
+    await sync.alert.press('OK');
+    expect(await sync.shownAlerts()).toEqual([]);
+
+    // What the simulator serves the demo user: every form, every document, and the tasks by status and due day.
+    const demo = buildDemoDataset(harness.sim.origin);
+    const pending = demo.tasks.filter((t) => t.task_status === 'Pendiente' && t.expirationDay >= 0);
+    const finished = demo.tasks.filter((t) => t.task_status !== 'Pendiente');
+    const expected = {
+      numSyn: String(demo.forms.length),
+      numFls: String(demo.files.length),
+      numTpe: String(pending.length),
+      numTfn: String(finished.length),
+    };
+    expect(Object.values(expected).every((n) => Number(n) > 0)).toBe(true);
+    await menu.openWithButton();
+    await expect.poll(() => menu.fields(Object.keys(expected)), NEXT_CYCLES).toEqual(expected);
+    await app.screenshot('sync-side-menu-counters');
+  });
+
+  it('stacks the alerts of failed steps under the final alert, and they close one by one', async () => {
+    const { app, sync } = await start();
+    // A body that is not JSON, a fields answer without "registros", and an error status (which shows no alert).
+    await postFault({ request: 'get-tasks', status: 200, body: 'Servicio no disponible' });
+    await postFault({ request: 'qvnp_campos', status: 200, body: '{"estado":"error"}' });
+    await postFault({ request: 'get-files', status: 500 });
+    await sync.record();
+
+    await sync.tap('app-home');
+    await sync.alert.waitFor('Sincronización');
+    await sync.accept();
+    await sync.waitForEnd();
+
+    const tasksFailed = { header: ERROR_TITLE, message: 'No es posible sincronizar la aplicacion' };
+    const fieldsFailed = {
+      header: ERROR_TITLE,
+      message: 'No es posible sincronizar los campos de los formularios',
+    };
+    // The forms download stops at its fields; the run goes on with the device and the user type.
+    expect(await sync.loadingTexts()).toEqual([...TASK_STEPS, ...FORMS_FIRST_STEPS, ...LAST_STEPS]);
+    expect((await sync.recorded()).filter((o) => o.kind === 'alert')).toEqual([
+      CONFIRM,
+      { kind: 'alert', ...tasksFailed },
+      { kind: 'alert', ...fieldsFailed },
+      { kind: 'alert', ...FINISHED },
+    ]);
+    expect(await sync.shownAlerts()).toEqual([tasksFailed, fieldsFailed, FINISHED]);
+    await app.screenshot('sync-alerts-stacked');
+
+    await sync.alert.press('OK');
+    expect(await sync.shownAlerts()).toEqual([tasksFailed, fieldsFailed]);
+    await sync.alert.press('OK');
+    expect(await sync.shownAlerts()).toEqual([tasksFailed]);
+    await sync.alert.press('OK');
+    expect(await sync.shownAlerts()).toEqual([]);
+
+    // The forms and their geofences stay; nothing after the failed fields step was written.
+    const count = async (table: string) =>
+      (await app.search(`SELECT COUNT(*) AS n FROM ${table}`))?.[0]?.['n'];
+    const demo = buildDemoDataset(harness.sim.origin);
+    expect({
+      app_tasks: await count('app_tasks'),
+      app_files: await count('app_files'),
+      app_allforms: await count('app_allforms'),
+      app_fieldForm: await count('app_fieldForm'),
+      app_propertiesForm: await count('app_propertiesForm'),
+    }).toEqual({
+      app_tasks: 0,
+      app_files: 0,
+      app_allforms: demo.forms.length,
+      app_fieldForm: 0,
+      app_propertiesForm: 0,
+    });
+  });
+
+  it('offers the run and its quick help from the forms, tasks and files tabs as well', async () => {
+    const { page, sync } = await start();
+    const tabs: [string, SyncTab][] = [
+      ['forms', 'app-forms'],
+      ['tasks', 'app-tasks'],
+      ['documents', 'app-documents'],
+    ];
+    for (const [segment, tab] of tabs) {
+      await page.locator(`ion-tab-button[data-tab="${segment}"]`).click();
+      await sync.button(tab).waitFor({ state: 'visible' });
+
+      await sync.longPress(tab);
+      await sync.alert.waitFor('Ayuda rápida');
+      expect(await sync.shownAlerts(), tab).toEqual([{ header: 'Ayuda rápida', message: QUICK_HELP }]);
+      await sync.alert.press('OK');
+
+      await sync.tap(tab);
+      await sync.alert.waitFor('Sincronización');
+      expect(await sync.shownAlerts(), tab).toEqual([{ header: CONFIRM.header, message: CONFIRM.message }]);
+      await sync.alert.press('Cancelar');
+      expect(await sync.shownAlerts(), tab).toEqual([]);
+    }
+    // Neither a long press nor a cancelled dialog started a run.
+    expect(harness.sim.state().requests.filter((r) => r.name === 'get-tasks')).toEqual([]);
+
+    // Accepted on the files tab, the run goes through as on the location tab.
+    await sync.tap('app-documents');
+    await sync.alert.waitFor('Sincronización');
+    await sync.accept();
+    await sync.waitForEnd();
+    expect(await sync.shownAlerts()).toEqual([FINISHED]);
+    await sync.alert.press('OK');
+    expect(harness.sim.state().requests.filter((r) => r.name === 'get-tasks')).toHaveLength(1);
+  });
+});
