@@ -104,11 +104,14 @@ describe('synchronisation run', () => {
     await sync.tap('app-home');
     await sync.alert.waitFor('Sincronización');
     expect(await sync.shownAlerts()).toEqual([{ header: CONFIRM.header, message: CONFIRM.message }]);
+    await sync.settled();
     await app.screenshot('sync-confirm');
     await sync.accept();
     await sync.waitForLoading('Sincronizando archivos...');
+    await sync.settled();
     await app.screenshot('sync-loading-files');
     await sync.waitForEnd();
+    await sync.settled();
     await app.screenshot('sync-finished');
 
     const overlays = await sync.recorded();
@@ -145,6 +148,9 @@ describe('synchronisation run', () => {
     expect(Object.values(expected).every((n) => Number(n) > 0)).toBe(true);
     await menu.openWithButton();
     await expect.poll(() => menu.fields(Object.keys(expected)), NEXT_CYCLES).toEqual(expected);
+    await menu.root
+      .locator('ion-card', { hasText: 'Información de formularios' })
+      .evaluate((card) => card.scrollIntoView());
     await app.screenshot('sync-side-menu-counters');
   });
 
@@ -175,6 +181,7 @@ describe('synchronisation run', () => {
       { kind: 'alert', ...FINISHED },
     ]);
     expect(await sync.shownAlerts()).toEqual([tasksFailed, fieldsFailed, FINISHED]);
+    await sync.settled();
     await app.screenshot('sync-alerts-stacked');
 
     await sync.alert.press('OK');
@@ -204,7 +211,7 @@ describe('synchronisation run', () => {
   });
 
   it('offers the run and its quick help from the forms, tasks and files tabs as well', async () => {
-    const { page, sync } = await start();
+    const { page, app, sync } = await start();
     const tabs: [string, SyncTab][] = [
       ['forms', 'app-forms'],
       ['tasks', 'app-tasks'],
@@ -217,6 +224,10 @@ describe('synchronisation run', () => {
       await sync.longPress(tab);
       await sync.alert.waitFor('Ayuda rápida');
       expect(await sync.shownAlerts(), tab).toEqual([{ header: 'Ayuda rápida', message: QUICK_HELP }]);
+      if (tab === 'app-forms') {
+        await sync.settled();
+        await app.screenshot('sync-quick-help-forms');
+      }
       await sync.alert.press('OK');
 
       await sync.tap(tab);

@@ -111,6 +111,17 @@ export class SyncPage {
     await this.page.waitForFunction(() => !document.querySelector('ion-loading'));
   }
 
+  /** Waits until the overlay on top (alert or loading indicator) has finished coming in, before a screenshot. */
+  async settled(): Promise<void> {
+    await this.page.waitForFunction(() => {
+      const top = [...document.querySelectorAll('ion-alert, ion-loading')].at(-1);
+      if (!top) return false;
+      // The spinner of a loading indicator turns for ever; only the entrance of the wrapper and backdrop counts.
+      const parts = [...top.querySelectorAll('.alert-wrapper, .loading-wrapper, ion-backdrop')];
+      return parts.every((part) => part.getAnimations().every((a) => a.playState === 'finished'));
+    });
+  }
+
   /** Waits until the loading indicator with this text is fully shown. */
   async waitForLoading(text: string): Promise<void> {
     await this.page.waitForFunction(
