@@ -212,6 +212,19 @@ describe('background cycle', () => {
     },
   );
 
+  it('deletes and frames an instance the server stored even when its log row cannot be written', async () => {
+    h = await cycleHarness();
+    await storeInstance(h, '2024-01-05 09:00:00');
+    await h.platform.provider.executeQuery('DROP TABLE app_logSendForms', []);
+    await h.cycles(2);
+    expect(requests(h, 'receive-form')).toHaveLength(1);
+    expect(await count(h, 'SELECT * FROM app_pendingForms')).toBe(0);
+    expect(h.platform.logger.lines).toContain('sendFrameForm: true');
+    await h.cycles(2);
+    expect(requests(h, 'receive-form')).toHaveLength(1);
+    await waitFor(() => h!.sim.state().frames.length === 1, 2000, 'form frame');
+  });
+
   it('sends nothing without a network while the position record keeps changing', async () => {
     h = await cycleHarness();
     h.platform.device.connection = 'none';

@@ -7,9 +7,9 @@ import {
   type ReceiveFormRecord,
 } from '../../providers/forms-upload/receive-form';
 import {
-  acceptedUploadStatements,
   deleteInstanceStatement,
   oldestWaitingInstance,
+  sentLogStatement,
   waitingInstanceRows,
 } from '../../providers/forms-upload/pending-forms';
 import { pendingFrameText, type PendingFrameRow } from '../../providers/udp/location-frame';
@@ -60,7 +60,7 @@ export class PendingSenders {
     if (sent) this.log.log('sendFrameForm:', sendFrameForm(this.provider, this.udp, this.state, sent));
   }
 
-  /** Uploads the oldest instance; yields its records once the server has stored it and its rows are gone. */
+  /** Uploads the oldest instance; yields its records when the server stored it (its rows are then deleted). */
   private async resendOldest(sendDateTime: string): Promise<ReceiveFormRecord[] | undefined> {
     const query = (sql: string, params: readonly SqlValue[]) => this.provider.searchQuery(sql, params);
     const instance = await oldestWaitingInstance(query);
@@ -85,10 +85,15 @@ export class PendingSenders {
       return undefined;
     }
     if (outcome !== 'accepted') return undefined;
-    const closed = await this.provider.database.transaction(
-      acceptedUploadStatements(rows[0], instance.fechaOrigen, this.provider.currentDateTime()),
-    );
-    return closed === 'success' ? records : undefined;
+    // The server holds the instance now: log it, then delete its rows, each on its own (a failed write is logged
+    // by the query layer), and frame it whatever became of the local writes.
+    const log = sentLogStatement(rows[0], this.provider.currentDateTime());
+    const remove = deleteInstanceStatement(instance.fechaOrigen);
+    await Promise.all([
+      this.provider.executeQuery(log.sql, log.params),
+      this.provider.executeQuery(remove.sql, remove.params),
+    ]);
+    return records;
   }
 
   /** Uploads the most recent task completion; a server answer deletes every waiting completion of that task. */

@@ -40,19 +40,12 @@ export async function waitingInstanceRows(
 }
 
 /**
- * The statements that close an accepted upload, run as one transaction: the sent-form log row (form id and position
- * of the instance's first row, `fecha` the local date-time) and the deletion of the instance's waiting rows. Together
- * they never leave a logged instance waiting to be sent again, nor a deleted one unlogged.
+ * The sent-form log row of an accepted upload: form id and position of the instance's first row, `fecha` the local
+ * date-time. It is written on its own, before the instance's rows are deleted: a log row that cannot be written must
+ * not keep an instance the server already stored in the queue, to be sent again every cycle.
  */
-export function acceptedUploadStatements(
-  first: PendingFormRow,
-  fechaOrigen: SqlValue,
-  fecha: string,
-): SqlStatement[] {
-  return [
-    { sql: INSERT_SENT_LOG, params: [first.idformulario, first.latitud, first.longitud, fecha] },
-    { sql: DELETE_INSTANCE, params: [fechaOrigen] },
-  ];
+export function sentLogStatement(first: PendingFormRow, fecha: string): SqlStatement {
+  return { sql: INSERT_SENT_LOG, params: [first.idformulario, first.latitud, first.longitud, fecha] };
 }
 
 /** Deletes one instance's waiting rows. */

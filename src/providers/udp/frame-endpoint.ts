@@ -2,7 +2,8 @@ import { isCountryCode, type AppConfig, type UdpEndpoint } from '../../environme
 
 /**
  * Where a country's frames go. The session platform "tracking" selects the tracking endpoint (one host, a port per
- * country); every other platform selects the country's platform endpoint. A code outside the table has none.
+ * country); every other platform selects the country's platform endpoint, where "gcp" shares Nicaragua's address.
+ * A code outside the table has none.
  */
 export function frameEndpoint(
   udp: AppConfig['udp'],
@@ -14,5 +15,5 @@ export function frameEndpoint(
     const port = udp.trackingPorts[country];
     return port === undefined ? undefined : { host: udp.trackingHost, port };
   }
-  return udp.platform[country];
+  return udp.platform[country === 'gcp' ? 'ni' : country];
 }

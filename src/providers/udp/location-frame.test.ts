@@ -107,16 +107,13 @@ describe('frame text', () => {
 });
 
 describe('frame endpoint', () => {
-  // Distinct hosts per kind and country, so a lookup in the wrong column shows.
+  // Distinct hosts per kind and country (a "gcp" entry of its own too), so a lookup in the wrong row shows.
   const base = simulatorConfig({ origin: 'http://127.0.0.1:1' }).udp;
   const udp: AppConfig['udp'] = {
     trackingHost: 'tracking.test',
     trackingPorts: base.trackingPorts,
     platform: Object.fromEntries(
-      Object.keys(base.platform).map((c) => [
-        c,
-        { host: `${c === 'gcp' ? 'ni' : c}.platform.test`, port: 14001 },
-      ]),
+      Object.keys(base.platform).map((c) => [c, { host: `${c}.platform.test`, port: 14001 }]),
     ) as AppConfig['udp']['platform'],
   };
 
