@@ -8,7 +8,10 @@ export type LoginOutcome =
   | { readonly kind: 'bad-status'; readonly status: number }
   | { readonly kind: 'unreadable'; readonly error: unknown };
 
-/** Judges a login answer: 200 with a JSON object is read; refusal is `status` 404 as a number or text. */
+/**
+ * Judges a login answer: a 200 body that parses as JSON is read (refusal is `status` 404 as a number or text); a
+ * body that does not parse is unreadable.
+ */
 export function judgeLoginResponse(response: HttpResponse): LoginOutcome {
   if (response.status !== 200) return { kind: 'bad-status', status: response.status };
   let body: unknown;
@@ -17,10 +20,9 @@ export function judgeLoginResponse(response: HttpResponse): LoginOutcome {
   } catch (error) {
     return { kind: 'unreadable', error };
   }
-  if (typeof body !== 'object' || body === null) {
-    return { kind: 'unreadable', error: new Error('la respuesta no es un objeto JSON') };
-  }
-  const answer = body as Record<string, unknown>;
+  // Valid JSON that is not an object carries none of the members read, so it grants nothing.
+  const answer: Record<string, unknown> =
+    typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
   if (answer['status'] === 404 || answer['status'] === '404') {
     return { kind: 'refused', description: messageText(answer['description']) };
   }

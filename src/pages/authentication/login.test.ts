@@ -161,6 +161,15 @@ describe('a granted login', () => {
     expect(seen).toEqual([{ forms: 'true' }]);
   });
 
+  it('closes the indicator even when the tab bar cannot be opened', async () => {
+    flow = new LoginFlow(p.provider, {
+      toTabs: () => Promise.reject(new Error('chunk no cargado')),
+    });
+    await flow.authLoginHalvorin('gt', '50230000001');
+    expect(p.display.events.map((e) => e.kind)).toEqual(['loading', 'dismiss']);
+    expect(p.logger.lines.some((l) => l.includes('chunk no cargado'))).toBe(true);
+  });
+
   it('stores an identifier typed with leading zeros as a number', async () => {
     await fault({ body: GRANT });
     await flow.authLoginHalvorin('gt', '0123');
@@ -223,10 +232,10 @@ describe('a failed login stores nothing and stays on the login screen', () => {
       toasts: [UNREACHABLE_TOAST],
     },
     {
-      label: 'a JSON body that is not an object',
+      label: 'a JSON body that is not an object grants nothing',
       fault: { body: 'null' },
       alerts: [],
-      toasts: [UNREACHABLE_TOAST],
+      toasts: [DENIED_TOAST],
     },
     { label: 'no answer at all', fault: { drop: true }, alerts: [], toasts: [UNREACHABLE_TOAST] },
   ])('$label', async ({ fault: f, alerts, toasts }) => {

@@ -100,7 +100,11 @@ export class LoginFlow {
         })) {
           void provider.executeQuery(sql, params);
         }
-        await this.navigation.toTabs();
+        try {
+          await this.navigation.toTabs();
+        } catch (error) {
+          logger.log('Error authLoginHalvorin:', error);
+        }
         await close();
         return;
       }

@@ -40,7 +40,10 @@ const text = (value: unknown): string | undefined =>
  * leaving the tab never writes back values that were not shown.
  */
 export async function readSessionFields(provider: PlatformProvider): Promise<SessionFields> {
-  const record = await readSessionRecord(provider.ports.keyValue).catch(() => undefined);
+  const record = await readSessionRecord(provider.ports.keyValue).catch((error: unknown) => {
+    provider.ports.logger.log('Error al consultar', error);
+    return undefined;
+  });
   if (record) return { strTime: text(record.time), strUsername: text(record.username) };
   const rows = await provider.searchQuery('SELECT time, user FROM app_session LIMIT 1', []);
   const row = rows?.[0];
