@@ -1,15 +1,21 @@
 // npm start: build the web app, then start the simulator and serve the app for it (scripts/start-servers.ts).
-// APP_PORT (default 8100) and SIM_PORT (default 8787) choose the ports. Ctrl-C stops everything.
+// APP_PORT (default 8100) and SIM_PORT (default 8787) choose the ports; APP_WWW serves a build made elsewhere
+// instead of building www/. Ctrl-C stops everything.
 import { spawn, spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 
-const root = new URL('..', import.meta.url).pathname;
+const root = fileURLToPath(new URL('..', import.meta.url));
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
-console.log('Building the web app (ng build)...');
-const build = spawnSync(npx, ['ng', 'build'], { cwd: root, stdio: 'inherit' });
-if (build.status !== 0) {
-  console.error(`The build failed (exit ${build.status ?? build.signal}).`);
-  process.exit(build.status || 1);
+if (process.env.APP_WWW) {
+  console.log(`Serving the build in ${process.env.APP_WWW} (APP_WWW); nothing is built.`);
+} else {
+  console.log('Building the web app (ng build)...');
+  const build = spawnSync(npx, ['ng', 'build'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) {
+    console.error(`The build failed (exit ${build.status ?? build.signal}).`);
+    process.exit(build.status || 1);
+  }
 }
 
 // tsx as a loader of this same node: one process to signal, no wrapper between.

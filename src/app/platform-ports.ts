@@ -37,7 +37,7 @@ import type { PlatformPorts } from '../providers/platform/ports';
 export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig');
 export const PLATFORM_PORTS = new InjectionToken<PlatformPorts>('PlatformPorts');
 
-/** The application's version number, shown in the side menu and sent with device facts. */
+/** The web build's version number, shown in the side menu; on a device the installed package's is shown. */
 export const APP_VERSION = '0.1.0';
 
 /** Picks the adapters of the running target: native plugins on a device, web layers in a browser. */
