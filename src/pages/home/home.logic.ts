@@ -150,7 +150,7 @@ export class HomeLogic {
     const showFailure = () => {
       if (toastShown) return;
       toastShown = true;
-      void this.provider.presentToast(MAP_FAILED_TOAST);
+      void this.provider.presentToast(MAP_FAILED_TOAST).catch((error: unknown) => logger.log('toast', error));
     };
     const deadline = scheduler.after(MAP_READY_MS, showFailure);
     let view: MapView;
@@ -257,8 +257,12 @@ export class HomeLogic {
       INSERT_PANIC_FRAME,
       panicFrameRow(session?.cp, battery, time, position),
     );
-    if (stored) await provider.presentToast(PANIC_STORED_TOAST);
-    else await provider.showAlert('¡Se produjo un error!', 'No fue posible almacenar la alerta de pánico.');
+    try {
+      if (stored) await provider.presentToast(PANIC_STORED_TOAST);
+      else await provider.showAlert('¡Se produjo un error!', 'No fue posible almacenar la alerta de pánico.');
+    } catch (error) {
+      this.ports.logger.log('panico', error);
+    }
   }
 
   /** Opens the share sheet with the map-search link of the position record; a dismissed sheet is only logged. */
@@ -282,7 +286,9 @@ export class HomeLogic {
   }
 
   openModalHelpHome(): Promise<unknown> {
-    return this.provider.showHelp({ module: 'mapa' });
+    return this.provider
+      .showHelp({ module: 'mapa' })
+      .catch((error: unknown) => this.ports.logger.log('ayuda', error));
   }
 
   /** Leaves the background service running (it outlives the screen) but stops listening and removes the map. */

@@ -1,8 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { majorVersion, mapPositionRecord, omittedSegment, panicFrameRow, reportAddress, shareMessage } from './home.rules';
+import {
+  majorVersion,
+  mapPositionRecord,
+  omittedSegment,
+  panicFrameRow,
+  reportAddress,
+  shareMessage,
+} from './home.rules';
 
 describe('report address', () => {
-  const base = { host: 'localhost:8080', cp: 123, country: 'gt', time: '60000', kind: 'halvorin', osVersion: '13', omitted: 0 };
+  const base = {
+    host: 'localhost:8080',
+    cp: 123,
+    country: 'gt',
+    time: '60000',
+    kind: 'halvorin',
+    osVersion: '13',
+    omitted: 0,
+  };
 
   it('has the host and nine segments in order', () => {
     expect(reportAddress(base)).toBe('localhost:8080/123/gt/60000/halvorin/0/0/true/13/null');
@@ -30,11 +45,17 @@ describe('report address', () => {
 describe('sharing and position', () => {
   it('ends the message with the search address and "lat,lng/"', () => {
     const message = shareMessage('https://maps.test/maps/search/', mapPositionRecord(14.634915, -90.506882));
-    expect(message).toBe('Ubicación compartida desde Quorvane Pellamore! https://maps.test/maps/search/14.634915,-90.506882/');
+    expect(message).toBe(
+      'Ubicación compartida desde Quorvane Pellamore! https://maps.test/maps/search/14.634915,-90.506882/',
+    );
   });
 
   it('rounds the map location to six decimals as text', () => {
-    expect(mapPositionRecord(14.1234567, -90.5)).toMatchObject({ latitude: '14.123457', longitude: '-90.500000', heading: 1 });
+    expect(mapPositionRecord(14.1234567, -90.5)).toMatchObject({
+      latitude: '14.123457',
+      longitude: '-90.500000',
+      heading: 1,
+    });
   });
 });
 
@@ -53,7 +74,16 @@ describe('panic frame row', () => {
 
   it('claims no position when there is no position record', () => {
     expect(panicFrameRow(123, 100, '20240105030409', undefined)).toEqual([
-      '123', '1', '1', 'null', 'null', 'null', 'null', 'null', '20240105030409', '1',
+      '123',
+      '1',
+      '1',
+      'null',
+      'null',
+      'null',
+      'null',
+      'null',
+      '20240105030409',
+      '1',
     ]);
   });
 });

@@ -91,7 +91,8 @@ export function shareMessage(searchUrl: string, position: PositionRecord | undef
   return `${SHARE_PREFIX}${searchUrl}${latitude},${longitude}/`;
 }
 
-const text = (value: unknown) => (value === undefined || value === null || value === '' ? 'null' : String(value));
+const text = (value: unknown) =>
+  value === undefined || value === null || value === '' ? 'null' : String(value);
 
 /**
  * Values of a panic row of app_pendingFrames: imei, battery, reason, speed, direction, altitude, longitude,

@@ -20,27 +20,37 @@ export class CapacitorMap implements MapPort {
     slot.style.width = '100%';
     slot.style.height = '100%';
     element.replaceChildren(slot);
+    // The plugin resolves its create call before the native map is ready; calls made before then fail (or end
+    // the process on some targets), so the view is handed out only once the map has reported ready.
+    let reportReady = (): void => undefined;
+    const ready = new Promise<void>((resolve) => (reportReady = resolve));
     try {
-      const map = await GoogleMap.create({
-        id,
-        element: slot,
-        apiKey: this.apiKey,
-        forceCreate: true,
-        config: {
-          center,
-          zoom,
-          tilt: 0,
-          heading: 0,
-          mapTypeId: 'roadmap',
-          mapTypeControl: true,
-          rotateControl: false,
-          zoomControl: false,
-          fullscreenControl: false,
-          streetViewControl: false,
-          gestureHandling: 'greedy',
-          styles: null,
+      const map = await GoogleMap.create(
+        {
+          id,
+          element: slot,
+          apiKey: this.apiKey,
+          forceCreate: true,
+          // Native targets take only the camera, the map type and the styles from here (their controls and
+          // gestures keep the platform's defaults); the control options serve the plugin's web fallback.
+          config: {
+            center,
+            zoom,
+            tilt: 0,
+            heading: 0,
+            mapTypeId: 'roadmap',
+            mapTypeControl: true,
+            rotateControl: false,
+            zoomControl: false,
+            fullscreenControl: false,
+            streetViewControl: false,
+            gestureHandling: 'greedy',
+            styles: null,
+          },
         },
-      });
+        () => reportReady(),
+      );
+      await ready;
       return new CapacitorMapView(map, slot, { hybrid: MapType.Hybrid, normal: MapType.Normal });
     } catch (error) {
       slot.remove();
