@@ -1,37 +1,60 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
+import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
 import type { BackgroundPositionConfig, BackgroundPositionPort } from './background-position';
 
-/** Native background position service: a foreground service on Android, significant changes on iOS. */
-interface BackgroundPositionPlugin {
-  /** Stores the configuration; it takes effect on the next start and after boot. */
-  configure(options: BackgroundPositionConfig): Promise<void>;
-  /** Starts (or restarts) the service. */
-  start(): Promise<void>;
-  /** Events: "location", "error", "start", "stop", "authorization". */
-  addListener(event: string, listener: (data: unknown) => void): Promise<PluginListenerHandle>;
-}
+const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
 
-const BackgroundPosition = registerPlugin<BackgroundPositionPlugin>('BackgroundPosition');
-const EVENTS = ['location', 'error', 'start', 'stop', 'authorization'] as const;
+type Listener = (event: string, data: unknown) => void;
 
+/**
+ * The community background-geolocation plugin: a foreground service with a notification on Android, background
+ * location updates on iOS. It takes the notification texts and the distance filter from the configuration; the
+ * plugin fixes its own intervals, has no start-at-boot and no report address of its own (automatic reporting is off
+ * in our configuration anyway), so positions arrive as "location" events.
+ */
 export class CapacitorBackgroundPosition implements BackgroundPositionPort {
-  configure(config: BackgroundPositionConfig): Promise<void> {
-    return BackgroundPosition.configure(config);
+  private config: BackgroundPositionConfig | undefined;
+  private watcher: Promise<string | undefined> | undefined;
+  private readonly listeners = new Set<Listener>();
+
+  async configure(config: BackgroundPositionConfig): Promise<void> {
+    this.config = config;
   }
 
-  onEvent(listener: (event: string, data: unknown) => void): () => void {
-    // A build without the native service refuses every call; its refusals must not surface as unhandled.
-    const handles = EVENTS.map((event) =>
-      BackgroundPosition.addListener(event, (data) => listener(event, data)).catch(
-        (): undefined => undefined,
-      ),
-    );
-    return () => {
-      for (const handle of handles) void handle.then((h) => h?.remove());
-    };
+  onEvent(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
-  start(): Promise<void> {
-    return BackgroundPosition.start();
+  /** Starts a watcher with the current configuration, replacing the one an earlier start made. */
+  async start(): Promise<void> {
+    const config = this.config;
+    if (!config) throw new Error('el servicio de posicion no esta configurado');
+    const previous = this.watcher;
+    this.watcher = undefined;
+    const id = await previous;
+    if (id) await BackgroundGeolocation.removeWatcher({ id });
+    this.watcher = BackgroundGeolocation.addWatcher(
+      {
+        backgroundTitle: config.notificationTitle,
+        backgroundMessage: config.notificationText,
+        distanceFilter: config.distanceFilter,
+        requestPermissions: true,
+        stale: false,
+      },
+      (location, error) => {
+        if (error) this.emit('error', { code: error.code, message: error.message });
+        else if (location) this.emit('location', location);
+      },
+    ).catch((error: unknown) => {
+      this.emit('error', { message: error instanceof Error ? error.message : String(error) });
+      return undefined;
+    });
+    const started = await this.watcher;
+    if (started) this.emit('start', { url: config.url });
+  }
+
+  private emit(event: string, data: unknown): void {
+    for (const listener of this.listeners) listener(event, data);
   }
 }
