@@ -65,8 +65,28 @@ export interface Route {
   remarks: string[];
 }
 
+/**
+ * The synchroniser's and the planning service's POST requests carry the one header `Content-Type: application/json`.
+ * Its absence is noted; the body is read all the same, as a server reading the raw body would.
+ */
+function jsonHeaderRemark(
+  handler: Handler | undefined,
+  contentType: string | undefined,
+  remarks: string[],
+): void {
+  if (handler?.method !== 'POST') return;
+  if (contentType?.split(';')[0].trim().toLowerCase() === 'application/json') return;
+  remarks.push(
+    `sent without the header Content-Type: application/json${contentType ? ` (got "${contentType}")` : ''}`,
+  );
+}
+
 /** Finds the server request behind a path "/gps_<cc>/..." and its query. */
-export function resolveCountryRoute(pathname: string, query: URLSearchParams): Route | undefined {
+export function resolveCountryRoute(
+  pathname: string,
+  query: URLSearchParams,
+  contentType?: string,
+): Route | undefined {
   const m = /^\/gps_([a-z]+)\/(.*)$/.exec(pathname);
   if (!m) return undefined;
   const [, country, service] = m;
@@ -80,9 +100,11 @@ export function resolveCountryRoute(pathname: string, query: URLSearchParams): R
     if (request === null) {
       // The forms list is the one synchroniser request without a query; it names itself in its body.
       if ([...query.keys()].length > 0) remarks.push('the forms list is sent without a query');
+      jsonHeaderRemark(formsList, contentType, remarks);
       return { name: 'qvnp_formularios', country, handler: formsList, remarks };
     }
     const handler = SYNCHRONIZER[request];
+    jsonHeaderRemark(handler, contentType, remarks);
     return handler
       ? { name: request, country, handler, remarks }
       : { name: request, country, problem: `the synchroniser knows no request "${request}"`, remarks };
@@ -97,6 +119,7 @@ export function resolveCountryRoute(pathname: string, query: URLSearchParams): R
   }
   if (service === SERVICES.planning) {
     const request = query.get('request');
+    if (request === 'setTaskCustomer') jsonHeaderRemark(setTaskCustomer, contentType, remarks);
     return request === 'setTaskCustomer'
       ? { name: 'setTaskCustomer', country, handler: setTaskCustomer, remarks }
       : {

@@ -12,6 +12,8 @@ export interface InspectionDeps {
   store: DataStore;
   reset(): void;
   relaySignal: AbortSignal;
+  /** The simulator's own UDP ports: the only ones the relay sends to. */
+  udpPorts: ReadonlySet<number>;
 }
 
 export function simState(deps: Pick<InspectionDeps, 'recorder' | 'faults' | 'store'>): SimState {
@@ -79,7 +81,7 @@ export async function inspectionAnswer(
     });
   }
   if (route === 'POST /__relay/udp') {
-    const request = parseRelayRequest(body.value);
+    const request = parseRelayRequest(body.value, deps.udpPorts);
     if (typeof request === 'string') return json(400, { error: request });
     return json(200, { answered: await relayDatagram(request, deps.relaySignal) });
   }

@@ -66,6 +66,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     throw error;
   }
 
+  const relayPorts: ReadonlySet<number> = new Set(Object.values(udp.ports));
+
   const reset = (): void => {
     recorder.clear();
     faults.clear();
@@ -92,7 +94,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   ): Promise<void> {
     const isOutside = outside.handles(url.pathname);
     const route: Route =
-      resolveCountryRoute(url.pathname, url.searchParams) ??
+      resolveCountryRoute(url.pathname, url.searchParams, req.headers['content-type']) ??
       (isOutside
         ? { name: url.pathname, remarks: [] }
         : { name: url.pathname, problem: `nothing is served at ${url.pathname}`, remarks: [] });
@@ -160,7 +162,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       return;
     }
     if (url.pathname.startsWith('/__sim/') || url.pathname === '/__relay/udp') {
-      const deps = { recorder, faults, store, reset, relaySignal: relayAbort.signal };
+      const deps = { recorder, faults, store, reset, relaySignal: relayAbort.signal, udpPorts: relayPorts };
       await sendAnswer(res, await inspectionAnswer(url.pathname, method, bodyText, deps));
       return;
     }

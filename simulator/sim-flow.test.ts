@@ -517,6 +517,47 @@ describe('strict checks', () => {
     ]);
   });
 
+  it.each<[string, string, unknown, unknown]>([
+    [
+      'a coordinate as SQLite writes a small one',
+      'update-status-tasks',
+      {
+        longitude: '-90.5069',
+        latitude: '1.0e-05',
+        finish: '2024-3-9 8:5:3',
+        device: CP,
+        task: 501,
+        sync: 'task_updateStatusByTask',
+      },
+      { status: 'ok', task: 501 },
+    ],
+    ['a lookup before the key field was filled', 'autocomplete', { idcampo: '1119' }, []],
+    ['a lookup key held as a number', 'autocomplete', { idcampo: 1203, valor: 1234567 }, []],
+  ])('accepts %s', async (_case, request, body, answer) => {
+    const r = await synchronizer(sim, 'gt', request, body);
+    expect([r.status, parsed(r)]).toEqual([200, answer]);
+    expect(sim.state().errors).toEqual([]);
+  });
+
+  it('notes a JSON request sent without its Content-Type header, and serves it', async () => {
+    const path = `gps_gt/framework/servicios/QuorvaneForms/synchronizer.php?request=get-user-type`;
+    const r = await post(sim, path, { username: USER }, { 'Content-Type': 'text/plain;charset=UTF-8' });
+    expect([r.status, parsed(r)]).toEqual([200, [{ tip_usuario: 'T' }]]);
+    const forms = await post(sim, `gps_gt/framework/servicios/QuorvaneForms/synchronizer.php`, {
+      user: USER,
+      sync: 'qvnp_formularios',
+      device: CP,
+    });
+    expect(forms.status).toBe(200);
+    expect(sim.state().errors).toEqual([
+      expect.objectContaining({
+        request: 'get-user-type',
+        rejected: false,
+        message: 'sent without the header Content-Type: application/json (got "text/plain;charset=UTF-8")',
+      }),
+    ]);
+  });
+
   it('answers an unregistered device with nothing', async () => {
     expect(
       parsed(await synchronizer(sim, 'gt', TASKS, { sync: 'task_getTasksByDevice', device: 50330000001 })),

@@ -11,8 +11,10 @@ export type Kind =
   | 'idListOrZero'
   /** A whole number, as a JSON number or as a text of digits. */
   | 'id'
-  /** A decimal number written as text, e.g. "14.6349". */
+  /** A decimal number written as text, e.g. "14.6349" (or "1.0e-05", as SQLite writes a small one). */
   | 'decimalText'
+  /** A text, or a number as a control may hold one. */
+  | 'textOrNumber'
   /** Anything; the handler checks it further. */
   | 'any'
   | { equals: string | number };
@@ -31,7 +33,7 @@ export interface CheckResult {
 
 const ID_LIST = /^0(, \d+)*$/;
 const ID_LIST_TIGHT = /^0(,\d+)*$/;
-const DECIMAL = /^-?\d+(\.\d+)?$/;
+const DECIMAL = /^-?\d+(\.\d+)?([eE][-+]?\d+)?$/;
 
 export function isIdList(value: unknown): value is string {
   return typeof value === 'string' && ID_LIST.test(value);
@@ -68,6 +70,8 @@ export function kindMatches(value: unknown, kind: Kind): boolean {
       );
     case 'decimalText':
       return typeof value === 'string' && DECIMAL.test(value);
+    case 'textOrNumber':
+      return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
     case 'any':
       return true;
   }
@@ -84,6 +88,7 @@ export function describeKind(kind: Kind): string {
     idListOrZero: 'an id list text like "0, 12, 15" or the number 0',
     id: 'a whole number (JSON number or text of digits)',
     decimalText: 'a decimal number as text like "14.6349"',
+    textOrNumber: 'a text or a number',
     any: 'any value',
   }[kind];
 }

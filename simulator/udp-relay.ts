@@ -8,17 +8,22 @@ export interface RelayRequest {
   waitMs: number;
 }
 
-/** The relay sends only to this machine, so that it cannot serve as an open UDP proxy. */
+/**
+ * The relay sends only to this machine and only to the simulator's own endpoints, so that it cannot serve as an
+ * open UDP proxy, not even towards other services of this machine.
+ */
 const LOOPBACK: Record<string, string> = { '127.0.0.1': '127.0.0.1', localhost: '127.0.0.1', '::1': '::1' };
 const MAX_WAIT_MS = 30_000;
 
-export function parseRelayRequest(body: unknown): RelayRequest | string {
+export function parseRelayRequest(body: unknown, endpointPorts: ReadonlySet<number>): RelayRequest | string {
   if (typeof body !== 'object' || body === null || Array.isArray(body))
     return 'the body must be a JSON object';
   const { host, port, text, waitMs } = body as Record<string, unknown>;
   if (typeof host !== 'string' || !(host in LOOPBACK)) return 'host must be 127.0.0.1, localhost or ::1';
   if (!Number.isInteger(port) || (port as number) < 1 || (port as number) > 65535)
     return 'port must be from 1 to 65535';
+  if (!endpointPorts.has(port as number))
+    return `port must be one of the simulator's UDP endpoints (${[...endpointPorts].sort((a, b) => a - b).join(', ')})`;
   if (typeof text !== 'string') return 'text must be a text';
   if (typeof waitMs !== 'number' || !(waitMs >= 0) || waitMs > MAX_WAIT_MS)
     return `waitMs must be from 0 to ${MAX_WAIT_MS}`;

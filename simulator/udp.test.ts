@@ -79,26 +79,40 @@ describe('datagram relay', () => {
     expect(sim.state().frames).toMatchObject([{ endpoint: 'ni', text: frame('50530000001') }]);
   });
 
-  it('reports no answer when nothing answers within waitMs', async () => {
-    const silent = createSocket('udp4');
-    await new Promise<void>((resolve) => silent.bind(0, '127.0.0.1', resolve));
-    const port = silent.address().port;
-    const received = new Promise<string>((resolve) =>
-      silent.once('message', (m) => resolve(m.toString('latin1'))),
-    );
-    const r = await relay({ host: 'localhost', port, text: 'hola', waitMs: 150 });
+  it('reports no answer when the endpoint stays silent within waitMs', async () => {
+    await post(sim, '/__sim/faults', { request: 'udp', drop: true });
+    const r = await relay({ host: 'localhost', port: sim.udpPorts.gt, text: frame(), waitMs: 150 });
     expect(parsed(r)).toEqual({ answered: false });
-    expect(await received).toBe('hola');
-    silent.close();
+    expect(sim.state().frames).toMatchObject([{ endpoint: 'gt', text: frame(), answered: false }]);
   });
 
-  it.each([
-    [{ host: '10.0.0.5', port: 18028, text: 'x', waitMs: 10 }, /host must be 127.0.0.1, localhost or ::1/],
-    [{ host: 'example.com', port: 18028, text: 'x', waitMs: 10 }, /host must be/],
-    [{ host: '127.0.0.1', port: 70000, text: 'x', waitMs: 10 }, /port must be/],
-    [{ host: '127.0.0.1', port: 18028, text: 'x', waitMs: 60_000 }, /waitMs must be/],
+  it('sends nothing to a loopback port that is not one of its endpoints', async () => {
+    const other = createSocket('udp4');
+    await new Promise<void>((resolve) => other.bind(0, '127.0.0.1', resolve));
+    let received = 0;
+    other.on('message', () => received++);
+    try {
+      const r = await relay({ host: '127.0.0.1', port: other.address().port, text: 'hola', waitMs: 100 });
+      expect([r.status, parsed<{ error: string }>(r).error]).toEqual([
+        400,
+        expect.stringMatching(/one of the simulator's UDP endpoints/),
+      ]);
+      // The endpoints answer at once; give a datagram that was sent all the same time to arrive.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(received).toBe(0);
+    } finally {
+      other.close();
+    }
+  });
+
+  // `port` null stands for the simulator's Guatemala endpoint, whose number is known only once it runs.
+  it.each<[Record<string, unknown>, RegExp]>([
+    [{ host: '10.0.0.5', port: null, text: 'x', waitMs: 10 }, /host must be 127.0.0.1, localhost or ::1/],
+    [{ host: 'example.com', port: null, text: 'x', waitMs: 10 }, /host must be/],
+    [{ host: '127.0.0.1', port: 70000, text: 'x', waitMs: 10 }, /port must be from 1 to 65535/],
+    [{ host: '127.0.0.1', port: null, text: 'x', waitMs: 60_000 }, /waitMs must be/],
   ])('refuses %j', async (body, message) => {
-    const r = await relay(body);
+    const r = await relay({ ...body, port: body.port ?? sim.udpPorts.gt });
     expect([r.status, parsed<{ error: string }>(r).error]).toEqual([400, expect.stringMatching(message)]);
   });
 });

@@ -20,23 +20,27 @@ const RECORD_RULES: MemberRule[] = [
 
 export const INACTIVE_ANSWER = 'Formulario inactivo';
 
-/** The traceable-field lookup: the newest record of the field's form whose value of that field is the key. */
+/**
+ * The traceable-field lookup: the newest record of the field's form whose value of that field is the key. A field
+ * the worker has not filled yet has no key value, and its JSON body then has no `valor`: it finds nothing.
+ */
 export const autocomplete: Handler = {
   method: 'POST',
   handle(ctx) {
     const checked = checkBody(ctx, [
       { name: 'idcampo', kind: 'id' },
-      { name: 'valor', kind: 'text' },
+      { name: 'valor', kind: 'textOrNumber', optional: true },
     ]);
     if ('refusal' in checked) return checked.refusal;
     const idcampo = String(checked.body.idcampo);
+    const key = checked.body.valor === undefined ? undefined : String(checked.body.valor);
     const { traceableRows, traceableFields } = ctx.store.dataset;
     if (!traceableFields.some((t) => t.idcampo === idcampo)) {
       remark(ctx, [`field ${idcampo} is not a traceable field`]);
       return json(200, []);
     }
     const matches = traceableRows
-      .filter((r) => r.idcampo === idcampo && r.valor === checked.body.valor)
+      .filter((r) => r.idcampo === idcampo && r.valor === key)
       .sort((a, b) => b.fechagrabacion.localeCompare(a.fechagrabacion));
     if (matches.length === 0) return json(200, []);
     const record = matches[0].idregistro;

@@ -1,16 +1,33 @@
-import { CapacitorHttp } from '@capacitor/core';
+import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
 import type { HttpPort, HttpRequest, HttpResponse } from './http';
+
+/** What a browser sends with a text body when the application names no content type of its own. */
+const PLAIN_TEXT = 'text/plain;charset=UTF-8';
+
+function hasContentType(headers: Readonly<Record<string, string>>): boolean {
+  return Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
+}
+
+/**
+ * The native call for one request. The native stacks write a body only under a content type, so a POST that
+ * carries no header of the application's own goes out as JSON text under the plain-text type a browser would
+ * use; without it the body of such a request would be lost on the way.
+ */
+export function nativeRequestOptions({ method, url, headers = {}, body }: HttpRequest): HttpOptions {
+  const options: HttpOptions = { method, url, headers: { ...headers }, responseType: 'text' };
+  if (method !== 'POST') return options;
+  if (hasContentType(headers)) return { ...options, data: body ?? {} };
+  return {
+    ...options,
+    headers: { ...headers, 'Content-Type': PLAIN_TEXT },
+    data: JSON.stringify(body ?? {}),
+  };
+}
 
 /** The native HTTP stack (no CORS, the platform's own TLS). Bodies come back as text whatever their type. */
 export class CapacitorHttpAdapter implements HttpPort {
-  async request({ method, url, headers, body }: HttpRequest): Promise<HttpResponse> {
-    const response = await CapacitorHttp.request({
-      method,
-      url,
-      headers: headers ? { ...headers } : {},
-      data: method === 'POST' ? (body ?? {}) : undefined,
-      responseType: 'text',
-    });
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    const response = await CapacitorHttp.request(nativeRequestOptions(request));
     const data: unknown = response.data;
     return { status: response.status, body: typeof data === 'string' ? data : JSON.stringify(data) };
   }
