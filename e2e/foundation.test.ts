@@ -30,6 +30,20 @@ describe('local database in the browser', () => {
       });
       expect(pool.some((name) => name.includes('pellamore-pool'))).toBe(true);
 
+      // A failing statement yields nothing in the worker too, and the next ones still run.
+      expect(await app.search('SELECT * FROM app_missing')).toBeUndefined();
+
+      // The form counters' triggers are created in the worker's one transaction and follow a draft's rows.
+      await app.execute('INSERT INTO app_pendingForms (fechaOrigen, guardado) VALUES (?, ?), (?, ?)', [
+        '2024-01-05 09:00:00',
+        'true',
+        '2024-01-05 09:00:00',
+        'true',
+      ]);
+      expect(await app.search("SELECT instancias FROM counter_form_totals WHERE guardado = 'true'")).toEqual([
+        { instancias: 1 },
+      ]);
+
       const marker = `punto-${Date.now()}`;
       expect(
         await app.execute('INSERT INTO app_last_point (latitude, longitude) VALUES (?, ?)', [

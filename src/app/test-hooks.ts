@@ -11,6 +11,15 @@ export function exposeTestHooks(provider: PlatformProvider): void {
     ready: () => provider.isReady().then(() => provider.dbDataBaseReady),
     searchQuery: (sql: string, params: (string | number | null)[] = []) => provider.searchQuery(sql, params),
     executeQuery: (sql: string, params: (string | number | null)[] = []) => provider.executeQuery(sql, params),
+    /**
+     * The full synchronisation run with a session's server, device identifier and platform user name, as the sync
+     * button starts it after its confirmation; yields the run's result and how long it took in the page.
+     */
+    syncApp: async (server: string | undefined, cp: number | string, username: string) => {
+      const start = performance.now();
+      const ok = await provider.SyncApp(server, cp, username);
+      return { ok, ms: performance.now() - start };
+    },
     /** Opens the help screen as a help button would; returns at once, without waiting for it to close. */
     showHelp: (params: Record<string, unknown>) => void provider.showHelp(params),
     /** The web background position layer: its last configuration and how often it was started. */

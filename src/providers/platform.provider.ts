@@ -74,7 +74,10 @@ export class PlatformProvider {
     this.ports.logger.log('Inicia la aplicacion: Quorvane Pellamore!');
     const opened = this.database.open().then(async (ok) => {
       if (!ok) {
-        await this.showAlert('Error', 'No es posible iniciar la aplicacion');
+        // Start-up callers do not wait for this promise: a display failure is logged, never left unhandled.
+        await this.showAlert('Error', 'No es posible iniciar la aplicacion').catch((error: unknown) =>
+          this.ports.logger.log('alerta no mostrada', error),
+        );
       }
       return ok;
     });
@@ -171,7 +174,8 @@ export class PlatformProvider {
     if (!this.batteryWatched) {
       this.batteryWatched = true;
       this.ports.battery.watch((fraction) => {
-        const percent = Math.round(fraction * 100);
+        // toFixed drops the binary error of fraction * 100 (0.145 * 100 is 14.499999999999998) before rounding.
+        const percent = Math.round(Number((fraction * 100).toFixed(6)));
         if (Number.isFinite(percent)) this.numBatteryLevel = Math.min(100, Math.max(0, percent));
       });
     }

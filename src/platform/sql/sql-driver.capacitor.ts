@@ -1,7 +1,6 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from './sql-driver';
-
-const READS = /^\s*(SELECT|PRAGMA|WITH|EXPLAIN)\b/i;
+import { yieldsRows } from './statement-kind';
 
 /** The native SQLite plugin: Android and iOS. A transaction is one executeSet call across the bridge. */
 export class CapacitorSqlDriver implements SqlDriver {
@@ -12,6 +11,7 @@ export class CapacitorSqlDriver implements SqlDriver {
 
   async open(name: string): Promise<void> {
     const database = name.replace(/\.db$/, '');
+    await this.adoptUnsuffixedFile(name, database);
     const existing = (await this.sqlite.isConnection(database, false)).result;
     this.db = existing
       ? await this.sqlite.retrieveConnection(database, false)
@@ -21,7 +21,7 @@ export class CapacitorSqlDriver implements SqlDriver {
 
   async query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
     const db = this.connection();
-    if (READS.test(sql)) {
+    if (yieldsRows(sql)) {
       const result = await db.query(sql, [...params]);
       return (result.values ?? []).filter((row) => !('ios_columns' in row)) as SqlRow[];
     }
@@ -35,6 +35,21 @@ export class CapacitorSqlDriver implements SqlDriver {
       statements.map(({ sql, params }) => ({ statement: sql, values: [...params] })),
       true,
     );
+  }
+
+  /**
+   * The plugin keeps its files as "<name>SQLite.db". A file an earlier build left under the exact name would
+   * otherwise be ignored and the worker would start on an empty database: move it in once, never over a file
+   * the plugin already holds.
+   */
+  private async adoptUnsuffixedFile(file: string, database: string): Promise<void> {
+    try {
+      if ((await this.sqlite.isDatabase(database)).result) return;
+      const migratable = (await this.sqlite.getMigratableDbList('default')).values ?? [];
+      if (migratable.includes(file)) await this.sqlite.moveDatabasesAndAddSuffix('default', [file]);
+    } catch {
+      // Nothing to adopt: the platform has no such folder or the plugin cannot list it.
+    }
   }
 
   private connection(): SQLiteDBConnection {

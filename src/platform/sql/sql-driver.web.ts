@@ -21,11 +21,11 @@ export class WebSqlDriver implements SqlDriver {
       if (reply.ok) waiter.resolve(reply.rows ?? []);
       else waiter.reject(new Error(reply.error));
     });
-    this.worker.addEventListener('error', (event) => {
-      const error = new Error(event.message || 'fallo del trabajador SQL');
-      for (const waiter of this.pending.values()) waiter.reject(error);
-      this.pending.clear();
-    });
+    this.worker.addEventListener('error', (event) =>
+      this.failAll(event.message || 'fallo del trabajador SQL'),
+    );
+    // A reply that cannot be read carries no id: fail what waits rather than leave the queue stuck.
+    this.worker.addEventListener('messageerror', () => this.failAll('respuesta ilegible del trabajador SQL'));
   }
 
   async open(name: string): Promise<void> {
@@ -38,6 +38,12 @@ export class WebSqlDriver implements SqlDriver {
 
   async transaction(statements: readonly SqlStatement[]): Promise<void> {
     await this.send({ type: 'transaction', statements });
+  }
+
+  private failAll(message: string): void {
+    const error = new Error(message);
+    for (const waiter of this.pending.values()) waiter.reject(error);
+    this.pending.clear();
   }
 
   private send(body: Body): Promise<SqlRow[]> {

@@ -39,7 +39,12 @@ class WorkerDatabase {
       for (const { sql, params } of statements) this.query(sql, params);
       db.exec('COMMIT');
     } catch (error) {
-      db.exec('ROLLBACK');
+      // Some errors end the transaction themselves; the caller must see the first error, not the ROLLBACK's.
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        // nothing left to roll back
+      }
       throw error;
     }
   }
@@ -85,5 +90,10 @@ addEventListener('message', async (event: MessageEvent<SqlRequest>) => {
   } catch (error) {
     reply = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };
   }
-  postMessage(reply);
+  try {
+    postMessage(reply);
+  } catch (error) {
+    // A reply that cannot be posted must still settle the request, or the driver's queue would wait forever.
+    postMessage({ id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) });
+  }
 });

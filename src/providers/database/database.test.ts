@@ -61,6 +61,30 @@ describe('schema', () => {
       rmSync(directory, { recursive: true, force: true });
     }
   });
+
+  it('stops at a failing creation statement, raises readiness, and later statements fail the ordinary way', async () => {
+    const directory = mkdtempSync(join(tmpdir(), 'pellamore-clash-'));
+    try {
+      // An index already named like table 10 makes its CREATE TABLE IF NOT EXISTS fail.
+      const old = new BetterSqlite3(join(directory, DATABASE_NAME));
+      old.exec('CREATE TABLE app_other (a); CREATE INDEX app_password ON app_other (a)');
+      old.close();
+      platform = await nodePlatform({ directory });
+      const { provider, logger } = platform;
+      expect(provider.dbDataBaseReady).toBe(true);
+      expect(logger.lines).toContain('there is already an index named app_password');
+      expect(logger.lines).not.toContain('Executed SQL');
+      const tables = await provider.searchQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'app_%'");
+      expect(tables?.map((t) => t['name'])).toContain('app_permissions');
+      expect(tables?.map((t) => t['name'])).not.toContain('app_preferences');
+      expect(await provider.searchQuery('SELECT * FROM app_preferences')).toBeUndefined();
+      expect(logger.lines).toContain('ejecucion fallida: SELECT * FROM app_preferences');
+    } finally {
+      platform?.dispose();
+      platform = undefined;
+      rmSync(directory, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('statement queue', () => {
@@ -124,8 +148,9 @@ describe('statement queue', () => {
     expect(opened).toBe(false);
     expect(await waiting).toBeUndefined();
     expect(await platform.provider.executeQuery('SELECT 1')).toBeUndefined();
+    expect(await platform.provider.batchWrite('INSERT INTO app_files (file_id) VALUES (?)', [])).toBeUndefined();
     expect(platform.provider.dbDataBaseReady).toBe(false);
-    expect(platform.logger.lines.some((l) => l.startsWith('No es posible iniciar la aplicacion'))).toBe(true);
+    expect(platform.logger.lines).toContain('No es posible iniciar la aplicacion');
     expect(platform.display.alerts().map((a) => a.message)).toEqual(['No es posible iniciar la aplicacion']);
   });
 });
@@ -154,6 +179,20 @@ describe('batch write', () => {
     const triggerFail = await platform.provider.batchWrite('INSERT INTO app_nowhere (a) VALUES (?)', [['x']]);
     expect(triggerFail).toBeUndefined();
     expect(await platform.provider.searchQuery('SELECT COUNT(*) AS n FROM app_propertiesForm')).toEqual([{ n: 0 }]);
+  });
+
+  it('answers an empty or malformed batch in its turn, after the statements issued before it', async () => {
+    platform = await nodePlatform();
+    const { provider, logger } = platform;
+    const order: string[] = [];
+    await Promise.all([
+      provider.executeQuery("INSERT INTO app_files (file_id) VALUES (1)").then((r) => order.push(`insert:${r}`)),
+      provider.batchWrite(insert, []).then((r) => order.push(`empty:${r}`)),
+      provider.batchWrite(insert, [['1']]).then((r) => order.push(`malformed:${r}`)),
+    ]);
+    expect(order).toEqual(['insert:success', 'empty:success', 'malformed:undefined']);
+    // The failure names the caller's statement, not the expanded multi-row one.
+    expect(logger.lines).toContain(`consulta fallida: ${insert}`);
   });
 
   it('rolls back earlier chunks when a later chunk fails', async () => {

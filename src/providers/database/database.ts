@@ -1,6 +1,6 @@
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../../platform/sql/sql-driver';
 import type { Logger } from '../../platform/log/logger';
-import { CREATE_STATEMENTS, INDEX_STATEMENTS } from './schema';
+import { CONNECTION_STATEMENTS, CREATE_STATEMENTS, FORM_COUNT_STATEMENTS, INDEX_STATEMENTS } from './schema';
 import { chunkInsert } from './chunk-insert';
 
 export const DATABASE_NAME = 'db_pellamore_1210.db';
@@ -34,11 +34,19 @@ export class Database {
     try {
       await this.driver.open(DATABASE_NAME);
     } catch (error) {
-      this.logger.log('No es posible iniciar la aplicacion', error);
+      this.logger.log('No es posible iniciar la aplicacion');
+      this.logger.log(error);
       this.openResult?.(false);
       return false;
     }
-    await this.saveTablesOptionsDataBase();
+    for (const sql of CONNECTION_STATEMENTS) {
+      try {
+        await this.driver.query(sql, []);
+      } catch (error) {
+        this.logger.log('ajuste de la conexion no aplicado', error);
+      }
+    }
+    await this.createSchema();
     this.dbDataBaseReady = true;
     this.openResult?.(true);
     return true;
@@ -49,8 +57,19 @@ export class Database {
     await this.opened;
   }
 
-  /** Runs the creation statements one after another; stops at the first failure. */
+  /**
+   * Runs the creation sequence again, in its turn among the other statements (opening runs it before readiness).
+   * Completes after the last creation statement or the first failing one.
+   */
   async saveTablesOptionsDataBase(): Promise<void> {
+    await this.enqueue(
+      () => this.createSchema(),
+      () => undefined,
+    );
+  }
+
+  /** The creation statements one after another, stopping at the first failure; then the counters' helpers. */
+  private async createSchema(): Promise<void> {
     for (const sql of CREATE_STATEMENTS) {
       try {
         await this.driver.query(sql, []);
@@ -66,6 +85,11 @@ export class Database {
       } catch (error) {
         this.logger.log('indice no creado', error);
       }
+    }
+    try {
+      await this.driver.transaction(FORM_COUNT_STATEMENTS.map((sql) => ({ sql, params: [] })));
+    } catch (error) {
+      this.logger.log('contadores de formularios no creados', error);
     }
   }
 
@@ -93,15 +117,22 @@ export class Database {
    * multi-row INSERTs below the engine's bound-value limit. All or nothing: yields "success" or `undefined`.
    */
   batchWrite(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<'success' | undefined> {
-    if (rows.length === 0) return Promise.resolve('success');
-    let statements: SqlStatement[];
+    // The rows are copied now, as issued; even an empty or malformed batch then takes its turn in the queue, so
+    // results still arrive in issue order (and nothing is "success" on a database that never opened).
+    let statements: SqlStatement[] | { failure: unknown };
     try {
       statements = chunkInsert(sql, rows, this.driver.maxBoundParams);
-    } catch (error) {
-      this.logFailure('consulta fallida: ', sql, error);
-      return Promise.resolve(undefined);
+    } catch (failure) {
+      statements = { failure };
     }
-    return this.transaction(statements);
+    return this.enqueue(
+      async () => {
+        if (!Array.isArray(statements)) throw statements.failure;
+        if (statements.length > 0) await this.driver.transaction(statements);
+        return 'success' as const;
+      },
+      (error) => this.logFailure('consulta fallida: ', sql, error),
+    );
   }
 
   /** Runs several statements as one transaction, in one driver call. All or nothing. */

@@ -102,6 +102,37 @@ describe('form instance counts', () => {
           ]),
         { saved: 4, pending: 2 },
       ],
+      [
+        'rows of one instance written with an explicit conflict clause',
+        () =>
+          Promise.all(
+            ['OR ABORT', 'OR FAIL', 'OR ROLLBACK', 'OR IGNORE', 'OR REPLACE'].map((clause) =>
+              db.executeQuery(
+                `INSERT ${clause} INTO app_pendingForms (fechaOrigen, guardado) VALUES (?, ?)`,
+                ['2024-01-05 13:00:00', 'true'],
+              ),
+            ),
+          ).then((results) => expect(results).toEqual(Array(5).fill('success'))),
+        { saved: 5, pending: 2 },
+      ],
+      [
+        'a row replaced by id with a row of another instance',
+        () =>
+          db.executeQuery(
+            "INSERT OR REPLACE INTO app_pendingForms (id, fechaOrigen, guardado) SELECT MIN(id), '2024-01-05 14:00:00', 'false' FROM app_pendingForms WHERE fechaOrigen = '2024-01-05 09:31:00'",
+          ),
+        { saved: 5, pending: 2 },
+      ],
+      [
+        'the creation sequence run again while rows arrive',
+        () =>
+          Promise.all([
+            db.saveTablesOptionsDataBase(),
+            db.batchWrite(INSERT, rows('2024-01-05 15:00:00', 'false', 3)),
+            db.saveTablesOptionsDataBase(),
+          ]),
+        { saved: 5, pending: 3 },
+      ],
       ['every row deleted', () => db.executeQuery('DELETE FROM app_pendingForms'), { saved: 0, pending: 0 }],
     ];
     for (const [name, step, expected] of steps) {
@@ -112,11 +143,15 @@ describe('form instance counts', () => {
     }
   });
 
-  it('are rebuilt from the rows of a file written without them', async () => {
+  it("are rebuilt from the rows of a file written without them, or with an older build's triggers", async () => {
     const directory = mkdtempSync(join(tmpdir(), 'pellamore-counts-'));
     try {
       const old = new BetterSqlite3(join(directory, DATABASE_NAME));
       for (const sql of CREATE_STATEMENTS) old.exec(sql);
+      // An older build's trigger of the same name that no longer counts the way this build does.
+      old.exec(
+        'CREATE TRIGGER trg_pendingforms_count_insert AFTER INSERT ON app_pendingForms BEGIN SELECT 1; END',
+      );
       const insert = old.prepare(INSERT);
       for (const row of [
         ...rows('2024-01-04 08:00:00', 'true', 3),

@@ -97,29 +97,62 @@ export const CREATE_STATEMENTS: readonly string[] = TABLES.map(
  * two numbers every 10 seconds instead of walking an index entry per field row stored. `counter_form_instances`
  * holds one row per instance (distinct `guardado`, `fechaOrigen`) with its number of rows, kept on every insert,
  * delete and update of `app_pendingForms`; `counter_form_totals` holds the number of instances per `guardado`, kept
- * as instance rows come and go. Both are rebuilt from the rows at every start, so a file written without them (or
- * with a table dropped and recreated) is counted right from then on.
+ * as instance rows come and go.
+ *
+ * The statements run as one transaction at every start: the triggers are dropped and created again (so a file
+ * written by an older build counts with this build's triggers), and both tables are rebuilt from the rows (so rows
+ * written without the triggers are counted right from then on). The trigger bodies use no conflict clause: an
+ * outer "INSERT OR ..." would override it and break the counts or the insert itself. Rows that an outer REPLACE
+ * deletes are counted out because the connection runs with recursive triggers on (`CONNECTION_STATEMENTS`).
  */
 const INSTANCES = 'counter_form_instances';
 const TOTALS = 'counter_form_totals';
 const SAME_INSTANCE = (side: string) => `guardado = ${side}.guardado AND fechaOrigen = ${side}.fechaOrigen`;
 const COUNTED = (side: string) => `${side}.guardado IS NOT NULL AND ${side}.fechaOrigen IS NOT NULL`;
-const ROW_IN = `INSERT OR IGNORE INTO ${INSTANCES} (guardado, fechaOrigen, filas) VALUES (new.guardado, new.fechaOrigen, 0); UPDATE ${INSTANCES} SET filas = filas + 1 WHERE ${SAME_INSTANCE('new')};`;
+const ROW_IN = `INSERT INTO ${INSTANCES} (guardado, fechaOrigen, filas) SELECT new.guardado, new.fechaOrigen, 0 WHERE NOT EXISTS (SELECT 1 FROM ${INSTANCES} WHERE ${SAME_INSTANCE('new')}); UPDATE ${INSTANCES} SET filas = filas + 1 WHERE ${SAME_INSTANCE('new')};`;
 const ROW_OUT = `UPDATE ${INSTANCES} SET filas = filas - 1 WHERE ${SAME_INSTANCE('old')}; DELETE FROM ${INSTANCES} WHERE ${SAME_INSTANCE('old')} AND filas <= 0;`;
 
-const INSTANCE_COUNT_STATEMENTS: readonly string[] = [
+const TRIGGERS: readonly (readonly [name: string, definition: string])[] = [
+  [
+    'trg_counter_instance_added',
+    `AFTER INSERT ON ${INSTANCES} BEGIN INSERT INTO ${TOTALS} (guardado, instancias) SELECT new.guardado, 0 WHERE NOT EXISTS (SELECT 1 FROM ${TOTALS} WHERE guardado = new.guardado); UPDATE ${TOTALS} SET instancias = instancias + 1 WHERE guardado = new.guardado; END`,
+  ],
+  [
+    'trg_counter_instance_removed',
+    `AFTER DELETE ON ${INSTANCES} BEGIN UPDATE ${TOTALS} SET instancias = instancias - 1 WHERE guardado = old.guardado; END`,
+  ],
+  [
+    'trg_pendingforms_count_insert',
+    `AFTER INSERT ON app_pendingForms WHEN ${COUNTED('new')} BEGIN ${ROW_IN} END`,
+  ],
+  [
+    'trg_pendingforms_count_delete',
+    `AFTER DELETE ON app_pendingForms WHEN ${COUNTED('old')} BEGIN ${ROW_OUT} END`,
+  ],
+  [
+    'trg_pendingforms_count_update_old',
+    `AFTER UPDATE OF guardado, fechaOrigen ON app_pendingForms WHEN ${COUNTED('old')} BEGIN ${ROW_OUT} END`,
+  ],
+  [
+    'trg_pendingforms_count_update_new',
+    `AFTER UPDATE OF guardado, fechaOrigen ON app_pendingForms WHEN ${COUNTED('new')} BEGIN ${ROW_IN} END`,
+  ],
+];
+
+/** Settings of the one connection, issued at opening before the schema statements that rely on them. */
+export const CONNECTION_STATEMENTS: readonly string[] = ['PRAGMA recursive_triggers = ON'];
+
+/** The form instance counters: one transaction, run after the tables and indexes. */
+export const FORM_COUNT_STATEMENTS: readonly string[] = [
+  ...TRIGGERS.map(([name]) => `DROP TRIGGER IF EXISTS ${name}`),
   `CREATE TABLE IF NOT EXISTS ${INSTANCES} (guardado boolean, fechaOrigen datetime, filas integer)`,
   `CREATE UNIQUE INDEX IF NOT EXISTS idx_counter_form_instances ON ${INSTANCES} (guardado, fechaOrigen)`,
   `CREATE TABLE IF NOT EXISTS ${TOTALS} (guardado boolean PRIMARY KEY, instancias integer)`,
-  `CREATE TRIGGER IF NOT EXISTS trg_counter_instance_added AFTER INSERT ON ${INSTANCES} BEGIN INSERT OR IGNORE INTO ${TOTALS} (guardado, instancias) VALUES (new.guardado, 0); UPDATE ${TOTALS} SET instancias = instancias + 1 WHERE guardado = new.guardado; END`,
-  `CREATE TRIGGER IF NOT EXISTS trg_counter_instance_removed AFTER DELETE ON ${INSTANCES} BEGIN UPDATE ${TOTALS} SET instancias = instancias - 1 WHERE guardado = old.guardado; END`,
-  `CREATE TRIGGER IF NOT EXISTS trg_pendingforms_count_insert AFTER INSERT ON app_pendingForms WHEN ${COUNTED('new')} BEGIN ${ROW_IN} END`,
-  `CREATE TRIGGER IF NOT EXISTS trg_pendingforms_count_delete AFTER DELETE ON app_pendingForms WHEN ${COUNTED('old')} BEGIN ${ROW_OUT} END`,
-  `CREATE TRIGGER IF NOT EXISTS trg_pendingforms_count_update_old AFTER UPDATE OF guardado, fechaOrigen ON app_pendingForms WHEN ${COUNTED('old')} BEGIN ${ROW_OUT} END`,
-  `CREATE TRIGGER IF NOT EXISTS trg_pendingforms_count_update_new AFTER UPDATE OF guardado, fechaOrigen ON app_pendingForms WHEN ${COUNTED('new')} BEGIN ${ROW_IN} END`,
   `DELETE FROM ${INSTANCES}`,
   `DELETE FROM ${TOTALS}`,
   `INSERT INTO ${INSTANCES} (guardado, fechaOrigen, filas) SELECT guardado, fechaOrigen, COUNT(*) FROM app_pendingForms WHERE ${COUNTED('app_pendingForms')} GROUP BY guardado, fechaOrigen`,
+  `INSERT INTO ${TOTALS} (guardado, instancias) SELECT guardado, COUNT(*) FROM ${INSTANCES} GROUP BY guardado`,
+  ...TRIGGERS.map(([name, definition]) => `CREATE TRIGGER ${name} ${definition}`),
 ];
 
 /**
@@ -134,5 +167,4 @@ export const INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_tasks_status_task ON app_tasks (fk_id_status, task_id)',
   'CREATE INDEX IF NOT EXISTS idx_allforms_id ON app_allforms (idformulario)',
   'CREATE INDEX IF NOT EXISTS idx_files_id ON app_files (file_id)',
-  ...INSTANCE_COUNT_STATEMENTS,
 ];

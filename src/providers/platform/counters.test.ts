@@ -96,6 +96,19 @@ describe('device services', () => {
   });
 
   it.each([
+    [0.145, 15],
+    [0.285, 29],
+    [0.57, 57],
+    [0.004, 0],
+    [1, 100],
+    [-1, 0],
+  ])('battery: a reported %s is %i percent', async (fraction, percent) => {
+    platform = await nodePlatform();
+    platform.device.battery?.(fraction);
+    expect(platform.provider.getBatteryStatus()).toBe(percent);
+  });
+
+  it.each([
     [true, true],
     ['true', true],
     ['false', false],

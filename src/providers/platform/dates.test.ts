@@ -9,6 +9,9 @@ describe('fill', () => {
     [123, 2, '123'],
     [-5, 3, '-05'],
     ['7', 3, '007'],
+    ['-5', 3, '-05'],
+    [' 0123 ', 2, '123'],
+    [-123, 2, '-123'],
     [0, 2, '00'],
   ] as const)('fill(%s, %i) is %s', (value, width, expected) => {
     expect(fill(value, width)).toBe(expected);
