@@ -21,6 +21,7 @@ export class CapacitorDevice implements DevicePort {
       appVersion,
       uuid: id.identifier,
       serial: 'unknown',
+      ...(info.webViewVersion ? { webViewVersion: info.webViewVersion } : {}),
     };
   }
 

@@ -13,6 +13,8 @@ export interface DeviceFacts {
   readonly uuid: string;
   /** The hardware serial where the platform exposes it, else "unknown". */
   readonly serial: string;
+  /** The version of the system web view the app runs in, where the platform reports it. */
+  readonly webViewVersion?: string;
 }
 
 export interface DevicePort {

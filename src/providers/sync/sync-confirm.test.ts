@@ -60,6 +60,16 @@ describe('the sync button', () => {
     expect(p.display.alerts().at(-1)?.header).toBe('Hay un error');
   });
 
+  it('settles without a run when the dialog cannot be shown (tabs do not wait for it)', async () => {
+    p = await simPlatform(sim);
+    await withSession(p);
+    p.display.alert = () => Promise.reject(new Error('sin pantalla'));
+    expect(await SyncAppConfirm(p.provider)).toBe(false);
+    await expect(SyncAppHelp(p.provider)).resolves.toBeUndefined();
+    expect(await p.requests()).toEqual([]);
+    expect(p.logger.lines.filter((l) => l.includes('sin pantalla'))).toHaveLength(2);
+  });
+
   it('shows the quick help on a long press', async () => {
     p = await simPlatform(sim);
     await SyncAppHelp(p.provider);

@@ -1,4 +1,4 @@
-import type { DisplayPort } from '../../platform/display/display';
+import type { AlertResult, DisplayPort } from '../../platform/display/display';
 import type { KeyValuePort } from '../../platform/key-value/key-value';
 import type { Logger } from '../../platform/log/logger';
 import { isRecord } from '../server/record-list';
@@ -44,21 +44,32 @@ export async function sessionSyncValues(keyValue: KeyValuePort, logger: Logger):
  */
 export async function SyncAppConfirm(host: SyncButtonHost, values?: SyncValues): Promise<boolean> {
   const { display, keyValue, logger } = host.ports;
-  const choice = await display.alert({
-    header: 'Sincronización',
-    message: 'Desea sincronizar la aplicación?',
-    buttons: [
-      { text: 'Cancelar', role: 'cancel' },
-      { text: 'Aceptar', role: 'confirm' },
-    ],
-    backdropDismiss: false,
-  });
+  let choice: AlertResult;
+  try {
+    choice = await display.alert({
+      header: 'Sincronización',
+      message: 'Desea sincronizar la aplicación?',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Aceptar', role: 'confirm' },
+      ],
+      backdropDismiss: false,
+    });
+  } catch (error) {
+    // Tabs start this without waiting: a dialog that could not be shown is logged and starts no run.
+    logger.log('alert', error instanceof Error ? error.message : error);
+    return false;
+  }
   if (choice.button !== 'Aceptar') return false;
   const { server, cp, username } = values ?? (await sessionSyncValues(keyValue, logger));
   return host.SyncApp(server, cp, username);
 }
 
-/** The sync button's long press: the quick-help alert. */
-export function SyncAppHelp(host: SyncButtonHost): Promise<void> {
-  return host.donwloadDataHelp();
+/** The sync button's long press: the quick-help alert; one that cannot be shown is logged. */
+export async function SyncAppHelp(host: SyncButtonHost): Promise<void> {
+  try {
+    await host.donwloadDataHelp();
+  } catch (error) {
+    host.ports.logger.log('alert', error instanceof Error ? error.message : error);
+  }
 }
