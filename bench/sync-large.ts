@@ -2,7 +2,9 @@
 // 2,000 traceable records with pictures, 50 documents of 1 MB), on loopback, against a floor measured in the same
 // run: the same answers fetched raw beforehand, parsed with JSON.parse and inserted with better-sqlite3 in one
 // transaction per step, with no HTTP in the timed part. The simulator runs in a child process so that its memory
-// is not counted in the peak.
+// is not counted in the peak. The app code talks HTTP through node:http (NodeHttp), as it would through the web
+// build's fetch(). Last, the same run once in Chromium (the built app, sqlite-wasm on OPFS), for the ratio of the
+// two; skipped with a message when no Chromium is found or BENCH_SKIP_CHROMIUM is set.
 import BetterSqlite3 from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,6 +18,7 @@ import { Worker } from 'node:worker_threads';
 import type { BenchFigure } from './run';
 import { nodePlatform } from '../test/fixtures/node-platform';
 import { simulatorConfig } from '../src/environments/simulator-config';
+import { NodeHttp } from '../src/platform/http/http.node.ts';
 import { CREATE_STATEMENTS } from '../src/providers/database/schema';
 import { DOWNLOADED_TABLES } from '../src/providers/sync/delete-content';
 import { INSERT_FILE } from '../src/providers/sync/exchanges';
@@ -34,6 +37,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 
 interface ChildSimulator {
   origin: string;
+  udpPortOffset: number;
   stop(): void;
 }
 
@@ -42,7 +46,7 @@ async function startChildSimulator(): Promise<ChildSimulator> {
   const code = `
     const { startSimulator } = await import(${JSON.stringify(server)});
     const sim = await startSimulator({ httpPort: 0, udpPortOffset: 'auto', dataset: 'large', quiet: true });
-    process.stdout.write(JSON.stringify({ origin: sim.origin }) + '\\n');
+    process.stdout.write(JSON.stringify({ origin: sim.origin, udpPortOffset: sim.udpPortOffset }) + '\\n');
     process.stdin.on('end', () => void sim.close().then(() => process.exit(0)));
     process.stdin.resume();
   `;
@@ -55,16 +59,16 @@ async function startChildSimulator(): Promise<ChildSimulator> {
     },
   );
   const lines = createInterface({ input: child.stdout! });
-  const origin = await new Promise<string>((resolve, reject) => {
+  const address = await new Promise<{ origin: string; udpPortOffset: number }>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the simulator did not start within 120 s')), 120_000);
     child.once('exit', (code) => reject(new Error(`the simulator exited with ${code}`)));
     lines.once('line', (line) => {
       clearTimeout(timer);
-      resolve((JSON.parse(line) as { origin: string }).origin);
+      resolve(JSON.parse(line) as { origin: string; udpPortOffset: number });
     });
   });
   return {
-    origin,
+    ...address,
     stop: () => {
       lines.close();
       child.stdin?.end();
@@ -128,19 +132,29 @@ interface OurRun {
 
 const COUNTED_TABLES = [...DOWNLOADED_TABLES, 'app_files', 'app_traceableForms'];
 
-async function ourRun(origin: string, sampler: RssSampler, gc: () => void): Promise<OurRun> {
+interface Login {
+  cp: number;
+  username: string;
+}
+
+async function demoLogin(origin: string): Promise<Login> {
   const demo = (await fetch(`${origin}/__sim/demo`).then((r) => r.json())) as {
     logins: { country: string; cp: string; status: number }[];
     username: string;
   };
   const login = demo.logins.find((l) => l.country === 'gt' && l.status === 200)!;
-  const platform = await nodePlatform({ config: simulatorConfig({ origin }) });
+  return { cp: Number(login.cp), username: demo.username };
+}
+
+async function ourRun(origin: string, sampler: RssSampler, gc: () => void): Promise<OurRun> {
+  const login = await demoLogin(origin);
+  const platform = await nodePlatform({ config: simulatorConfig({ origin }), http: new NodeHttp() });
   try {
     const base = platform.provider.getServerByCountry('gt')!;
     gc();
     const startRss = await sampler.reset();
     const start = performance.now();
-    const ok = await platform.provider.SyncApp(base, Number(login.cp), demo.username);
+    const ok = await platform.provider.SyncApp(base, login.cp, login.username);
     const ms = performance.now() - start;
     const peakBytes = (await sampler.peak()) - startRss;
     const alerts = platform.display.alerts();
@@ -460,14 +474,39 @@ export async function run(): Promise<BenchFigure[]> {
     console.log(
       `peak memory: +${peakMb.toFixed(0)} MB RSS over the ${(ours[0].startRss / MB).toFixed(0)} MB before the run = ${(peakMb / largestMb).toFixed(2)}x the largest answer (target < ${TARGET_PEAK_FACTOR}x)`,
     );
-    return [
+    const figures: BenchFigure[] = [
+      { name: 'rows-per-s', value: rows / seconds, unit: 'rows/s' },
       { name: 'seconds', value: seconds, unit: 's' },
       { name: 'floor-seconds', value: floorSeconds, unit: 's' },
       { name: 'ratio', value: ratio, unit: 'x' },
-      { name: 'rows-per-s', value: rows / seconds, unit: 'rows/s' },
       { name: 'peak-mb', value: peakMb, unit: 'MB' },
       { name: 'largest-answer-mb', value: largestMb, unit: 'MB' },
     ];
+    // Loaded only now, so that the browser driver's modules are not in the process while the Node runs are measured.
+    const { syncInChromium } = await import('./_browser-sync');
+    const browser = await syncInChromium({
+      origin: sim.origin,
+      udpPortOffset: sim.udpPortOffset,
+      country: 'gt',
+      ...(await demoLogin(sim.origin)),
+      countedTables: COUNTED_TABLES,
+    });
+    if (!browser.ran) {
+      console.log(`chromium:   skipped (${browser.reason}); no chromium-vs-node figure`);
+      return figures;
+    }
+    if (browser.rows !== rows) {
+      throw new Error(`the run in Chromium wrote ${browser.rows} rows, the Node runs ${rows}`);
+    }
+    console.log(
+      `chromium:   ${browser.seconds.toFixed(2)} s for the same run (${browser.rows} rows), the app from ${browser.build}`,
+    );
+    // Each step shows a loading indicator and waits for it to come in and go out again: the steps with hardly any
+    // data show what those animations cost.
+    console.log(
+      `chromium steps (s, loading indicator in to out): ${browser.steps.map((s) => s.seconds.toFixed(2)).join(' ')}`,
+    );
+    return [...figures, { name: 'chromium-vs-node', value: browser.seconds / seconds, unit: 'x' }];
   } finally {
     await sampler.stop();
     sim.stop();

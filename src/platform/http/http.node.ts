@@ -1,4 +1,4 @@
-import { request as httpRequest, type IncomingMessage, type RequestOptions } from 'node:http';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { HttpPort, HttpRequest, HttpResponse } from './http';
 
@@ -7,20 +7,24 @@ const MAX_REDIRECTS = 20;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 /** What fetch() declares for a text body when the caller names no type. */
 const DEFAULT_TYPE = 'text/plain;charset=UTF-8';
+/** Largest announced length taken on trust for a buffer made in advance; the rest is gathered as it comes. */
+const MAX_PREPARED = 256 * 1024 * 1024;
+/** Headers that describe a body; dropped when a redirect turns a POST into a GET. */
+const BODY_HEADERS = /^content-(type|length|encoding|language|location)$/i;
 
 interface Attempt {
   readonly method: 'GET' | 'POST';
   readonly url: URL;
-  readonly headers: Record<string, string>;
+  readonly headers: Readonly<Record<string, string>>;
   readonly body: Buffer | undefined;
 }
 
 /**
- * node:http / node:https for code that runs the application in Node (benchmarks, tools). It speaks as the web
- * build's fetch() adapter does: the given headers, a JSON body for POST, redirects followed, any status a
- * response, a rejection only when no response arrived. A large answer is held once as bytes and once as text:
- * received pieces are copied into one buffer as they arrive (or joined once when the length is not announced),
- * decoded once, and dropped before the text is handed on.
+ * node:http and node:https, for running the application in Node (benchmarks, tools). It speaks as the web build's
+ * fetch() adapter does: the given headers, a JSON body for POST, redirects followed, any status a response, a
+ * rejection only when no complete response arrived. The body is gathered as bytes and decoded once: with an
+ * announced length each piece is copied into one buffer as it arrives; without one the pieces are joined once at
+ * the end. Nothing of the bytes is kept once the text exists.
  */
 export class NodeHttp implements HttpPort {
   async request({ method, url, headers, body }: HttpRequest): Promise<HttpResponse> {
@@ -32,24 +36,24 @@ export class NodeHttp implements HttpPort {
     let attempt: Attempt = { method, url: new URL(url), headers: given, body: sent };
     for (let redirects = 0; ; redirects++) {
       const response = await send(attempt);
+      const status = response.statusCode ?? 0;
       const location = response.headers.location;
-      if (!REDIRECTS.has(response.statusCode ?? 0) || location === undefined) {
-        return { status: response.statusCode ?? 0, body: await readText(response) };
+      if (!REDIRECTS.has(status) || location === undefined) {
+        return { status, body: await readText(response) };
       }
       response.resume();
       if (redirects === MAX_REDIRECTS) throw new Error(`demasiadas redirecciones: ${url}`);
-      attempt = redirected(attempt, response.statusCode ?? 0, new URL(location, attempt.url));
+      attempt = redirected(attempt, status, new URL(location, attempt.url));
     }
   }
 }
 
-/** fetch()'s rule: 303, and 301/302 after a POST, continue as a GET without a body. */
+/** fetch()'s rule: 303, and 301/302 after a POST, go on as a GET without a body; the others repeat the request. */
 function redirected(previous: Attempt, status: number, url: URL): Attempt {
   if (status === 303 || ((status === 301 || status === 302) && previous.method === 'POST')) {
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(previous.headers)) {
-      if (!/^content-(type|length|encoding|language|location)$/i.test(name)) headers[name] = value;
-    }
+    const headers = Object.fromEntries(
+      Object.entries(previous.headers).filter(([name]) => !BODY_HEADERS.test(name)),
+    );
     return { method: 'GET', url, headers, body: undefined };
   }
   return { ...previous, url };
@@ -59,57 +63,43 @@ function send({ method, url, headers, body }: Attempt): Promise<IncomingMessage>
   const request =
     url.protocol === 'https:' ? httpsRequest : url.protocol === 'http:' ? httpRequest : undefined;
   if (!request) return Promise.reject(new Error(`protocolo no soportado: ${url.protocol}`));
-  const options: RequestOptions = {
-    method,
-    headers: body ? { ...headers, 'Content-Length': String(body.length) } : headers,
-  };
   return new Promise<IncomingMessage>((resolve, reject) => {
-    const outgoing = request(url, options, resolve);
+    const outgoing = request(url, {
+      method,
+      headers: body ? { ...headers, 'Content-Length': String(body.length) } : headers,
+    });
+    outgoing.once('response', resolve);
     outgoing.once('error', reject);
     outgoing.end(body);
   });
 }
 
-/** The whole body as UTF-8 text (a leading byte-order mark dropped, bad sequences replaced, as fetch() does). */
-function readText(response: IncomingMessage): Promise<string> {
+/** The whole body as UTF-8 text: a leading byte-order mark dropped and bad sequences replaced, as fetch() does. */
+async function readText(response: IncomingMessage): Promise<string> {
   const announced = Number(response.headers['content-length']);
-  const sized = Number.isSafeInteger(announced) && announced > 0 && response.headers['content-encoding'] === undefined;
-  return new Promise<string>((resolve, reject) => {
-    // With a length, one buffer of that size takes each piece as it comes, so pieces die young.
-    let whole: Buffer | undefined = sized ? Buffer.allocUnsafeSlow(announced) : undefined;
-    let pieces: Buffer[] = [];
-    let received = 0;
-    response.on('data', (piece: Buffer) => {
-      if (whole && received + piece.length <= whole.length) {
-        piece.copy(whole, received);
-      } else {
-        if (whole) {
-          pieces.push(whole.subarray(0, received));
-          whole = undefined;
-        }
-        pieces.push(piece);
-      }
-      received += piece.length;
-    });
-    response.once('error', reject);
-    response.once('aborted', () => reject(new Error('la respuesta quedó incompleta')));
-    response.once('end', () => {
-      if (!response.complete) {
-        reject(new Error('la respuesta quedó incompleta'));
-        return;
-      }
-      let bytes: Buffer | undefined =
-        whole ?? (pieces.length === 1 ? pieces[0] : Buffer.concat(pieces, received));
+  // With a length, one buffer of that size takes each piece as it comes and no piece outlives its arrival.
+  let whole =
+    Number.isSafeInteger(announced) && announced > 0
+      ? Buffer.allocUnsafeSlow(Math.min(announced, MAX_PREPARED))
+      : undefined;
+  let pieces: Buffer[] = [];
+  let received = 0;
+  for await (const chunk of response) {
+    const piece = chunk as Buffer;
+    if (whole && received + piece.length <= whole.length) {
+      piece.copy(whole, received);
+    } else {
+      if (whole) pieces.push(whole.subarray(0, received));
       whole = undefined;
-      pieces = [];
-      const text = decode(bytes, received);
-      bytes = undefined;
-      resolve(text);
-    });
-  });
-}
-
-function decode(bytes: Buffer, length: number): string {
-  const start = length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  return bytes.toString('utf8', start, length);
+      pieces.push(piece);
+    }
+    received += piece.length;
+  }
+  if (!response.complete) throw new Error('la respuesta quedó incompleta');
+  const bytes = whole ? whole.subarray(0, received) : Buffer.concat(pieces, received);
+  // Nothing but `bytes` holds the received data from here on.
+  whole = undefined;
+  pieces = [];
+  const start = received >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  return bytes.toString('utf8', start, received);
 }

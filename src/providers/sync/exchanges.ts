@@ -1,6 +1,6 @@
 import type { DeviceFacts } from '../../platform/device/device';
 import type { SqlValue } from '../../platform/sql/sql-driver';
-import { readRecords } from '../server/record-list';
+import { readRecords, type ServerRecord } from '../server/record-list';
 import { toText } from '../server/record-text';
 import { JSON_HEADERS, synchronizerUrl } from '../server/request-paths';
 import type { DeviceId, SyncPorts } from './sync-ports';
@@ -8,6 +8,21 @@ import type { DeviceId, SyncPorts } from './sync-ports';
 export const INSERT_FILE =
   'INSERT INTO app_files (file_id, file_name, file_format, file_size, file_base64, file_create, file_user) VALUES (?, ?, ?, ?, ?, ?, ?)';
 const SET_USER_TYPE = 'UPDATE app_feedback SET user_type = ?';
+
+/** Documents, made as the writer asks for them. */
+function* fileRows(records: readonly ServerRecord[]): Generator<SqlValue[]> {
+  for (const r of records) {
+    yield [
+      toText(r['file_id']),
+      toText(r['file_name']),
+      toText(r['file_format']),
+      toText(r['file_size']),
+      toText(r['file_base64']),
+      toText(r['file_create']),
+      toText(r['file_user']),
+    ];
+  }
+}
 
 /** The hosting runtime's version where the device port reports one. */
 function runtimeVersion(facts: DeviceFacts): string {
@@ -29,20 +44,7 @@ export class Exchanges {
         body: { username, files: this.ports.idLists.files() },
       },
       onSuccess: async (answer) => {
-        const records = readRecords(answer, 'array');
-        const rows: SqlValue[][] = new Array(records.length);
-        for (let i = 0; i < records.length; i++) {
-          const r = records[i];
-          rows[i] = [
-            toText(r['file_id']),
-            toText(r['file_name']),
-            toText(r['file_format']),
-            toText(r['file_size']),
-            toText(r['file_base64']),
-            toText(r['file_create']),
-            toText(r['file_user']),
-          ];
-        }
+        const rows = fileRows(readRecords(answer, 'array'));
         await this.ports.writer.write({ sql: INSERT_FILE, rows });
         return true;
       },

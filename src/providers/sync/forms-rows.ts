@@ -133,11 +133,14 @@ export function fieldsStep(records: readonly ServerRecord[], order: readonly unk
 
 /**
  * Options in the order of the field ids, each field's options in answer order. Options belong to a field id, so a
- * field listed twice gets its options once: a second copy would show every choice twice.
+ * field listed twice gets its options once: a second copy would show every choice twice. Rows are made as the
+ * writer asks for them, so a large catalogue's options never sit in memory as arrays beside their statements.
  */
-export function optionRows(records: readonly ServerRecord[], fieldIds: readonly unknown[]): Rows {
+export function* optionRows(
+  records: readonly ServerRecord[],
+  fieldIds: readonly unknown[],
+): Generator<SqlValue[]> {
   const byField = groupBy(records, 'idcampo');
-  const rows: Rows = [];
   const done = new Set<string>();
   for (const fieldId of fieldIds) {
     const key = idKey(fieldId);
@@ -145,7 +148,7 @@ export function optionRows(records: readonly ServerRecord[], fieldIds: readonly 
     if (!group || done.has(key)) continue;
     done.add(key);
     for (const r of group) {
-      rows.push([
+      yield [
         toText(r['idpropiedadcampo']),
         toText(r['etiqueta']),
         toText(r['valor']),
@@ -154,10 +157,9 @@ export function optionRows(records: readonly ServerRecord[], fieldIds: readonly 
         toText(r['estado']),
         toText(r['idpropiedadpadre']),
         toText(r['idcampopadre']),
-      ]);
+      ];
     }
   }
-  return rows;
 }
 
 /** The type answer names the type id `idformulario` and its label `nombre`. */
@@ -165,11 +167,10 @@ export function fieldTypeRows(records: readonly ServerRecord[]): Rows {
   return records.map((r) => [toText(r['idformulario']), toText(r['nombre'])]);
 }
 
-export function traceableRows(records: readonly ServerRecord[]): Rows {
-  const rows: Rows = new Array(records.length);
-  for (let i = 0; i < records.length; i++) {
-    const r = records[i];
-    rows[i] = [
+/** Traceable records (pictures among them), made as the writer asks for them. */
+export function* traceableRows(records: readonly ServerRecord[]): Generator<SqlValue[]> {
+  for (const r of records) {
+    yield [
       toText(r['idregistro']),
       toText(r['idformulario']),
       toText(r['cp']),
@@ -188,20 +189,17 @@ export function traceableRows(records: readonly ServerRecord[]): Rows {
       toText(r['trazable']),
     ];
   }
-  return rows;
 }
 
 export function traceableFieldRows(records: readonly ServerRecord[]): Rows {
   return records.map((r) => [toText(r['idformulario']), toText(r['idcampo'])]);
 }
 
-export function canvasRows(records: readonly ServerRecord[]): Rows {
-  return records.map((r) => [
-    toText(r['base_64']),
-    toText(r['idcampo']),
-    toText(r['estado']),
-    toText(r['creacion']),
-  ]);
+/** Annotation backgrounds (pictures), made as the writer asks for them. */
+export function* canvasRows(records: readonly ServerRecord[]): Generator<SqlValue[]> {
+  for (const r of records) {
+    yield [toText(r['base_64']), toText(r['idcampo']), toText(r['estado']), toText(r['creacion'])];
+  }
 }
 
 /** Options from an outside address: label and value only, with no option id, default or parent. */

@@ -1,10 +1,13 @@
 import type { SqlStatement, SqlValue } from '../../platform/sql/sql-driver';
 import { chunkInsert } from '../database/chunk-insert';
 
-/** The rows one step writes into one table: a single-row INSERT and its parameter rows. */
+/**
+ * The rows one step writes into one table: a single-row INSERT and its parameter rows. The rows are read once, so
+ * a large answer can hand a generator and never hold its rows as arrays beside the statements built from them.
+ */
 export interface TableWrite {
   readonly sql: string;
-  readonly rows: readonly (readonly SqlValue[])[];
+  readonly rows: Iterable<readonly SqlValue[]>;
 }
 
 /** Writes all rows of one answer as one transaction; a failure is logged by the database and loses them all. */
@@ -26,32 +29,9 @@ export interface BatchDatabase {
  */
 export const MAX_STATEMENT_TEXT = 4 * 1024 * 1024;
 
-function textLength(row: readonly SqlValue[]): number {
-  let length = 0;
-  for (let i = 0; i < row.length; i++) {
-    const value = row[i];
-    length += typeof value === 'string' ? value.length : 8;
-  }
-  return length;
-}
-
 /** Multi-row statements of one table, each below the bound-value limit and, where rows are large, the text cap. */
 export function tableStatements(write: TableWrite, maxBoundParams: number): SqlStatement[] {
-  const { sql, rows } = write;
-  const statements: SqlStatement[] = [];
-  let start = 0;
-  let text = 0;
-  for (let i = 0; i < rows.length; i++) {
-    const length = textLength(rows[i]);
-    if (i > start && text + length > MAX_STATEMENT_TEXT) {
-      statements.push(...chunkInsert(sql, rows.slice(start, i), maxBoundParams));
-      start = i;
-      text = 0;
-    }
-    text += length;
-  }
-  statements.push(...chunkInsert(sql, start === 0 ? rows : rows.slice(start), maxBoundParams));
-  return statements;
+  return chunkInsert(write.sql, write.rows, maxBoundParams, MAX_STATEMENT_TEXT);
 }
 
 /**
@@ -62,16 +42,17 @@ export class DatabaseStepWriter implements StepWriter {
   constructor(private readonly database: BatchDatabase) {}
 
   async write(...writes: readonly TableWrite[]): Promise<boolean> {
-    const filled = writes.filter((w) => w.rows.length > 0);
-    if (filled.length === 0) return true;
-    let statements: SqlStatement[];
-    try {
-      statements = filled.flatMap((w) => tableStatements(w, this.database.maxBoundParams));
-    } catch (error) {
-      this.database.log('consulta fallida: ' + filled[0].sql);
-      this.database.log('error al ejecutar la consulta', error instanceof Error ? error.message : error);
-      return false;
+    const statements: SqlStatement[] = [];
+    for (const write of writes) {
+      try {
+        statements.push(...tableStatements(write, this.database.maxBoundParams));
+      } catch (error) {
+        this.database.log('consulta fallida: ' + write.sql);
+        this.database.log('error al ejecutar la consulta', error instanceof Error ? error.message : error);
+        return false;
+      }
     }
+    if (statements.length === 0) return true;
     return (await this.database.transaction(statements)) === 'success';
   }
 }

@@ -1,0 +1,159 @@
+// The same full synchronisation run as the Node part of sync-large, once, in Chromium: the built app with
+// sqlite-wasm in its worker on OPFS, served for the benchmark's simulator, the run started through the app's test
+// hook and timed in the page. Used by sync-large.ts; the leading "_" keeps the runner from taking it for a benchmark.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { AppBrowser } from '../e2e/harness/app-browser';
+import { chromiumPath } from '../e2e/harness/chromium';
+import { serveApp } from '../scripts/serve-app';
+import { simulatorConfig } from '../src/environments/simulator-config';
+import { getServerByCountry } from '../src/providers/server/server-directory';
+
+const ROOT = fileURLToPath(new URL('../', import.meta.url));
+const WWW = join(ROOT, 'www');
+/** Where the benchmark builds the app when www/ is missing or predates the hook it needs; www/ is left alone. */
+const OWN_BUILD = join(tmpdir(), 'pellamore-bench-www');
+const HOOK = 'syncApp:';
+
+type Param = string | number | null;
+
+/** The part of the app's test hooks (src/app/test-hooks.ts) this run uses. */
+interface Hooks {
+  ready(): Promise<boolean>;
+  searchQuery(sql: string, params?: Param[]): Promise<Record<string, unknown>[] | undefined>;
+  syncApp(
+    server: string | undefined,
+    cp: number | string,
+    username: string,
+  ): Promise<{ ok: boolean; ms: number }>;
+}
+
+export interface BrowserRunInput {
+  readonly origin: string;
+  readonly udpPortOffset: number;
+  readonly country: string;
+  readonly cp: number;
+  readonly username: string;
+  /** Tables whose rows are counted after the run, to check that it wrote what the Node run wrote. */
+  readonly countedTables: readonly string[];
+}
+
+/** One step as it shows on the screen: its loading indicator, from being put on the page to being removed. */
+export interface BrowserStep {
+  readonly text: string;
+  readonly seconds: number;
+}
+
+export type BrowserRun =
+  | {
+      readonly ran: true;
+      readonly seconds: number;
+      readonly rows: number;
+      readonly build: string;
+      readonly steps: readonly BrowserStep[];
+    }
+  | { readonly ran: false; readonly reason: string };
+
+/** True when the folder holds a build of the app that installs the sync hook. */
+function hasHook(dir: string): boolean {
+  if (!existsSync(join(dir, 'index.html'))) return false;
+  return readdirSync(dir).some((f) => f.endsWith('.js') && readFileSync(join(dir, f), 'utf8').includes(HOOK));
+}
+
+/** BENCH_WWW, else www/ when it has the hook, else a build of its own outside the checkout (about 15 s). */
+function appBuild(): string {
+  const chosen = process.env.BENCH_WWW;
+  if (chosen) {
+    if (!hasHook(chosen)) throw new Error(`BENCH_WWW=${chosen} is not a build of the app with the sync hook`);
+    return chosen;
+  }
+  if (hasHook(WWW)) return WWW;
+  console.log(
+    `sync-large: www/ is missing or has no sync hook; building the app into ${OWN_BUILD} (www/ is left alone)`,
+  );
+  const build = spawnSync('npx', ['ng', 'build', '--output-path', OWN_BUILD], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
+  if (build.status !== 0) {
+    console.error(build.stdout, build.stderr);
+    throw new Error(`ng build failed (exit ${build.status ?? build.signal})`);
+  }
+  const browser = join(OWN_BUILD, 'browser');
+  const dir = existsSync(join(browser, 'index.html')) ? browser : OWN_BUILD;
+  if (!hasHook(dir)) throw new Error(`the build in ${dir} has no sync hook`);
+  return dir;
+}
+
+export async function syncInChromium(input: BrowserRunInput): Promise<BrowserRun> {
+  if (process.env.BENCH_SKIP_CHROMIUM) return { ran: false, reason: 'BENCH_SKIP_CHROMIUM is set' };
+  try {
+    chromiumPath();
+  } catch (error) {
+    return { ran: false, reason: error instanceof Error ? error.message : String(error) };
+  }
+  const build = appBuild();
+  const config = {
+    ...simulatorConfig({ origin: input.origin, udpPortOffset: input.udpPortOffset }),
+    testHooks: true,
+  };
+  const server = getServerByCountry(config.serverOrigins, input.country);
+  const app = await serveApp({ root: build, port: 0, config });
+  let browser: AppBrowser | undefined;
+  try {
+    browser = await AppBrowser.launch();
+    const { page } = browser;
+    await page.goto(app.url);
+    await page.waitForFunction(() => 'pellamore' in globalThis, undefined, { timeout: 60_000 });
+    const ready = await page.evaluate(() =>
+      (globalThis as unknown as { pellamore: Hooks }).pellamore.ready(),
+    );
+    if (!ready) throw new Error('the app could not open its database');
+    await page.evaluate(() => {
+      const shown: [number, string][] = [];
+      (globalThis as unknown as { benchSteps: [number, string][] }).benchSteps = shown;
+      new MutationObserver((mutations) => {
+        for (const mutation of mutations) {
+          for (const node of mutation.addedNodes) {
+            const el = node as HTMLElement & { message?: unknown };
+            if (el.tagName === 'ION-LOADING') shown.push([performance.now(), String(el.message ?? '')]);
+          }
+          for (const node of mutation.removedNodes) {
+            if ((node as HTMLElement).tagName === 'ION-LOADING') shown.push([performance.now(), '']);
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const result = (await page.evaluate(
+      ([s, cp, user]) => (globalThis as unknown as { pellamore: Hooks }).pellamore.syncApp(s, cp, user),
+      [server, input.cp, input.username] as const,
+    )) as { ok: boolean; ms: number };
+    if (!result.ok)
+      throw new Error(
+        `the run in Chromium did not go through; console: ${browser.console.slice(-5).join(' | ')}`,
+      );
+    let rows = 0;
+    for (const table of input.countedTables) {
+      const counted = await page.evaluate(
+        (sql) => (globalThis as unknown as { pellamore: Hooks }).pellamore.searchQuery(sql),
+        `SELECT COUNT(*) AS n FROM ${table}`,
+      );
+      rows += Number(counted?.[0]?.['n'] ?? 0);
+    }
+    const marks = await page.evaluate(
+      () => (globalThis as unknown as { benchSteps: [number, string][] }).benchSteps,
+    );
+    const steps: BrowserStep[] = [];
+    for (let i = 0; i + 1 < marks.length; i++) {
+      if (marks[i][1] !== '')
+        steps.push({ text: marks[i][1], seconds: (marks[i + 1][0] - marks[i][0]) / 1000 });
+    }
+    return { ran: true, seconds: result.ms / 1000, rows, build, steps };
+  } finally {
+    await browser?.close();
+    await app.close();
+  }
+}

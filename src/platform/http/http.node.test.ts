@@ -1,0 +1,117 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FetchHttp } from './http.fetch';
+import { NodeHttp } from './http.node.ts';
+import type { HttpRequest } from './http';
+
+interface Seen {
+  method: string;
+  path: string;
+  type: string | undefined;
+  body: string;
+}
+
+const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
+// "ñ" is two bytes in UTF-8; the chunked answer splits it between two writes.
+const SPLIT = Buffer.from('[{"etiqueta":"Año"}]', 'utf8');
+const SPLIT_AT = SPLIT.indexOf(0xc3) + 1;
+
+let server: Server;
+let origin: string;
+const seen: Seen[] = [];
+
+async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const parts: Buffer[] = [];
+  for await (const part of req) parts.push(part as Buffer);
+  const path = req.url ?? '/';
+  seen.push({
+    method: req.method ?? '',
+    path,
+    type: req.headers['content-type'],
+    body: Buffer.concat(parts).toString(),
+  });
+  if (path === '/echo') {
+    res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ got: req.method }));
+  } else if (path === '/missing') {
+    res.writeHead(404).end('{"error":"no existe"}');
+  } else if (path === '/moved') {
+    res.writeHead(302, { Location: '/echo' }).end();
+  } else if (path === '/kept') {
+    res.writeHead(307, { Location: '/echo' }).end();
+  } else if (path === '/bom') {
+    res.writeHead(200, { 'Content-Length': BOM.length + 2 }).end(Buffer.concat([BOM, Buffer.from('[]')]));
+  } else if (path === '/split') {
+    res.writeHead(200);
+    res.write(SPLIT.subarray(0, SPLIT_AT));
+    setTimeout(() => res.end(SPLIT.subarray(SPLIT_AT)), 20);
+  } else if (path === '/cut') {
+    res.writeHead(200, { 'Content-Length': 1000 });
+    res.write('[{"file_id":');
+    setTimeout(() => res.destroy(), 20);
+  } else {
+    res.writeHead(204).end();
+  }
+}
+
+beforeAll(async () => {
+  server = createServer((req, res) => void answer(req, res));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+async function through(adapter: FetchHttp | NodeHttp, request: Omit<HttpRequest, 'url'> & { path: string }) {
+  seen.length = 0;
+  const response = await adapter.request({ ...request, url: origin + request.path });
+  return { response, seen: [...seen] };
+}
+
+describe('the Node adapter speaks as the fetch() adapter does', () => {
+  it.each<[string, Omit<HttpRequest, 'url'> & { path: string }]>([
+    ['a GET', { method: 'GET', path: '/echo?imei=1&sync=qvnp_campos' }],
+    [
+      'a POST with its JSON header',
+      {
+        method: 'POST',
+        path: '/echo',
+        headers: { 'Content-Type': 'application/json' },
+        body: { cp: 5023, tasks: 0 },
+      },
+    ],
+    ['a POST without headers (an empty object when no body is given)', { method: 'POST', path: '/echo' }],
+    ['another status, with its body', { method: 'POST', path: '/missing', body: {} }],
+    [
+      'a 302 after a POST, which goes on as a GET',
+      { method: 'POST', path: '/moved', headers: { 'Content-Type': 'application/json' }, body: { a: 1 } },
+    ],
+    [
+      'a 307, which repeats the POST',
+      { method: 'POST', path: '/kept', headers: { 'Content-Type': 'application/json' }, body: { a: 1 } },
+    ],
+    ['an answer with a byte-order mark', { method: 'GET', path: '/bom' }],
+    ['a character split between two pieces', { method: 'GET', path: '/split' }],
+    ['no content', { method: 'GET', path: '/empty' }],
+  ])('%s', async (_, request) => {
+    const expected = await through(new FetchHttp(), request);
+    expect(await through(new NodeHttp(), request)).toEqual(expected);
+  });
+
+  it('rejects when no complete answer arrives', async () => {
+    // A port that was just free: nothing listens there any more.
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const closed = `http://127.0.0.1:${(probe.address() as AddressInfo).port}/`;
+    await new Promise((resolve) => probe.close(resolve));
+    for (const adapter of [new FetchHttp(), new NodeHttp()]) {
+      await expect(adapter.request({ method: 'GET', url: `${origin}/cut` })).rejects.toThrow();
+      await expect(adapter.request({ method: 'GET', url: closed })).rejects.toThrow();
+    }
+    await expect(new NodeHttp().request({ method: 'GET', url: 'ftp://127.0.0.1/' })).rejects.toThrow(
+      'protocolo',
+    );
+  });
+});
