@@ -3,7 +3,18 @@ import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
 export default tseslint.config(
-  { ignores: ['www/**', 'dist/**', 'node_modules/**', '.angular/**', 'android/**', 'ios/**', 'e2e/screenshots/**', 'e2e/.profile/**'] },
+  {
+    ignores: [
+      'www/**',
+      'dist/**',
+      'node_modules/**',
+      '.angular/**',
+      'android/**',
+      'ios/**',
+      'e2e/screenshots/**',
+      'e2e/.profile/**',
+    ],
+  },
   {
     files: ['**/*.ts'],
     extends: [...tseslint.configs.recommended, ...angular.configs.tsRecommended],
@@ -22,7 +33,17 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@angular/*', '@ionic/*', '@capacitor/*', '@capacitor-community/*', 'ionicons', 'ionicons/*'], message: 'Logic modules stay framework-free.' },
+            {
+              group: [
+                '@angular/*',
+                '@ionic/*',
+                '@capacitor/*',
+                '@capacitor-community/*',
+                'ionicons',
+                'ionicons/*',
+              ],
+              message: 'Logic modules stay framework-free.',
+            },
             { group: ['node:*'], message: 'Logic modules run in the browser too.' },
           ],
           paths: ['fs', 'path', 'os', 'dgram', 'http', 'net', 'crypto'].map((name) => ({

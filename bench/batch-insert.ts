@@ -16,7 +16,16 @@ const INSERT =
 function makeRows(): string[][] {
   const rows: string[][] = new Array(ROWS);
   for (let i = 0; i < ROWS; i++) {
-    rows[i] = [String(i), `Opción ${i}`, `valor-${i}`, 'null', String(1000 + (i % 400)), 'true', String(i % 50), '0'];
+    rows[i] = [
+      String(i),
+      `Opción ${i}`,
+      `valor-${i}`,
+      'null',
+      String(1000 + (i % 400)),
+      'true',
+      String(i % 50),
+      '0',
+    ];
   }
   return rows;
 }
@@ -65,7 +74,9 @@ export async function run(): Promise<BenchFigure[]> {
   }
   const oursRate = ROWS / (median(oursMs) / 1000);
   const directRate = ROWS / (median(directMs) / 1000);
-  console.log(`batch write: median ${median(oursMs).toFixed(1)} ms for ${ROWS} rows (${oursRate.toFixed(0)} rows/s)`);
+  console.log(
+    `batch write: median ${median(oursMs).toFixed(1)} ms for ${ROWS} rows (${oursRate.toFixed(0)} rows/s)`,
+  );
   console.log(`direct:      median ${median(directMs).toFixed(1)} ms (${directRate.toFixed(0)} rows/s)`);
   console.log(`ratio ours/direct (throughput): ${(oursRate / directRate).toFixed(2)} (target >= 0.7)`);
   return [

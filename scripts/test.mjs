@@ -65,12 +65,26 @@ mkdirSync(reports, { recursive: true });
 const chromium = ensureChromium();
 run('type-check', 'npm', ['run', '--silent', 'typecheck']);
 run('lint', 'npm', ['run', '--silent', 'lint']);
-run('node tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'node.json')}`]);
+run('node tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${join(reports, 'node.json')}`,
+]);
 run('build', 'npm', ['run', '--silent', 'build']);
 run(
   'browser tests',
   'npx',
-  ['vitest', 'run', '--config', 'e2e/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'e2e.json')}`],
+  [
+    'vitest',
+    'run',
+    '--config',
+    'e2e/vitest.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${join(reports, 'e2e.json')}`,
+  ],
   { CHROME_PATH: chromium },
 );
 summary();

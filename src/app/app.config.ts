@@ -20,8 +20,16 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       provideRouter(routes, withComponentInputBinding()),
       { provide: APP_CONFIG, useValue: config },
       IonicDisplay,
-      { provide: PLATFORM_PORTS, useFactory: (display: IonicDisplay) => createPlatformPorts(config, display), deps: [IonicDisplay] },
-      { provide: PlatformProvider, useFactory: (ports: ReturnType<typeof createPlatformPorts>) => new PlatformProvider(ports), deps: [PLATFORM_PORTS] },
+      {
+        provide: PLATFORM_PORTS,
+        useFactory: (display: IonicDisplay) => createPlatformPorts(config, display),
+        deps: [IonicDisplay],
+      },
+      {
+        provide: PlatformProvider,
+        useFactory: (ports: ReturnType<typeof createPlatformPorts>) => new PlatformProvider(ports),
+        deps: [PLATFORM_PORTS],
+      },
       { provide: UdpProvider, useFactory: createUdpProvider, deps: [PlatformProvider] },
       // The single-upload guard of waiting forms: the background cycle and the form screen's upload share it.
       { provide: FormsProcess, useFactory: () => new FormsProcess() },

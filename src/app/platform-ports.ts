@@ -46,16 +46,22 @@ export function createPlatformPorts(config: AppConfig, display: DisplayPort): Pl
   const scheduler = new SystemScheduler();
   const seams = windowTestSeams(config.testHooks);
   return {
-    sql: native ? new CapacitorSqlDriver() : new WebSqlDriver(new URL('assets/sqlite/sqlite3.wasm', document.baseURI).href),
+    sql: native
+      ? new CapacitorSqlDriver()
+      : new WebSqlDriver(new URL('assets/sqlite/sqlite3.wasm', document.baseURI).href),
     display,
     network: native ? new CapacitorNetwork() : new WebNetwork(new CapacitorNetwork(), seams),
-    device: native ? new CapacitorDevice(APP_VERSION) : new WebDevice(new CapacitorDevice(APP_VERSION), seams),
+    device: native
+      ? new CapacitorDevice(APP_VERSION)
+      : new WebDevice(new CapacitorDevice(APP_VERSION), seams),
     battery: new CapacitorBattery(scheduler),
     autostart: native ? new CapacitorAutostart() : new WebAutostart(),
     http: native ? new CapacitorHttpAdapter() : new FetchHttp(),
     keyValue: new PreferencesKeyValue(),
     datagram: native ? new CapacitorDatagram() : new RelayDatagram(new FetchHttp(), config.udpRelayUrl),
-    permissions: native ? new CapacitorPermissions() : new WebPermissions(windowPermissionAnswers(config.testHooks)),
+    permissions: native
+      ? new CapacitorPermissions()
+      : new WebPermissions(windowPermissionAnswers(config.testHooks)),
     position: native ? new CapacitorPosition() : new WebPosition(seams),
     map: native ? new CapacitorMap(config.map.nativeMapKey) : new WebMap(config.map.tileUrl),
     backgroundPosition: native ? new CapacitorBackgroundPosition() : new WebBackgroundPosition(),

@@ -10,7 +10,8 @@ export function exposeTestHooks(provider: PlatformProvider): void {
   (globalThis as unknown as { pellamore: unknown }).pellamore = {
     ready: () => provider.isReady().then(() => provider.dbDataBaseReady),
     searchQuery: (sql: string, params: (string | number | null)[] = []) => provider.searchQuery(sql, params),
-    executeQuery: (sql: string, params: (string | number | null)[] = []) => provider.executeQuery(sql, params),
+    executeQuery: (sql: string, params: (string | number | null)[] = []) =>
+      provider.executeQuery(sql, params),
     /**
      * The full synchronisation run with a session's server, device identifier and platform user name, as the sync
      * button starts it after its confirmation; yields the run's result and how long it took in the page.

@@ -24,7 +24,9 @@ export interface AppConfig {
   /** The web build's datagram relay (the simulator's /__relay/udp address); browsers have no UDP of their own. */
   readonly udpRelayUrl?: string;
   /** Support telephone (free text) and e-mail per country; "gcp" has none. */
-  readonly contacts: Readonly<Partial<Record<CountryCode, { readonly phone: string; readonly email: string }>>>;
+  readonly contacts: Readonly<
+    Partial<Record<CountryCode, { readonly phone: string; readonly email: string }>>
+  >;
   readonly map: {
     /** Tile address template for the web map layer ({z}/{x}/{y}). */
     readonly tileUrl: string;

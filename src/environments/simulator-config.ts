@@ -25,7 +25,11 @@ export interface SimulatorAddress {
  * Configuration for a build that talks to the local simulator: every country server, the UDP endpoints and the
  * outside services are the simulator on loopback. "gcp" reaches it through another host name, as a separate server.
  */
-export function simulatorConfig({ origin, udpHost = '127.0.0.1', udpPortOffset = 0 }: SimulatorAddress): AppConfig {
+export function simulatorConfig({
+  origin,
+  udpHost = '127.0.0.1',
+  udpPortOffset = 0,
+}: SimulatorAddress): AppConfig {
   const url = new URL(origin);
   const gcpOrigin = `${url.protocol}//localhost:${url.port}`;
   const codes = Object.keys(TRACKING_PORTS) as CountryCode[];

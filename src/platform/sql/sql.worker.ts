@@ -6,7 +6,9 @@ import type { SqlReply, SqlRequest } from './sql-protocol';
 // The database lives in this worker on the OPFS "opfs-sahpool" VFS, which keeps its files across reloads and
 // browser restarts without cross-origin isolation. All statements arrive in order over one message channel.
 
-type Db = InstanceType<Awaited<ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>>['OpfsSAHPoolDb']>;
+type Db = InstanceType<
+  Awaited<ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>>['OpfsSAHPoolDb']
+>;
 type Stmt = ReturnType<Db['prepare']>;
 
 class WorkerDatabase {
@@ -14,7 +16,9 @@ class WorkerDatabase {
   private readonly cache = new Map<string, Stmt>();
 
   async open(name: string, wasmUrl: string): Promise<void> {
-    const init = sqlite3InitModule as unknown as (options: { locateFile: () => string }) => ReturnType<typeof sqlite3InitModule>;
+    const init = sqlite3InitModule as unknown as (options: {
+      locateFile: () => string;
+    }) => ReturnType<typeof sqlite3InitModule>;
     const sqlite3 = await init({ locateFile: () => wasmUrl });
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'pellamore-pool' });
     this.db = new pool.OpfsSAHPoolDb(`/${name}`);

@@ -1,7 +1,8 @@
 import type { SqlStatement, SqlValue } from '../../platform/sql/sql-driver';
 
 // INSERT INTO <table> (<columns>) VALUES (<one tuple of placeholders>)
-const SINGLE_ROW_INSERT = /^\s*(INSERT\s+(?:OR\s+\w+\s+)?INTO\s+[\w"]+\s*(?:\([^()]*\))?\s*VALUES\s*)(\((?:\s*\?\s*,)*\s*\?\s*\))\s*;?\s*$/i;
+const SINGLE_ROW_INSERT =
+  /^\s*(INSERT\s+(?:OR\s+\w+\s+)?INTO\s+[\w"]+\s*(?:\([^()]*\))?\s*VALUES\s*)(\((?:\s*\?\s*,)*\s*\?\s*\))\s*;?\s*$/i;
 
 /** Text a row carries, counting a number or other value as 8. */
 function textLength(row: readonly SqlValue[]): number {

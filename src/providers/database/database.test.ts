@@ -46,10 +46,10 @@ describe('schema', () => {
       old.close();
       platform = await nodePlatform({ directory });
       expect(columns(directory, 'app_permissions')).toHaveLength(6);
-      await platform.provider.executeQuery('INSERT INTO app_permissions (forms, transmission) VALUES (?, ?)', [
-        'true',
-        'true',
-      ]);
+      await platform.provider.executeQuery(
+        'INSERT INTO app_permissions (forms, transmission) VALUES (?, ?)',
+        ['true', 'true'],
+      );
       const rows = await platform.provider.searchQuery('SELECT forms, transmission FROM app_permissions');
       expect(rows).toEqual([
         { forms: 'false', transmission: 'true' },
@@ -74,7 +74,9 @@ describe('schema', () => {
       expect(provider.dbDataBaseReady).toBe(true);
       expect(logger.lines).toContain('there is already an index named app_password');
       expect(logger.lines).not.toContain('Executed SQL');
-      const tables = await provider.searchQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'app_%'");
+      const tables = await provider.searchQuery(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'app_%'",
+      );
       expect(tables?.map((t) => t['name'])).toContain('app_permissions');
       expect(tables?.map((t) => t['name'])).not.toContain('app_preferences');
       expect(await provider.searchQuery('SELECT * FROM app_preferences')).toBeUndefined();
@@ -123,7 +125,9 @@ describe('statement queue', () => {
 
   it('yields "success" for an update that matched nothing and [] for a select of no rows', async () => {
     platform = await nodePlatform();
-    expect(await platform.provider.executeQuery('DELETE FROM app_tasks WHERE task_id = ?', [9])).toBe('success');
+    expect(await platform.provider.executeQuery('DELETE FROM app_tasks WHERE task_id = ?', [9])).toBe(
+      'success',
+    );
     expect(await platform.provider.searchQuery('UPDATE app_tasks SET fk_id_status = 2')).toEqual([]);
   });
 
@@ -135,7 +139,10 @@ describe('statement queue', () => {
   ] as const)('affinity: %s', async (_name, table, column, written, read) => {
     platform = await nodePlatform();
     const value = typeof written === 'boolean' ? (written ? 1 : 0) : written;
-    const sql = typeof written === 'boolean' ? `INSERT INTO ${table} (${column}) VALUES (false)` : `INSERT INTO ${table} (${column}) VALUES (?)`;
+    const sql =
+      typeof written === 'boolean'
+        ? `INSERT INTO ${table} (${column}) VALUES (false)`
+        : `INSERT INTO ${table} (${column}) VALUES (?)`;
     await platform.provider.executeQuery(sql, typeof written === 'boolean' ? [] : [value]);
     const rows = await platform.provider.searchQuery(`SELECT ${column} AS v FROM ${table}`);
     expect(rows).toEqual([{ v: read }]);
@@ -148,7 +155,9 @@ describe('statement queue', () => {
     expect(opened).toBe(false);
     expect(await waiting).toBeUndefined();
     expect(await platform.provider.executeQuery('SELECT 1')).toBeUndefined();
-    expect(await platform.provider.batchWrite('INSERT INTO app_files (file_id) VALUES (?)', [])).toBeUndefined();
+    expect(
+      await platform.provider.batchWrite('INSERT INTO app_files (file_id) VALUES (?)', []),
+    ).toBeUndefined();
     expect(platform.provider.dbDataBaseReady).toBe(false);
     expect(platform.logger.lines).toContain('No es posible iniciar la aplicacion');
     expect(platform.display.alerts().map((a) => a.message)).toEqual(['No es posible iniciar la aplicacion']);
@@ -161,7 +170,16 @@ describe('batch write', () => {
 
   it('writes rows across several chunks in one transaction, values bound as given', async () => {
     platform = await nodePlatform();
-    const rows = Array.from({ length: 10_001 }, (_, i) => [String(i), `o'${i}`, 'null', 'undefined', '7', 'true', '0', '0']);
+    const rows = Array.from({ length: 10_001 }, (_, i) => [
+      String(i),
+      `o'${i}`,
+      'null',
+      'undefined',
+      '7',
+      'true',
+      '0',
+      '0',
+    ]);
     expect(await platform.provider.batchWrite(insert, rows)).toBe('success');
     const stored = await platform.provider.searchQuery(
       'SELECT COUNT(*) AS n, MIN(etiqueta) AS lo, MAX(CAST(idpropiedadcampo AS integer)) AS hi FROM app_propertiesForm',
@@ -178,7 +196,9 @@ describe('batch write', () => {
     expect(await platform.provider.batchWrite(insert, rows)).toBeUndefined();
     const triggerFail = await platform.provider.batchWrite('INSERT INTO app_nowhere (a) VALUES (?)', [['x']]);
     expect(triggerFail).toBeUndefined();
-    expect(await platform.provider.searchQuery('SELECT COUNT(*) AS n FROM app_propertiesForm')).toEqual([{ n: 0 }]);
+    expect(await platform.provider.searchQuery('SELECT COUNT(*) AS n FROM app_propertiesForm')).toEqual([
+      { n: 0 },
+    ]);
   });
 
   it('answers an empty or malformed batch in its turn, after the statements issued before it', async () => {
@@ -186,7 +206,9 @@ describe('batch write', () => {
     const { provider, logger } = platform;
     const order: string[] = [];
     await Promise.all([
-      provider.executeQuery("INSERT INTO app_files (file_id) VALUES (1)").then((r) => order.push(`insert:${r}`)),
+      provider
+        .executeQuery('INSERT INTO app_files (file_id) VALUES (1)')
+        .then((r) => order.push(`insert:${r}`)),
       provider.batchWrite(insert, []).then((r) => order.push(`empty:${r}`)),
       provider.batchWrite(insert, [['1']]).then((r) => order.push(`malformed:${r}`)),
     ]);
@@ -197,11 +219,11 @@ describe('batch write', () => {
 
   it('rolls back earlier chunks when a later chunk fails', async () => {
     platform = await nodePlatform();
-    await platform.provider.executeQuery(
-      'CREATE TABLE strict_check (a integer NOT NULL)',
-    );
+    await platform.provider.executeQuery('CREATE TABLE strict_check (a integer NOT NULL)');
     const rows = Array.from({ length: 40_000 }, (_, i) => [i === 39_999 ? null : i]);
-    expect(await platform.provider.batchWrite('INSERT INTO strict_check (a) VALUES (?)', rows)).toBeUndefined();
+    expect(
+      await platform.provider.batchWrite('INSERT INTO strict_check (a) VALUES (?)', rows),
+    ).toBeUndefined();
     expect(await platform.provider.searchQuery('SELECT COUNT(*) AS n FROM strict_check')).toEqual([{ n: 0 }]);
   });
 });

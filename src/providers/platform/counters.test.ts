@@ -40,13 +40,16 @@ describe('counters', () => {
       [1, '2024-01-04 23:59:59'],
       [1, '2024-01-05 00:00:05'],
     ]);
-    await p.batchWrite('INSERT INTO app_tasks (task_id, fk_id_status, task_date_expiration) VALUES (?, ?, ?)', [
-      [1, 1, '2024-01-04'],
-      [2, 1, '2024-01-05'],
-      [2, 1, '2024-01-05'],
-      [3, 1, '2024-02-01'],
-      [4, 2, '2024-01-01'],
-    ]);
+    await p.batchWrite(
+      'INSERT INTO app_tasks (task_id, fk_id_status, task_date_expiration) VALUES (?, ?, ?)',
+      [
+        [1, 1, '2024-01-04'],
+        [2, 1, '2024-01-05'],
+        [2, 1, '2024-01-05'],
+        [3, 1, '2024-02-01'],
+        [4, 2, '2024-01-01'],
+      ],
+    );
     const read = () => ({
       saved: p.getFormsSaved(),
       pending: p.getFormsPending(),
@@ -62,7 +65,7 @@ describe('counters', () => {
   it('keep the last value when the count fails', async () => {
     platform = await nodePlatform();
     const p = platform.provider;
-    await p.executeQuery("INSERT INTO app_files (file_id) VALUES (1)");
+    await p.executeQuery('INSERT INTO app_files (file_id) VALUES (1)');
     p.getCountFiles();
     await settled(platform);
     await p.executeQuery('DROP TABLE app_files');
@@ -129,7 +132,10 @@ describe('device services', () => {
     await p.donwloadDataHelp();
     await p.showHelp({ module: 'mapa' });
     const e = platform.display.events;
-    expect(e[0]).toMatchObject({ kind: 'alert', options: { header: 'Título', message: 'Mensaje', backdropDismiss: false, buttons: [{ text: 'OK' }] } });
+    expect(e[0]).toMatchObject({
+      kind: 'alert',
+      options: { header: 'Título', message: 'Mensaje', backdropDismiss: false, buttons: [{ text: 'OK' }] },
+    });
     expect(e[1]).toEqual({ kind: 'toast', message: 'Hola', durationMs: 3000 });
     expect(e[2]).toEqual({ kind: 'loading', message: 'Espere...', durationMs: 1500 });
     expect(e[3]).toMatchObject({ kind: 'alert', options: { header: 'Ayuda rápida' } });
