@@ -2,6 +2,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from './sql-driver';
 import type { SqlReply, SqlRequest } from './sql-protocol';
+import { WasmBinder } from './wasm-binder';
 
 // The database lives in this worker on the OPFS "opfs-sahpool" VFS, which keeps its files across reloads and
 // browser restarts without cross-origin isolation. All statements arrive in order over one message channel.
@@ -12,7 +13,7 @@ type Db = InstanceType<
 type Stmt = ReturnType<Db['prepare']>;
 
 class WorkerDatabase {
-  private db: Db | undefined;
+  private opened: { db: Db; binder: WasmBinder } | undefined;
   private readonly cache = new Map<string, Stmt>();
 
   async open(name: string, wasmUrl: string): Promise<void> {
@@ -21,23 +22,30 @@ class WorkerDatabase {
     }) => ReturnType<typeof sqlite3InitModule>;
     const sqlite3 = await init({ locateFile: () => wasmUrl });
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'pellamore-pool' });
-    this.db = new pool.OpfsSAHPoolDb(`/${name}`);
+    this.opened = { db: new pool.OpfsSAHPoolDb(`/${name}`), binder: new WasmBinder(sqlite3) };
   }
 
   query(sql: string, params: readonly SqlValue[]): SqlRow[] {
+    const { db, binder } = this.session();
     const statement = this.prepare(sql);
+    let texts = 0;
     try {
-      if (params.length > 0) statement.bind(params as SqlValue[]);
+      if (params.length > 0) texts = binder.bind(db, statement, params);
       const rows: SqlRow[] = [];
       while (statement.step()) rows.push(statement.get({}) as SqlRow);
       return rows;
     } finally {
-      statement.reset(true);
+      // The bound texts live in the binder's block until the bindings are cleared.
+      try {
+        statement.reset(true);
+      } finally {
+        binder.release(texts);
+      }
     }
   }
 
   transaction(statements: readonly { sql: string; params: readonly SqlValue[] }[]): void {
-    const db = this.connection();
+    const { db } = this.session();
     db.exec('BEGIN');
     try {
       for (const { sql, params } of statements) this.query(sql, params);
@@ -53,15 +61,15 @@ class WorkerDatabase {
     }
   }
 
-  private connection(): Db {
-    if (!this.db) throw new Error('la base de datos no esta abierta');
-    return this.db;
+  private session(): { db: Db; binder: WasmBinder } {
+    if (!this.opened) throw new Error('la base de datos no esta abierta');
+    return this.opened;
   }
 
   private prepare(sql: string): Stmt {
     let statement = this.cache.get(sql);
     if (!statement) {
-      statement = this.connection().prepare(sql);
+      statement = this.session().db.prepare(sql);
       if (this.cache.size > 200) {
         for (const s of this.cache.values()) s.finalize();
         this.cache.clear();
