@@ -54,7 +54,8 @@ export class ServerClient {
   ) {}
 
   async exchange<T>(exchange: Exchange<T>): Promise<T> {
-    const loading = exchange.loading === undefined ? undefined : await this.openLoading(exchange.loading);
+    // The indicator is asked for first, but its entrance animation runs alongside the request instead of before it.
+    const loading = exchange.loading === undefined ? undefined : this.openLoading(exchange.loading);
     try {
       const received = await this.receive(exchange.request, exchange.answer ?? 'json');
       if (received.kind === 'status') {
@@ -68,7 +69,8 @@ export class ServerClient {
         return this.fail(exchange, error, false);
       }
     } finally {
-      await loading?.dismiss().catch((error: unknown) => this.logger.log('loading', error));
+      const shown = await loading;
+      await shown?.dismiss().catch((error: unknown) => this.logger.log('loading', error));
     }
   }
 
