@@ -1,5 +1,5 @@
 import { parseCliOptions } from './cli-options';
-import { demoInfo } from './inspection-routes';
+import { demoInfo } from './control-routes';
 import { startSimulator } from './server';
 import { STATIC_MAP_PATH } from './handlers/outside';
 

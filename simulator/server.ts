@@ -8,7 +8,7 @@ import { FaultTable } from './fault-table';
 import { refuse, remark, type RequestContext } from './handlers/context';
 import { OutsideServices } from './handlers/outside';
 import { BodyTooLarge, CORS_HEADERS, json, readBody, sendAnswer, type Answer } from './http-io';
-import { inspectionAnswer, simState } from './inspection-routes';
+import { inspectionAnswer, simState } from './control-routes';
 import { SimRecorder } from './sim-recorder';
 import type { Simulator, SimulatorOptions } from './sim-types';
 import { UdpEndpoints } from './udp-endpoints';

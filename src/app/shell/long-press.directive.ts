@@ -1,5 +1,5 @@
 import { DestroyRef, Directive, inject, output } from '@angular/core';
-import { LongPress } from '../../pages/home/long-press';
+import { LongPress } from './long-press';
 import { PlatformProvider } from '../../providers/platform.provider';
 
 /**

@@ -3,6 +3,7 @@ import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-pla
 import { flush } from '../../../test/fixtures/fake-time';
 import type { SqlValue } from '../../platform/sql/sql-driver';
 import { readPositionRecord, readSessionRecord } from '../../providers/records/records';
+import { SyncAppConfirm, SyncAppHelp } from '../../providers/sync/sync-confirm';
 import { HomeLogic, MAP_FAILED_TOAST, PANIC_STORED_TOAST } from './home.logic';
 
 const CP = 50230000001;
@@ -294,8 +295,9 @@ describe('header buttons', () => {
   it('asks before synchronising and opens the help of the map', async () => {
     const { p, logic } = await loggedIn();
     p.display.answer = () => ({ button: 'Cancelar', role: 'cancel' });
-    await logic.SyncAppConfirm();
-    await logic.SyncAppHelp();
+    // The header's sync button runs the shared sync-button behaviour.
+    await SyncAppConfirm(p.provider);
+    await SyncAppHelp(p.provider);
     await logic.openModalHelpHome();
     expect(p.display.alerts().map((a) => a.header)).toEqual(['Sincronización', 'Ayuda rápida']);
     expect(p.display.events.at(-1)).toEqual({

@@ -9,7 +9,6 @@ import {
   writeSessionRecord,
   type SessionRecord,
 } from '../../providers/records/records';
-import { SyncAppConfirm, SyncAppHelp } from '../../providers/sync/sync-confirm';
 import {
   INSERT_PANIC_FRAME,
   backgroundPositionConfig,
@@ -273,16 +272,6 @@ export class HomeLogic {
     } catch (error) {
       this.ports.logger.log('share', error);
     }
-  }
-
-  /** The sync button's tap: the confirm dialog, then the run; this tab does nothing further with its result. */
-  async SyncAppConfirm(): Promise<void> {
-    await SyncAppConfirm(this.provider);
-  }
-
-  /** The sync button's long press: the quick help. */
-  SyncAppHelp(): Promise<void> {
-    return SyncAppHelp(this.provider);
   }
 
   openModalHelpHome(): Promise<unknown> {

@@ -21,19 +21,10 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import {
-  add,
-  cloudDownload,
-  globe,
-  helpCircle,
-  layers,
-  navigate,
-  shareSocial,
-  warning,
-} from 'ionicons/icons';
+import { add, globe, helpCircle, layers, navigate, shareSocial, warning } from 'ionicons/icons';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { HomeLogic } from './home.logic';
-import { LongPress } from './long-press';
+import { SyncButtonDirective } from '../../app/shell/sync-button.directive';
 
 /**
  * The location tab, the first tab of the tab bar: the map, the panic alert and position sharing, the sync and help
@@ -56,6 +47,7 @@ import { LongPress } from './long-press';
     IonFab,
     IonFabButton,
     IonFabList,
+    SyncButtonDirective,
   ],
   // Browser tests wait for an entry's work to end before they look at what it did.
   host: { '[attr.data-entries]': 'entries()' },
@@ -64,17 +56,13 @@ export class HomePage implements OnDestroy {
   private readonly provider = inject(PlatformProvider);
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
   private readonly logic = new HomeLogic(this.provider);
-  private readonly syncPress = new LongPress(
-    this.provider.ports.scheduler,
-    () => void this.logic.SyncAppHelp(),
-  );
   /** The native map of some targets is drawn under the web view, which must then let it show through. */
   readonly mapBehind = this.provider.ports.map.drawnBehindPage;
   /** Entries into the tab whose work has ended. */
   readonly entries = signal(0);
 
   constructor() {
-    addIcons({ add, cloudDownload, globe, helpCircle, layers, navigate, shareSocial, warning });
+    addIcons({ add, globe, helpCircle, layers, navigate, shareSocial, warning });
   }
 
   ionViewWillEnter(): void {
@@ -93,18 +81,6 @@ export class HomePage implements OnDestroy {
   ngOnDestroy(): void {
     this.ionViewWillLeave();
     void this.logic.dispose();
-  }
-
-  syncDown(): void {
-    this.syncPress.down();
-  }
-
-  syncCancel(): void {
-    this.syncPress.cancel();
-  }
-
-  syncClick(): void {
-    if (this.syncPress.tap()) void this.logic.SyncAppConfirm();
   }
 
   openModalHelpHome(): void {

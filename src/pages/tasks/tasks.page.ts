@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -9,11 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { cloudDownload } from 'ionicons/icons';
-import { LongPressDirective } from '../../app/shell/long-press.directive';
-import { PlatformProvider } from '../../providers/platform.provider';
-import { SyncAppConfirm, SyncAppHelp } from '../../providers/sync/sync-confirm';
+import { SyncButtonDirective } from '../../app/shell/sync-button.directive';
 
 /** A tab of the tab bar; its header carries the side menu's button and the sync button. */
 @Component({
@@ -29,23 +25,7 @@ import { SyncAppConfirm, SyncAppHelp } from '../../providers/sync/sync-confirm';
     IonButton,
     IonIcon,
     IonContent,
-    LongPressDirective,
+    SyncButtonDirective,
   ],
 })
-export class TasksPage {
-  private readonly provider = inject(PlatformProvider);
-
-  constructor() {
-    addIcons({ cloudDownload });
-  }
-
-  /** The sync button's tap: the confirm dialog, then the run. */
-  SyncAppConfirm(): void {
-    void SyncAppConfirm(this.provider);
-  }
-
-  /** The sync button's long press: the quick help. */
-  SyncAppHelp(): void {
-    void SyncAppHelp(this.provider);
-  }
-}
+export class TasksPage {}
