@@ -3,7 +3,9 @@
 // run: the same answers fetched raw beforehand, parsed with JSON.parse and inserted with better-sqlite3 in one
 // transaction per step, with no HTTP in the timed part. The simulator runs in a child process so that its memory
 // is not counted in the peak. The app code talks HTTP through node:http (NodeHttp), as it would through the web
-// build's fetch(). Last, the same run once in Chromium (the built app, sqlite-wasm on OPFS), for the ratio of the
+// build's fetch(). The peak memory figure comes from three cold runs, each in a child process whose heap is limited
+// as a phone's web view limits it; the unbounded figure of this process is printed beside it. Last, the same run
+// once in Chromium (the built app, sqlite-wasm on OPFS), for the ratio of the
 // two; skipped with a message when no Chromium is found or BENCH_SKIP_CHROMIUM is set.
 import BetterSqlite3 from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -12,20 +14,23 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
-import { Worker } from 'node:worker_threads';
+import { collectGarbage, startRssSampler } from './_rss';
+import { COUNTED_TABLES, demoLogin, ourRun, type OurRun } from './_sync-run';
 import type { BenchFigure } from './run';
-import { nodePlatform } from '../test/fixtures/node-platform';
-import { simulatorConfig } from '../src/environments/simulator-config';
-import { NodeHttp } from '../src/platform/http/http.node.ts';
 import { CREATE_STATEMENTS } from '../src/providers/database/schema';
-import { DOWNLOADED_TABLES } from '../src/providers/sync/delete-content';
 import { INSERT_FILE } from '../src/providers/sync/exchanges';
 import * as forms from '../src/providers/sync/forms-rows';
 import * as tasks from '../src/providers/sync/task-rows';
 
 const ROUNDS = 5;
+/**
+ * Heap limit (MB) of the process whose peak memory is the benchmark's figure: about what a phone's web view allows
+ * a page. An unbounded Node heap collects so late that its peak shows how much garbage piles up, not what the run
+ * needs; that figure is printed beside it.
+ */
+const PHONE_HEAP_MB = 256;
+/** Cold runs in the small heap; the highest peak counts. */
+const SMALL_HEAP_RUNS = 3;
 const MB = 1024 * 1024;
 const TARGET_RATIO = 2;
 const TARGET_PEAK_FACTOR = 3;
@@ -77,97 +82,29 @@ async function startChildSimulator(): Promise<ChildSimulator> {
 }
 
 // ---------------------------------------------------------------------------------------------------------------
-// Peak memory: a worker samples the process RSS every 2 ms, also while the main thread is busy parsing or writing.
-
-interface RssSampler {
-  /** Starts a new window; yields the RSS at its start. */
-  reset(): Promise<number>;
-  /** The highest RSS seen since the last reset. */
-  peak(): Promise<number>;
-  stop(): Promise<void>;
-}
-
-function startRssSampler(): RssSampler {
-  const worker = new Worker(
-    `const { parentPort } = require('node:worker_threads');
-     let peak = process.memoryUsage.rss();
-     const timer = setInterval(() => { const rss = process.memoryUsage.rss(); if (rss > peak) peak = rss; }, 2);
-     parentPort.on('message', (m) => {
-       if (m === 'reset') { peak = process.memoryUsage.rss(); parentPort.postMessage(peak); }
-       else if (m === 'peak') parentPort.postMessage(Math.max(peak, process.memoryUsage.rss()));
-       else { clearInterval(timer); parentPort.close(); }
-     });`,
-    { eval: true },
-  );
-  const ask = (message: string) =>
-    new Promise<number>((resolve) => {
-      worker.once('message', resolve);
-      worker.postMessage(message);
-    });
-  return {
-    reset: () => ask('reset'),
-    peak: () => ask('peak'),
-    stop: async () => {
-      worker.postMessage('stop');
-      await worker.terminate();
-    },
-  };
-}
-
-function collectGarbage(): () => void {
-  setFlagsFromString('--expose-gc');
-  const gc = runInNewContext('gc') as (() => void) | undefined;
-  return () => gc?.();
-}
-
-// ---------------------------------------------------------------------------------------------------------------
 // Our run
 
-interface OurRun {
-  ms: number;
-  rows: number;
-  peakBytes: number;
-  startRss: number;
-}
-
-const COUNTED_TABLES = [...DOWNLOADED_TABLES, 'app_files', 'app_traceableForms'];
-
-interface Login {
-  cp: number;
-  username: string;
-}
-
-async function demoLogin(origin: string): Promise<Login> {
-  const demo = (await fetch(`${origin}/__sim/demo`).then((r) => r.json())) as {
-    logins: { country: string; cp: string; status: number }[];
-    username: string;
-  };
-  const login = demo.logins.find((l) => l.country === 'gt' && l.status === 200)!;
-  return { cp: Number(login.cp), username: demo.username };
-}
-
-async function ourRun(origin: string, sampler: RssSampler, gc: () => void): Promise<OurRun> {
-  const login = await demoLogin(origin);
-  const platform = await nodePlatform({ config: simulatorConfig({ origin }), http: new NodeHttp() });
-  try {
-    const base = platform.provider.getServerByCountry('gt')!;
-    gc();
-    const startRss = await sampler.reset();
-    const start = performance.now();
-    const ok = await platform.provider.SyncApp(base, login.cp, login.username);
-    const ms = performance.now() - start;
-    const peakBytes = (await sampler.peak()) - startRss;
-    const alerts = platform.display.alerts();
-    if (!ok || alerts.length !== 1) throw new Error(`the run did not go through: ${JSON.stringify(alerts)}`);
-    let rows = 0;
-    for (const table of COUNTED_TABLES) {
-      const result = await platform.provider.searchQuery(`SELECT COUNT(*) AS n FROM ${table}`);
-      rows += Number(result?.[0]?.['n'] ?? 0);
-    }
-    return { ms, rows, peakBytes, startRss };
-  } finally {
-    platform.dispose();
-  }
+/** One cold run in a child process whose heap is limited to PHONE_HEAP_MB. */
+function runInSmallHeap(origin: string): Promise<OurRun> {
+  const child = spawn(
+    process.execPath,
+    [`--max-old-space-size=${PHONE_HEAP_MB}`, '--import', 'tsx', join(here, '_sync-once.ts'), origin],
+    { stdio: ['ignore', 'pipe', 'inherit'], cwd: join(here, '..') },
+  );
+  let output = '';
+  child.stdout!.setEncoding('utf8').on('data', (piece: string) => (output += piece));
+  return new Promise<OurRun>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error('the run in a small heap did not end within 300 s'));
+    }, 300_000);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      const last = output.trim().split('\n').pop() ?? '';
+      if (code === 0 && last.startsWith('{')) resolve(JSON.parse(last) as OurRun);
+      else reject(new Error(`the run in a ${PHONE_HEAP_MB} MB heap failed (exit ${code})`));
+    });
+  });
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -454,10 +391,15 @@ export async function run(): Promise<BenchFigure[]> {
       floorRows = measured.rows;
       gc();
     }
+    const small: OurRun[] = [];
+    for (let i = 0; i < SMALL_HEAP_RUNS; i++) small.push(await runInSmallHeap(sim.origin));
+    if (small.some((r) => r.rows !== ours[0].rows))
+      throw new Error('a run in the small heap wrote other rows');
     const seconds = median(ours.map((r) => r.ms)) / 1000;
     const floorSeconds = median(floor) / 1000;
     const rows = ours[0].rows;
-    const peakMb = Math.max(...ours.map((r) => r.peakBytes)) / MB;
+    const peakMb = Math.max(...small.map((r) => r.peakBytes)) / MB;
+    const unboundedPeakMb = Math.max(...ours.map((r) => r.peakBytes)) / MB;
     const largestMb = largest / MB;
     const ratio = seconds / floorSeconds;
     console.log(
@@ -470,9 +412,11 @@ export async function run(): Promise<BenchFigure[]> {
       `floor:      median ${floorSeconds.toFixed(2)} s (${(floorRows / floorSeconds).toFixed(0)} rows/s), runs ${floor.map((ms) => (ms / 1000).toFixed(2)).join(', ')} s`,
     );
     console.log(`ratio run/floor (time): ${ratio.toFixed(2)} (target <= ${TARGET_RATIO})`);
-    console.log(`peak RSS growth per run: ${ours.map((r) => (r.peakBytes / MB).toFixed(0)).join(', ')} MB`);
     console.log(
-      `peak memory: +${peakMb.toFixed(0)} MB RSS over the ${(ours[0].startRss / MB).toFixed(0)} MB before the run = ${(peakMb / largestMb).toFixed(2)}x the largest answer (target < ${TARGET_PEAK_FACTOR}x)`,
+      `peak memory, ${PHONE_HEAP_MB} MB heap: +${peakMb.toFixed(0)} MB RSS over the ${(small[0].startRss / MB).toFixed(0)} MB before the run (cold runs ${small.map((r) => (r.peakBytes / MB).toFixed(0)).join(', ')} MB) = ${(peakMb / largestMb).toFixed(2)}x the largest answer (target < ${TARGET_PEAK_FACTOR}x)`,
+    );
+    console.log(
+      `peak memory, unbounded heap: +${unboundedPeakMb.toFixed(0)} MB on the first run, ${(unboundedPeakMb / largestMb).toFixed(2)}x (runs ${ours.map((r) => (r.peakBytes / MB).toFixed(0)).join(', ')} MB; the heap collects late when nothing limits it)`,
     );
     const figures: BenchFigure[] = [
       { name: 'rows-per-s', value: rows / seconds, unit: 'rows/s' },

@@ -115,3 +115,35 @@ describe('the Node adapter speaks as the fetch() adapter does', () => {
     );
   });
 });
+
+describe('a streamed body', () => {
+  const adapters = [new FetchHttp(), new NodeHttp()];
+
+  async function streamed(adapter: FetchHttp | NodeHttp, path: string) {
+    const response = await adapter.stream({ method: 'GET', url: origin + path });
+    let text = '';
+    for await (const piece of response.text) text += piece;
+    return { status: response.status, body: text };
+  }
+
+  it.each(['/echo', '/missing', '/bom', '/split', '/empty'])(
+    'holds the same text as the whole body, in pieces (%s)',
+    async (path) => {
+      for (const adapter of adapters) {
+        expect(await streamed(adapter, path)).toEqual(
+          await adapter.request({ method: 'GET', url: origin + path }),
+        );
+      }
+    },
+  );
+
+  it('fails when the body breaks off, and a discarded body leaves the connection usable', async () => {
+    for (const adapter of adapters) {
+      await expect(streamed(adapter, '/cut')).rejects.toThrow();
+      const unread = await adapter.stream({ method: 'GET', url: `${origin}/missing` });
+      expect(unread.status).toBe(404);
+      await unread.discard();
+      expect(await streamed(adapter, '/echo')).toEqual({ status: 200, body: '{"got":"GET"}' });
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import type { HttpPort, HttpRequest, HttpResponse } from './http';
+import { StringDecoder } from 'node:string_decoder';
+import type { HttpPort, HttpRequest, HttpResponse, HttpStreamResponse } from './http';
 
 /** Redirects followed before the request counts as failed, as fetch() does. */
 const MAX_REDIRECTS = 20;
@@ -22,29 +23,44 @@ interface Attempt {
 /**
  * node:http and node:https, for running the application in Node (benchmarks, tools). It speaks as the web build's
  * fetch() adapter does: the given headers, a JSON body for POST, redirects followed, any status a response, a
- * rejection only when no complete response arrived. The body is gathered as bytes and decoded once: with an
- * announced length each piece is copied into one buffer as it arrives; without one the pieces are joined once at
- * the end. Nothing of the bytes is kept once the text exists.
+ * rejection only when no complete response arrived. `request` gathers the body as bytes and decodes it once:
+ * with an announced length each piece is copied into one buffer as it arrives; without one the pieces are joined
+ * once at the end. `stream` decodes each piece as it arrives and keeps none of them.
  */
 export class NodeHttp implements HttpPort {
-  async request({ method, url, headers, body }: HttpRequest): Promise<HttpResponse> {
-    const sent = method === 'POST' ? Buffer.from(JSON.stringify(body ?? {}), 'utf8') : undefined;
-    const given: Record<string, string> = { ...headers };
-    if (sent && !Object.keys(given).some((name) => name.toLowerCase() === 'content-type')) {
-      given['Content-Type'] = DEFAULT_TYPE;
-    }
-    let attempt: Attempt = { method, url: new URL(url), headers: given, body: sent };
-    for (let redirects = 0; ; redirects++) {
-      const response = await send(attempt);
-      const status = response.statusCode ?? 0;
-      const location = response.headers.location;
-      if (!REDIRECTS.has(status) || location === undefined) {
-        return { status, body: await readText(response) };
-      }
-      response.resume();
-      if (redirects === MAX_REDIRECTS) throw new Error(`demasiadas redirecciones: ${url}`);
-      attempt = redirected(attempt, status, new URL(location, attempt.url));
-    }
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    const response = await respond(request);
+    return { status: response.statusCode ?? 0, body: await readText(response) };
+  }
+
+  async stream(request: HttpRequest): Promise<HttpStreamResponse> {
+    const response = await respond(request);
+    return {
+      status: response.statusCode ?? 0,
+      text: decodePieces(response),
+      discard: async () => {
+        response.destroy();
+      },
+    };
+  }
+}
+
+/** Sends the request and follows redirects; yields the final response with its body unread. */
+async function respond({ method, url, headers, body }: HttpRequest): Promise<IncomingMessage> {
+  const sent = method === 'POST' ? Buffer.from(JSON.stringify(body ?? {}), 'utf8') : undefined;
+  const given: Record<string, string> = { ...headers };
+  if (sent && !Object.keys(given).some((name) => name.toLowerCase() === 'content-type')) {
+    given['Content-Type'] = DEFAULT_TYPE;
+  }
+  let attempt: Attempt = { method, url: new URL(url), headers: given, body: sent };
+  for (let redirects = 0; ; redirects++) {
+    const response = await send(attempt);
+    const status = response.statusCode ?? 0;
+    const location = response.headers.location;
+    if (!REDIRECTS.has(status) || location === undefined) return response;
+    response.resume();
+    if (redirects === MAX_REDIRECTS) throw new Error(`demasiadas redirecciones: ${url}`);
+    attempt = redirected(attempt, status, new URL(location, attempt.url));
   }
 }
 
@@ -102,4 +118,27 @@ async function readText(response: IncomingMessage): Promise<string> {
   pieces = [];
   const start = received >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   return bytes.toString('utf8', start, received);
+}
+
+/** The body decoded piece by piece as it arrives; the response is destroyed when the reader stops early. */
+async function* decodePieces(response: IncomingMessage): AsyncGenerator<string> {
+  const decoder = new StringDecoder('utf8');
+  let first = true;
+  let done = false;
+  try {
+    for await (const chunk of response) {
+      let text = decoder.write(chunk as Buffer);
+      if (first && text.length > 0) {
+        first = false;
+        if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+      }
+      if (text) yield text;
+    }
+    if (!response.complete) throw new Error('la respuesta quedó incompleta');
+    done = true;
+    const rest = decoder.end();
+    if (rest) yield first && rest.charCodeAt(0) === 0xfeff ? rest.slice(1) : rest;
+  } finally {
+    if (!done) response.destroy();
+  }
 }

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Simulator } from '../../../simulator/server';
 import { simPlatform, startTestSimulator, type SimPlatform } from '../../../test/fixtures/sim-platform';
+import { FetchHttp } from '../../platform/http/http.fetch';
+import type { HttpPort } from '../../platform/http/http';
 
 const ERROR = '¡Se produjo un error!';
 const FILES_FAILED = 'No es posible sincronizar los archivos';
@@ -26,7 +28,14 @@ function screen(platform: SimPlatform) {
   };
 }
 
-describe('judging an answer (the files download)', () => {
+// The web and Node adapters hand the body over as it arrives; the native one only whole. Both are judged alike.
+const whole = new FetchHttp();
+const wholeOnly: HttpPort = { request: (request) => whole.request(request) };
+
+describe.each<[string, HttpPort | undefined]>([
+  ['read as it arrives', undefined],
+  ['read whole', wholeOnly],
+])('judging an answer (the files download), %s', (_, http) => {
   it.each<[string, { status?: number; body?: string; drop?: boolean }, boolean, number, string[]]>([
     ['status 200 with "[]" writes nothing and shows nothing', { body: '[]' }, true, 0, []],
     [
@@ -61,7 +70,7 @@ describe('judging an answer (the files download)', () => {
     ],
     ['a registros object is read as well', { body: '{"registros":[{"file_id":4}]}' }, true, 1, []],
   ])('%s', async (_, fault, result, rows, messages) => {
-    p = await simPlatform(sim);
+    p = await simPlatform(sim, http);
     await p.fault({ request: 'get-files', ...fault });
     expect(await p.provider.syncFiles(p.base, p.username)).toBe(result);
     await p.settle();
@@ -72,7 +81,9 @@ describe('judging an answer (the files download)', () => {
     expect(shown.dismissed).toBe(1);
     if (messages.length > 0) expect(p.logger.lines.some((l) => l.startsWith(FILES_FAILED))).toBe(true);
   });
+});
 
+describe('requests and their answers', () => {
   it('writes null as "null", a missing member as "undefined", numbers and booleans as text', async () => {
     p = await simPlatform(sim);
     await p.fault({

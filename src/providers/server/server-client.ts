@@ -1,6 +1,7 @@
 import type { DisplayPort, LoadingHandle } from '../../platform/display/display';
-import type { HttpPort } from '../../platform/http/http';
+import type { HttpPort, HttpRequest } from '../../platform/http/http';
 import type { Logger } from '../../platform/log/logger';
+import { parseJsonPieces } from './json-stream';
 
 export const ERROR_TITLE = '¡Se produjo un error!';
 
@@ -69,8 +70,11 @@ export class ServerClient {
         return this.fail(exchange, error, false);
       }
     } finally {
-      const shown = await loading;
-      await shown?.dismiss().catch((error: unknown) => this.logger.log('loading', error));
+      // The indicator leaves on its own: what comes next (the next step of a run) need not wait for it to animate
+      // out, and its dismissal is still asked for on every outcome.
+      void loading?.then((shown) =>
+        shown?.dismiss().catch((error: unknown) => this.logger.log('loading', error)),
+      );
     }
   }
 
@@ -86,15 +90,17 @@ export class ServerClient {
     if (request.url === undefined) {
       return { kind: 'failure', error: new Error('no hay dirección del servidor'), unsent: true };
     }
+    const sent: HttpRequest = {
+      method: request.method,
+      url: request.url,
+      headers: request.headers,
+      body: request.method === 'POST' ? request.body : undefined,
+    };
+    if (this.http.stream) return this.receivePieces(sent, answer);
     let status: number;
     let body: string;
     try {
-      ({ status, body } = await this.http.request({
-        method: request.method,
-        url: request.url,
-        headers: request.headers,
-        body: request.method === 'POST' ? request.body : undefined,
-      }));
+      ({ status, body } = await this.http.request(sent));
     } catch (error) {
       return { kind: 'failure', error, unsent: false };
     }
@@ -102,6 +108,25 @@ export class ServerClient {
     if (answer === 'none') return { kind: 'answer', value: undefined };
     try {
       return { kind: 'answer', value: JSON.parse(body) as unknown };
+    } catch (error) {
+      return { kind: 'failure', error, unsent: false };
+    }
+  }
+
+  /**
+   * The same judgement with the body parsed as it arrives: a large answer is never held whole as text beside its
+   * records. A body that breaks off, like one that is not JSON, takes the failure path.
+   */
+  private async receivePieces(sent: HttpRequest, answer: 'json' | 'none'): Promise<Received> {
+    try {
+      const response = await this.http.stream!(sent);
+      if (response.status !== 200 || answer === 'none') {
+        await response.discard().catch((error: unknown) => this.logger.log('http', error));
+        return response.status !== 200
+          ? { kind: 'status', status: response.status }
+          : { kind: 'answer', value: undefined };
+      }
+      return { kind: 'answer', value: await parseJsonPieces(response.text) };
     } catch (error) {
       return { kind: 'failure', error, unsent: false };
     }

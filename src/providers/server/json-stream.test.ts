@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { JsonStreamReader } from './json-stream';
+
+/** The text cut into pieces at the given indexes. */
+function cut(text: string, at: readonly number[]): string[] {
+  const pieces: string[] = [];
+  let start = 0;
+  for (const index of at) {
+    pieces.push(text.slice(start, index));
+    start = index;
+  }
+  pieces.push(text.slice(start));
+  return pieces;
+}
+
+function read(pieces: readonly string[]): unknown {
+  const reader = new JsonStreamReader();
+  for (const piece of pieces) reader.write(piece);
+  return reader.end();
+}
+
+/** Whole; in two pieces at every index; in three around every index; one character at a time. */
+function cuts(text: string): string[][] {
+  const all = [[text], Array.from(text)];
+  for (let i = 0; i <= text.length; i++) {
+    all.push(cut(text, [i]));
+    if (i > 0 && i < text.length) all.push(cut(text, [i - 1, i + 1 > text.length ? i : i + 1]));
+  }
+  return all;
+}
+
+/** Same value, same member order, same prototypes as JSON.parse. */
+function expectSameAsParse(actual: unknown, text: string): void {
+  const expected = JSON.parse(text) as unknown;
+  expect(actual).toStrictEqual(expected);
+  expect(JSON.stringify(actual)).toBe(JSON.stringify(expected));
+}
+
+describe('JsonStreamReader', () => {
+  it.each([
+    ['an empty list', '[]'],
+    ['an empty object with blanks', ' \n{ \t}\r\n'],
+    ['a number as the whole text', '-12.5e3'],
+    ['a word as the whole text', ' true '],
+    ['a text with escapes', '"a\\"b\\\\\\/\\u00f1"'],
+    ['records in a list', '[{"a":"x","b":1},{"a":"y","b":null}, {"c":[1,{"d":"]}"}]} ]'],
+    ['numbers and words in a list', '[1, 23 ,-4.5e-2,true,false,null,"]"]'],
+    ['lists in a list', '[[1,[2]],[],{"a":[]}]'],
+    ['a registros answer', '{"registros":[{"id":"1","v":"a\\\\"},{"id":"2","v":"\\"[{"}],"total":2}'],
+    ['an answer of numbered members', '{"0":{"id":1},"1":{"id":2}}'],
+    ['repeated member names', '{"a":1,"b":[2],"a":3,"b":[4,5]}'],
+    ['a member named __proto__', '{"__proto__":{"x":1},"y":[{"__proto__":2}]}'],
+    ['text beyond ASCII', '["ñandú €", {"é":"😀"}]'],
+    ['a backslash right before a closing quote', '["\\\\","\\\\\\"",""]'],
+  ])('reads %s as JSON.parse does, however it is cut', (_, text) => {
+    for (const pieces of cuts(text)) expectSameAsParse(read(pieces), text);
+  });
+
+  it.each([
+    ['nothing', ''],
+    ['only blanks', '  \n'],
+    ['an open list', '[{"a":1}'],
+    ['an open text', '["abc'],
+    ['a trailing comma in a list', '[1,]'],
+    ['a trailing comma in an object', '{"a":1,}'],
+    ['a leading comma', '[,1]'],
+    ['two values without a comma', '[1 2]'],
+    ['a member without a value', '{"a"}'],
+    ['a member name without quotes', '{a:1}'],
+    ['an extra closing bracket', '[1]]'],
+    ['text after the value', '{"a":1} x'],
+    ['brackets that do not match inside a record', '[{"a":1]'],
+    ['a misspelt word', '[tru]'],
+    ['a number with a leading zero', '[01]'],
+    ['a bad escape', '["\\x"]'],
+    ['a bad escape in a member name', '{"\\q":1}'],
+    ['a number as a member name', '{1:2}'],
+    ['a colon in a list', '[1:2]'],
+  ])('refuses %s where JSON.parse does, however it is cut', (_, text) => {
+    expect(() => JSON.parse(text) as unknown).toThrow(SyntaxError);
+    for (const pieces of cuts(text)) expect(() => read(pieces), JSON.stringify(pieces)).toThrow(SyntaxError);
+  });
+
+  it('reads random documents cut at random places as JSON.parse does', () => {
+    let seed = 12345;
+    const random = (): number => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    const pick = <T>(xs: readonly T[]): T => xs[Math.floor(random() * xs.length)];
+    const texts = ['', 'a', '\\', '"', ']', '}', '[{', 'ñ', 'x\ny', '\u0000', 'a,b:c'];
+    const value = (depth: number): unknown => {
+      const kind = depth > 3 ? Math.floor(random() * 3) : Math.floor(random() * 5);
+      if (kind === 0) return pick([0, -1, 3.25, 1e21, true, false, null]);
+      if (kind === 1 || kind === 2) return pick(texts) + pick(texts);
+      if (kind === 3) return Array.from({ length: Math.floor(random() * 4) }, () => value(depth + 1));
+      return Object.fromEntries(
+        Array.from({ length: Math.floor(random() * 4) }, () => [pick(texts), value(depth + 1)]),
+      );
+    };
+    for (let round = 0; round < 300; round++) {
+      const document = round % 2 ? { registros: value(1) } : value(0);
+      // Compact, or with JSON.stringify's line breaks and indentation as blanks.
+      const text = round % 3 ? JSON.stringify(document) : JSON.stringify(document, null, pick([1, 2, '\t']));
+      const at = Array.from({ length: Math.floor(random() * 6) }, () =>
+        Math.floor(random() * text.length),
+      ).sort((x, y) => x - y);
+      expectSameAsParse(read(cut(text, at)), text);
+    }
+  });
+});

@@ -1,0 +1,369 @@
+// Character codes the reader looks at.
+const SPACE = 0x20;
+const TAB = 0x09;
+const LF = 0x0a;
+const CR = 0x0d;
+const QUOTE = 0x22;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const OPEN_ARRAY = 0x5b;
+const CLOSE_ARRAY = 0x5d;
+const OPEN_OBJECT = 0x7b;
+const CLOSE_OBJECT = 0x7d;
+
+const isSpace = (c: number): boolean => c === SPACE || c === LF || c === CR || c === TAB;
+
+/** Where the reader is between values. */
+const enum Mode {
+  /** A value comes next (at the top, after "[", ":" or "," in a list). */
+  Value,
+  /** A value has ended: "," or the closing bracket comes next (only blanks at the top). */
+  AfterValue,
+  /** A member name comes next (after "{" or ","). */
+  Key,
+  /** ":" comes next. */
+  AfterKey,
+  /** Inside a value that is read whole and parsed as one text. */
+  Leaf,
+  /** The top value has ended; only blanks may follow. */
+  Done,
+}
+
+/** What a leaf value is, for finding where it ends. */
+const enum LeafKind {
+  String,
+  /** A number, true, false or null: it ends at a blank, ",", "]" or "}". */
+  Scalar,
+  Container,
+}
+
+/** Where the text of a finished run of leaves goes. */
+const enum Target {
+  /** Items of the open list. */
+  Items,
+  /** The name of the next member of the open object. */
+  Key,
+  /** The value of the pending member of the open object. */
+  Member,
+  /** The top value. */
+  Top,
+}
+
+interface ListFrame {
+  readonly items: unknown[];
+}
+
+interface ObjectFrame {
+  readonly members: Record<string, unknown>;
+  key: string;
+}
+
+type Frame = ListFrame | ObjectFrame;
+
+const isList = (frame: Frame): frame is ListFrame => 'items' in frame;
+
+function setMember(members: Record<string, unknown>, key: string, value: unknown): void {
+  // JSON.parse makes "__proto__" an own member like any other; a plain assignment would replace the prototype.
+  if (key === '__proto__') {
+    Object.defineProperty(members, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    members[key] = value;
+  }
+}
+
+/**
+ * Reads one JSON text piece by piece as it arrives and yields the same value JSON.parse would, or throws where
+ * JSON.parse would. It never holds the whole text: the top value, when it is a list or an object, is built as its
+ * parts arrive, and so is every list that is a member of a top object (an answer's `registros`). Everything below
+ * that (each record) is cut out of the text and given to JSON.parse, consecutive list items in one call, so that a
+ * list of many small records costs a few native parses per piece rather than one per record. A value that spans
+ * pieces is scanned once, resuming where the last piece ended.
+ */
+export class JsonStreamReader {
+  private readonly stack: Frame[] = [];
+  private top: unknown = undefined;
+  private mode = Mode.Value;
+  /** After "[" or "{": the closing bracket may come at once. */
+  private mayClose = false;
+
+  // The leaf being scanned.
+  private leafKind = LeafKind.Scalar;
+  private leafDepth = 0;
+  private inString = false;
+  /** The previous piece ended on a backslash inside a string: the first character of this one is escaped. */
+  private escapeNext = false;
+  /** Index of the next backslash in the current piece at or after the scan position; -1 when there is none. */
+  private backslashAt = -1;
+
+  // The run of leaf text not yet parsed: earlier pieces, and where it starts in the current one.
+  private runPieces: string[] = [];
+  private runStart = -1;
+  private runTarget = Target.Top;
+  /** In a list run, where the last finished item ends in the current piece. */
+  private runEnd = 0;
+
+  /** Characters of the earlier pieces, for positions in error messages. */
+  private offset = 0;
+
+  write(piece: string): void {
+    const length = piece.length;
+    this.backslashAt = -2;
+    let i = 0;
+    while (i < length) {
+      if (this.mode === Mode.Leaf) {
+        const end = this.scanLeaf(piece, i);
+        if (end < 0) break;
+        i = end;
+        this.leafEnded(piece, end);
+        continue;
+      }
+      const c = piece.charCodeAt(i);
+      if (isSpace(c)) {
+        i++;
+        continue;
+      }
+      this.structure(piece, i, c);
+      i++;
+    }
+    if (this.runStart >= 0) {
+      if (this.mode === Mode.Leaf) {
+        // A value goes on into the next piece: keep its text so far.
+        this.runPieces.push(this.runStart === 0 ? piece : piece.slice(this.runStart));
+        this.runStart = 0;
+      } else {
+        // Between items of a list: parse what is complete now rather than holding it.
+        this.flushItems(piece);
+      }
+    }
+    this.offset += length;
+  }
+
+  /** Ends the text; yields its value. */
+  end(): unknown {
+    if (this.mode === Mode.Leaf && this.leafKind === LeafKind.Scalar && this.stack.length === 0) {
+      // A number or word as the whole text ends with the text.
+      this.top = JSON.parse(this.takeRun('', 0));
+      this.mode = Mode.Done;
+    }
+    if (this.mode !== Mode.Done) {
+      throw new SyntaxError(`JSON incompleto: termina en la posición ${this.offset}`);
+    }
+    return this.top;
+  }
+
+  /** One character outside leaves at index i of the piece. */
+  private structure(piece: string, i: number, c: number): void {
+    const frame = this.stack[this.stack.length - 1];
+    switch (this.mode) {
+      case Mode.Value:
+        if (frame === undefined) {
+          if (c === OPEN_ARRAY) return this.open({ items: [] });
+          if (c === OPEN_OBJECT) return this.open({ members: {}, key: '' });
+          return this.startLeaf(piece, i, c, Target.Top);
+        }
+        if (isList(frame)) {
+          if (c === CLOSE_ARRAY && this.mayClose) return this.closeList(piece);
+          return this.startLeaf(piece, i, c, Target.Items);
+        }
+        // A list that is a member of the top object is read as it comes; anything else is one leaf.
+        if (c === OPEN_ARRAY) return this.open({ items: [] });
+        return this.startLeaf(piece, i, c, Target.Member);
+      case Mode.AfterValue:
+        if (frame === undefined) break;
+        if (c === COMMA) {
+          this.mode = isList(frame) ? Mode.Value : Mode.Key;
+          this.mayClose = false;
+          return;
+        }
+        if (isList(frame) && c === CLOSE_ARRAY) return this.closeList(piece);
+        if (!isList(frame) && c === CLOSE_OBJECT) return this.closeObject();
+        break;
+      case Mode.Key:
+        if (c === QUOTE) return this.startLeaf(piece, i, c, Target.Key);
+        if (c === CLOSE_OBJECT && this.mayClose) return this.closeObject();
+        break;
+      case Mode.AfterKey:
+        if (c === COLON) {
+          this.mode = Mode.Value;
+          this.mayClose = false;
+          return;
+        }
+        break;
+      case Mode.Done:
+      case Mode.Leaf:
+        break;
+    }
+    throw this.unexpected(piece, i);
+  }
+
+  private open(frame: Frame): void {
+    this.stack.push(frame);
+    this.mode = isList(frame) ? Mode.Value : Mode.Key;
+    this.mayClose = true;
+  }
+
+  private closeList(piece: string): void {
+    if (this.runStart >= 0) this.flushItems(piece);
+    const frame = this.stack.pop() as ListFrame;
+    this.finished(frame.items);
+  }
+
+  private closeObject(): void {
+    const frame = this.stack.pop() as ObjectFrame;
+    this.finished(frame.members);
+  }
+
+  /** A value built here is complete: it is the top value or the pending member of the top object. */
+  private finished(value: unknown): void {
+    const parent = this.stack[this.stack.length - 1];
+    if (parent === undefined) {
+      this.top = value;
+      this.mode = Mode.Done;
+      return;
+    }
+    const members = (parent as ObjectFrame).members;
+    setMember(members, (parent as ObjectFrame).key, value);
+    this.mode = Mode.AfterValue;
+  }
+
+  private startLeaf(piece: string, i: number, c: number, target: Target): void {
+    if (c === COLON || c === COMMA || c === CLOSE_ARRAY || c === CLOSE_OBJECT)
+      throw this.unexpected(piece, i);
+    if (this.runStart < 0) {
+      this.runStart = i;
+      this.runTarget = target;
+    }
+    this.mode = Mode.Leaf;
+    this.escapeNext = false;
+    this.inString = false;
+    this.leafDepth = 0;
+    if (c === QUOTE) {
+      this.leafKind = LeafKind.String;
+      this.inString = true;
+    } else if (c === OPEN_ARRAY || c === OPEN_OBJECT) {
+      this.leafKind = LeafKind.Container;
+      this.leafDepth = 1;
+    } else {
+      this.leafKind = LeafKind.Scalar;
+    }
+    // write's loop scans on from the next character.
+  }
+
+  /** Scans the current leaf from index i; yields the index just past its end, or -1 when the piece ran out. */
+  private scanLeaf(piece: string, from: number): number {
+    let i = from;
+    const length = piece.length;
+    if (this.leafKind === LeafKind.Scalar) {
+      while (i < length) {
+        const c = piece.charCodeAt(i);
+        if (isSpace(c) || c === COMMA || c === CLOSE_ARRAY || c === CLOSE_OBJECT) return i;
+        i++;
+      }
+      return -1;
+    }
+    for (;;) {
+      if (this.inString) {
+        i = this.skipString(piece, i);
+        if (i < 0) return -1;
+        if (this.leafKind === LeafKind.String) return i;
+      }
+      // Inside a container, outside strings.
+      while (i < length) {
+        const c = piece.charCodeAt(i++);
+        if (c === QUOTE) {
+          this.inString = true;
+          break;
+        }
+        if (c === OPEN_ARRAY || c === OPEN_OBJECT) this.leafDepth++;
+        else if ((c === CLOSE_ARRAY || c === CLOSE_OBJECT) && --this.leafDepth === 0) return i;
+      }
+      if (!this.inString) return -1;
+    }
+  }
+
+  /** From inside a string at index i: yields the index past its closing quote, or -1 when the piece ran out. */
+  private skipString(piece: string, i: number): number {
+    const length = piece.length;
+    if (this.escapeNext) {
+      this.escapeNext = false;
+      i++;
+    }
+    for (;;) {
+      if (i >= length) return -1;
+      const quote = piece.indexOf('"', i);
+      if (this.backslashAt !== -1 && this.backslashAt < i) this.backslashAt = piece.indexOf('\\', i);
+      const backslash = this.backslashAt;
+      if (backslash !== -1 && (quote === -1 || backslash < quote)) {
+        if (backslash + 1 >= length) {
+          this.escapeNext = true;
+          return -1;
+        }
+        i = backslash + 2;
+        continue;
+      }
+      if (quote === -1) return -1;
+      this.inString = false;
+      return quote + 1;
+    }
+  }
+
+  /** The leaf ended at index end of the piece. */
+  private leafEnded(piece: string, end: number): void {
+    switch (this.runTarget) {
+      case Target.Items:
+        this.runEnd = end;
+        this.mode = Mode.AfterValue;
+        return;
+      case Target.Key: {
+        const frame = this.stack[this.stack.length - 1] as ObjectFrame;
+        frame.key = JSON.parse(this.takeRun(piece, end)) as string;
+        this.mode = Mode.AfterKey;
+        return;
+      }
+      case Target.Member: {
+        const frame = this.stack[this.stack.length - 1] as ObjectFrame;
+        setMember(frame.members, frame.key, JSON.parse(this.takeRun(piece, end)));
+        this.mode = Mode.AfterValue;
+        return;
+      }
+      case Target.Top:
+        this.top = JSON.parse(this.takeRun(piece, end));
+        this.mode = Mode.Done;
+        return;
+    }
+  }
+
+  /** Parses the list items of the open run, up to the end of the last finished one, into the open list. */
+  private flushItems(piece: string): void {
+    const frame = this.stack[this.stack.length - 1] as ListFrame;
+    const items = JSON.parse(this.takeRun(piece, this.runEnd, '[', ']')) as unknown[];
+    for (let k = 0; k < items.length; k++) frame.items.push(items[k]);
+  }
+
+  /**
+   * The text of the open run up to index end of the piece, between `before` and `after`; closes the run. A run that
+   * spans pieces is joined in one step, so a large record is copied once on its way to JSON.parse.
+   */
+  private takeRun(piece: string, end: number, before = '', after = ''): string {
+    const start = this.runStart < 0 ? 0 : this.runStart;
+    const tail = piece.slice(start, end);
+    const pieces = this.runPieces;
+    this.runPieces = [];
+    this.runStart = -1;
+    if (pieces.length === 0) return before + tail + after;
+    pieces.unshift(before);
+    pieces.push(tail, after);
+    return pieces.join('');
+  }
+
+  private unexpected(piece: string, i: number): SyntaxError {
+    return new SyntaxError(`JSON inválido: «${piece[i]}» inesperado en la posición ${this.offset + i}`);
+  }
+}
+
+/** Parses a JSON text that arrives in pieces. */
+export async function parseJsonPieces(pieces: AsyncIterable<string>): Promise<unknown> {
+  const reader = new JsonStreamReader();
+  for await (const piece of pieces) reader.write(piece);
+  return reader.end();
+}
