@@ -5,6 +5,7 @@ import type { SqlValue } from '../../platform/sql/sql-driver';
 import { readPositionRecord, readSessionRecord } from '../../providers/records/records';
 import { SyncAppConfirm, SyncAppHelp } from '../../providers/sync/sync-confirm';
 import { HomeLogic, MAP_FAILED_TOAST, PANIC_STORED_TOAST } from './home.logic';
+import { NO_POSITION_TOAST } from './home.rules';
 
 const CP = 50230000001;
 // The map area only travels through to the map port, which the recording map does not touch.
@@ -288,6 +289,15 @@ describe('sharing', () => {
     if (sampled) await p.keyValue.set('geolocation', JSON.stringify([sampled]));
     await logic.socialShare();
     expect(p.share.shared).toEqual([`${PREFIX}14.634915,-90.506882/`]);
+  });
+});
+
+describe('sharing before any position is known', () => {
+  it('shares nothing and says so', async () => {
+    const { p, logic } = await loggedIn();
+    await logic.socialShare();
+    expect(p.share.shared).toEqual([]);
+    expect(p.display.toasts()).toEqual([NO_POSITION_TOAST]);
   });
 });
 

@@ -17,6 +17,7 @@ import {
   panicFrameRow,
   reportAddress,
   shareMessage,
+  NO_POSITION_TOAST,
   transmissionGranted,
 } from './home.rules';
 
@@ -267,8 +268,10 @@ export class HomeLogic {
   /** Opens the share sheet with the map-search link of the position record; a dismissed sheet is only logged. */
   async socialShare(): Promise<void> {
     const position = await this.readRecord(readPositionRecord);
+    const message = shareMessage(this.ports.config.map.searchUrl, position);
     try {
-      await this.ports.share.shareText(shareMessage(this.ports.config.map.searchUrl, position));
+      if (message === undefined) await this.provider.presentToast(NO_POSITION_TOAST);
+      else await this.ports.share.shareText(message);
     } catch (error) {
       this.ports.logger.log('share', error);
     }

@@ -50,6 +50,16 @@ describe('sharing and position', () => {
     );
   });
 
+  it.each([
+    ['no position record', undefined],
+    [
+      'a record without coordinates',
+      { accuracy: 0, altitude: 0, heading: 1, latitude: null, longitude: '', speed: 0 },
+    ],
+  ])('makes no message from %s rather than a link to 0,0', (_, position) => {
+    expect(shareMessage('https://maps.test/maps/search/', position)).toBeUndefined();
+  });
+
   it('rounds the map location to six decimals as text', () => {
     expect(mapPositionRecord(14.1234567, -90.5)).toMatchObject({
       latitude: '14.123457',
@@ -70,6 +80,29 @@ describe('panic frame row', () => {
       speed: 0,
     });
     expect(row).toEqual(['123', '0.85', '1', '0', '90', '1500.5', '-90.5', '14.6', '20240105030409', '1']);
+  });
+
+  it('writes sampled numbers in plain decimals, never in exponent form', () => {
+    const row = panicFrameRow(123, 7, '20240105030409', {
+      accuracy: 5,
+      altitude: -0.0000001,
+      heading: null,
+      latitude: 1e-7,
+      longitude: -90.5,
+      speed: 1e21,
+    });
+    expect(row).toEqual([
+      '123',
+      '0.07',
+      '1',
+      '1000000000000000000000',
+      'null',
+      '-0.0000001',
+      '-90.5',
+      '0.0000001',
+      '20240105030409',
+      '1',
+    ]);
   });
 
   it('claims no position when there is no position record', () => {

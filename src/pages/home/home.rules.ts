@@ -1,5 +1,6 @@
 import type { BackgroundPositionConfig } from '../../platform/background-position/background-position';
 import type { PositionRecord } from '../../providers/records/records';
+import { batteryFraction, decimalText, fieldText } from '../../providers/udp/location-frame';
 
 export const SHARE_PREFIX = 'Ubicación compartida desde Quorvane Pellamore! ';
 
@@ -85,14 +86,23 @@ export function mapPositionRecord(latitude: number, longitude: number): Position
 }
 
 /** The share text: the prefix and a map-search link ending in "lat,lng/". */
-export function shareMessage(searchUrl: string, position: PositionRecord | undefined): string {
-  const latitude = position?.latitude ?? 0;
-  const longitude = position?.longitude ?? 0;
-  return `${SHARE_PREFIX}${searchUrl}${latitude},${longitude}/`;
+/** Text of the toast when there is no position to share yet. */
+export const NO_POSITION_TOAST = 'Aún no se conoce la ubicación; intente de nuevo en unos segundos.';
+
+const known = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+
+/**
+ * The shared message, or `undefined` while the position record holds no latitude and longitude: a link to 0,0 would
+ * send whoever opens it to a place the worker is not.
+ */
+export function shareMessage(searchUrl: string, position: PositionRecord | undefined): string | undefined {
+  if (!position || !known(position.latitude) || !known(position.longitude)) return undefined;
+  return `${SHARE_PREFIX}${searchUrl}${fieldText(position.latitude)},${fieldText(position.longitude)}/`;
 }
 
-const text = (value: unknown) =>
-  value === undefined || value === null || value === '' ? 'null' : String(value);
+/** A field of the frame row: numbers in plain decimals (never exponent form), an absent or empty value "null". */
+const text = (value: unknown): string =>
+  known(value) ? fieldText(value as string | number | boolean) : 'null';
 
 /**
  * Values of a panic row of app_pendingFrames: imei, battery, reason, speed, direction, altitude, longitude,
@@ -105,7 +115,7 @@ export function panicFrameRow(
   time: string,
   position: PositionRecord | undefined,
 ): string[] {
-  const battery = String(batteryPercent / 100);
+  const battery = decimalText(batteryFraction(batteryPercent));
   if (!position) return [text(cp), battery, '1', 'null', 'null', 'null', 'null', 'null', time, '1'];
   return [
     text(cp),
