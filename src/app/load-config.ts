@@ -1,6 +1,30 @@
 import type { AppConfig } from '../environments/config';
 import { environment } from '../environments/environment';
 
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The served values laid over the defaults member by member, nested objects included, so that a file naming only
+ * `map.searchUrl` keeps the other map addresses. A value whose default is an object is taken only as an object;
+ * names that would reach an object's prototype are ignored.
+ */
+export function mergeConfig<T>(defaults: T, served: unknown): T {
+  if (!isPlainObject(defaults) || !isPlainObject(served)) return defaults;
+  const merged: Record<string, unknown> = { ...defaults };
+  for (const key of Object.keys(served)) {
+    if (key === '__proto__' || key === 'constructor' || key === 'prototype') continue;
+    const base = merged[key];
+    const value = served[key];
+    if (isPlainObject(base)) {
+      if (isPlainObject(value)) merged[key] = mergeConfig(base, value);
+    } else {
+      merged[key] = value;
+    }
+  }
+  return merged as T;
+}
+
 /**
  * The build defaults, overridden by `config.json` beside index.html when it is served (the start script and the
  * browser tests write it for the simulator they started). A missing or broken file leaves the defaults.
@@ -9,8 +33,7 @@ export async function loadConfig(): Promise<AppConfig> {
   try {
     const response = await fetch('config.json', { cache: 'no-store' });
     if (!response.ok) return environment.config;
-    const served = (await response.json()) as Partial<AppConfig>;
-    return { ...environment.config, ...served };
+    return mergeConfig(environment.config, (await response.json()) as unknown);
   } catch {
     return environment.config;
   }
