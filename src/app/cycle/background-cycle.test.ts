@@ -225,6 +225,57 @@ describe('background cycle', () => {
     await waitFor(() => h!.sim.state().frames.length === 1, 2000, 'form frame');
   });
 
+  it('skips a waiting row without fechaOrigen instead of holding up the instances behind it', async () => {
+    h = await cycleHarness();
+    await h.platform.provider.executeQuery(INSERT_FORM_ROW, [
+      DEMO_CP,
+      null,
+      '0',
+      '14.6349',
+      '-90.5069',
+      '1',
+      'sin fecha',
+      1501,
+      105,
+      'false',
+    ]);
+    await storeInstance(h, '2024-01-05 09:00:00');
+    await h.cycles(2);
+    expect(h.sim.state().forms.map((f) => f.fechaOrigen)).toEqual(['2024-01-05 09:00:00']);
+    expect(await count(h, 'SELECT * FROM app_pendingForms')).toBe(1);
+  });
+
+  it('keeps a row written to the instance while its upload runs, and sends it in a later cycle', async () => {
+    h = await cycleHarness();
+    const fechaOrigen = '2024-01-05 09:00:00';
+    const row = (idCampo: number, valor: string): SqlValue[] => [
+      DEMO_CP,
+      fechaOrigen,
+      '0',
+      '14.6349',
+      '-90.5069',
+      '1',
+      valor,
+      idCampo,
+      105,
+      'false',
+    ];
+    await h.platform.provider.executeQuery(INSERT_FORM_ROW, row(1501, 'Estantería en orden'));
+    h.sim.addFault({ request: 'receive-form', delayMs: 800 });
+    await h.cycles(1);
+    await h.platform.scheduler.advance(10_000);
+    await waitFor(() => requests(h!, 'receive-form').length === 1, 3000, 'upload started');
+    await h.platform.provider.executeQuery(INSERT_FORM_ROW, row(1502, 'EST-001'));
+    await h.cycle.whenIdle();
+    await waitFor(() => !h!.cycle.formsProcess.value, 3000, 'upload done');
+    expect(await h.platform.provider.searchQuery('SELECT idCampo FROM app_pendingForms')).toEqual([
+      { idCampo: 1502 },
+    ]);
+    await h.cycles(1);
+    expect(h.sim.state().forms.map((f) => f.records.map((r) => r['idCampo']))).toEqual([[1501], [1502]]);
+    expect(await count(h, 'SELECT * FROM app_pendingForms')).toBe(0);
+  });
+
   it('sends nothing without a network while the position record keeps changing', async () => {
     h = await cycleHarness();
     h.platform.device.connection = 'none';
@@ -310,6 +361,19 @@ describe('background cycle', () => {
     await h.cycles(1);
     expect(await count(h, 'SELECT * FROM app_tasks_pending')).toBe(0);
     expect(requests(h, 'update-status-tasks')).toHaveLength(2);
+  });
+
+  it('passes over a completion the server keeps refusing, so the other tasks still go', async () => {
+    h = await cycleHarness();
+    await storeCompletion(h, 501, '2024-1-5 8:0:0');
+    // The later completion, of a task the server does not know: refused every time.
+    await storeCompletion(h, 999999, '2024-1-5 9:30:0');
+    await h.cycles(6);
+    const sent = requests(h, 'update-status-tasks').map((r) => (r.body as { task: unknown }).task);
+    expect(sent.slice(0, 3)).toEqual([999999, 501, 999999]);
+    expect(await h.platform.provider.searchQuery('SELECT task_id FROM app_tasks_pending')).toEqual([
+      { task_id: 999999 },
+    ]);
   });
 
   it('sends an unanswered frame again in the next cycle with identical text, to the session country endpoint', async () => {

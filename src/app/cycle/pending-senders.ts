@@ -19,8 +19,9 @@ import { sendFrameForm } from './send-frame-form';
 import {
   asCompletion,
   DELETE_TASK_COMPLETIONS,
-  LATEST_COMPLETION,
+  latestCompletion,
   uploadTaskStatus,
+  type TaskCompletionRow,
 } from './task-status-upload';
 
 const PENDING_FRAMES =
@@ -33,6 +34,11 @@ const PENDING_FRAMES =
 export class PendingSenders {
   /** True while a task completion is being uploaded: the next cycle does not send it a second time. */
   private tasksProcess = false;
+  /**
+   * Tasks whose last upload got an answer other than 200, by id: they keep their rows but are passed over until
+   * every waiting task has had its turn, so that a completion the server keeps refusing cannot hold back the rest.
+   */
+  private readonly refusedTasks = new Map<string, SqlValue>();
 
   constructor(
     private readonly provider: PlatformProvider,
@@ -81,14 +87,14 @@ export class PendingSenders {
         'Formulario inactivo en la plataforma; se descarta el envio pendiente',
         instance.fechaOrigen,
       );
-      await this.provider.database.transaction([deleteInstanceStatement(instance.fechaOrigen)]);
+      await this.provider.database.transaction([deleteInstanceStatement(rows)]);
       return undefined;
     }
     if (outcome !== 'accepted') return undefined;
     // The server holds the instance now: log it, then delete its rows, each on its own (a failed write is logged
     // by the query layer), and frame it whatever became of the local writes.
     const log = sentLogStatement(rows[0], this.provider.currentDateTime());
-    const remove = deleteInstanceStatement(instance.fechaOrigen);
+    const remove = deleteInstanceStatement(rows);
     await Promise.all([
       this.provider.executeQuery(log.sql, log.params),
       this.provider.executeQuery(remove.sql, remove.params),
@@ -101,20 +107,32 @@ export class PendingSenders {
     if (!this.state.online || this.tasksProcess) return;
     this.tasksProcess = true;
     try {
-      const rows = await this.provider.searchQuery(LATEST_COMPLETION);
-      const row = asCompletion(rows?.[0]);
+      const row = await this.nextCompletion();
       if (!row) return;
       const status = await uploadTaskStatus(this.provider.ports.http, this.state.session.strServer, row);
       if (status !== 200) {
+        this.refusedTasks.set(String(row.task_id), row.task_id);
         this.log.log('Error en envio de tarea:', `estado ${status}`);
         return;
       }
+      this.refusedTasks.delete(String(row.task_id));
       await this.provider.executeQuery(DELETE_TASK_COMPLETIONS, [row.task_id]);
     } catch (error) {
       this.log.log('Error en envio de tarea:', error instanceof Error ? error.message : error);
     } finally {
       this.tasksProcess = false;
     }
+  }
+
+  /** The latest completion of a task not passed over; once every waiting task was refused, a new round begins. */
+  private async nextCompletion(): Promise<TaskCompletionRow | undefined> {
+    const passedOver = [...this.refusedTasks.values()];
+    const next = latestCompletion(passedOver);
+    const row = asCompletion((await this.provider.searchQuery(next.sql, next.params))?.[0]);
+    if (row || passedOver.length === 0) return row;
+    this.refusedTasks.clear();
+    const first = latestCompletion();
+    return asCompletion((await this.provider.searchQuery(first.sql, first.params))?.[0]);
   }
 
   /** Sends every stored frame, one socket each, without waiting for answers; each answer deletes its own row. */

@@ -1,5 +1,5 @@
 import type { HttpPort } from '../../platform/http/http';
-import type { SqlRow, SqlValue } from '../../platform/sql/sql-driver';
+import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sql/sql-driver';
 import { JSON_HEADERS, synchronizerUrl } from '../../providers/server/request-paths';
 
 /** A task completion as `app_tasks_pending` returns it. */
@@ -40,9 +40,17 @@ export function taskStatusBody(row: TaskCompletionRow): TaskStatusBody {
   };
 }
 
-/** The completion to send next: the greatest `task_datetime_finish`, compared as text (later id on a tie). */
-export const LATEST_COMPLETION =
-  'SELECT task_id, task_device, task_datetime_finish, task_latitude_finish, task_longitude_finish FROM app_tasks_pending ORDER BY CAST(task_datetime_finish AS TEXT) DESC, id DESC LIMIT 1';
+/**
+ * The completion to send next: the greatest `task_datetime_finish`, compared as text (later id on a tie), among the
+ * tasks not passed over.
+ */
+export function latestCompletion(passedOver: readonly SqlValue[] = []): SqlStatement {
+  const skip = passedOver.length ? ` WHERE task_id NOT IN (${passedOver.map(() => '?').join(', ')})` : '';
+  return {
+    sql: `SELECT task_id, task_device, task_datetime_finish, task_latitude_finish, task_longitude_finish FROM app_tasks_pending${skip} ORDER BY CAST(task_datetime_finish AS TEXT) DESC, id DESC LIMIT 1`,
+    params: [...passedOver],
+  };
+}
 
 export const DELETE_TASK_COMPLETIONS = 'DELETE FROM app_tasks_pending WHERE task_id = ?';
 

@@ -10,13 +10,15 @@ export interface WaitingInstance {
   readonly total: number;
 }
 
+// A row without `fechaOrigen` belongs to no instance (`fechaOrigen = ?` cannot match it); sorting first, it would
+// otherwise be "the oldest" in every cycle and hold up every real instance. The counters leave it out as well.
 const OLDEST_INSTANCE =
-  "SELECT fechaOrigen, COUNT(*) AS total FROM app_pendingForms WHERE guardado = 'false' GROUP BY fechaOrigen ORDER BY CAST(fechaOrigen AS TEXT) ASC LIMIT 1";
+  "SELECT fechaOrigen, COUNT(*) AS total FROM app_pendingForms WHERE guardado = 'false' AND fechaOrigen IS NOT NULL GROUP BY fechaOrigen ORDER BY CAST(fechaOrigen AS TEXT) ASC LIMIT 1";
 
 const INSTANCE_ROWS =
-  "SELECT cp, fechaOrigen, idDatoFormulario, latitud, longitud, sincronizado, valor, idCampo, idformulario FROM app_pendingForms WHERE guardado = 'false' AND fechaOrigen = ? ORDER BY id";
+  "SELECT id, cp, fechaOrigen, idDatoFormulario, latitud, longitud, sincronizado, valor, idCampo, idformulario FROM app_pendingForms WHERE guardado = 'false' AND fechaOrigen = ? ORDER BY id";
 
-const DELETE_INSTANCE = "DELETE FROM app_pendingForms WHERE guardado = 'false' AND fechaOrigen = ?";
+const DELETE_ROWS = "DELETE FROM app_pendingForms WHERE guardado = 'false' AND fechaOrigen = ? AND id <= ?";
 
 const INSERT_SENT_LOG =
   'INSERT INTO app_logSendForms (idformulario, latitude, longitude, fecha) VALUES (?, ?, ?, ?)';
@@ -48,7 +50,15 @@ export function sentLogStatement(first: PendingFormRow, fecha: string): SqlState
   return { sql: INSERT_SENT_LOG, params: [first.idformulario, first.latitud, first.longitud, fecha] };
 }
 
-/** Deletes one instance's waiting rows. */
-export function deleteInstanceStatement(fechaOrigen: SqlValue): SqlStatement {
-  return { sql: DELETE_INSTANCE, params: [fechaOrigen] };
+/**
+ * Deletes the waiting rows of an instance that were read for its upload, and no row written to it since: ids only
+ * grow, so a row added while the upload ran has a greater id and waits for a later cycle.
+ */
+export function deleteInstanceStatement(sent: readonly PendingFormRow[]): SqlStatement {
+  let last = -Infinity;
+  for (const row of sent) {
+    const id = Number(row.id);
+    if (Number.isFinite(id) && id > last) last = id;
+  }
+  return { sql: DELETE_ROWS, params: [sent[0]?.fechaOrigen ?? null, Number.isFinite(last) ? last : -1] };
 }

@@ -5,6 +5,8 @@ import { JSON_HEADERS, synchronizerUrl } from '../server/request-paths';
 
 /** One waiting row of a form instance, as `app_pendingForms` returns it (the columns the upload sends). */
 export interface PendingFormRow {
+  /** The row's own key, when it was read: an upload deletes only the rows it sent. */
+  readonly id?: SqlValue;
   readonly cp: SqlValue;
   readonly fechaOrigen: SqlValue;
   readonly idDatoFormulario: SqlValue;
