@@ -18,6 +18,7 @@ describe('command line', () => {
     [['--port', 'abc'], {}, 'the HTTP port must be a whole number from 0 to 65535, got abc'],
     [['--port', '70000'], {}, 'the HTTP port must be a whole number from 0 to 65535, got 70000'],
     [['--verbose'], {}, 'unknown option --verbose'],
+    [['--constructor', '5'], {}, 'unknown option --constructor'],
     [['--port'], {}, 'option --port needs a value'],
   ])('reads %j with %j', (args, env, expected) => {
     expect(parseCliOptions(args, env)).toEqual(expected);

@@ -16,7 +16,7 @@ export function parseCliOptions(
   };
   for (let i = 0; i < args.length; i++) {
     const m = /^--([a-z-]+)(?:=(.*))?$/.exec(args[i]);
-    if (!m || !(m[1] in values)) return `unknown option ${args[i]}`;
+    if (!m || !Object.hasOwn(values, m[1])) return `unknown option ${args[i]}`;
     const value = m[2] ?? args[++i];
     if (value === undefined) return `option --${m[1]} needs a value`;
     values[m[1]] = value;

@@ -19,7 +19,8 @@ export function parseRelayRequest(body: unknown, endpointPorts: ReadonlySet<numb
   if (typeof body !== 'object' || body === null || Array.isArray(body))
     return 'the body must be a JSON object';
   const { host, port, text, waitMs } = body as Record<string, unknown>;
-  if (typeof host !== 'string' || !(host in LOOPBACK)) return 'host must be 127.0.0.1, localhost or ::1';
+  if (typeof host !== 'string' || !Object.hasOwn(LOOPBACK, host))
+    return 'host must be 127.0.0.1, localhost or ::1';
   if (!Number.isInteger(port) || (port as number) < 1 || (port as number) > 65535)
     return 'port must be from 1 to 65535';
   if (!endpointPorts.has(port as number))
@@ -35,10 +36,13 @@ export function relayDatagram(request: RelayRequest, signal?: AbortSignal): Prom
   return new Promise((resolve) => {
     const socket = createSocket({ type: socketType(request.host) });
     let settled = false;
+    const onAbort = (): void => finish(false);
     const finish = (answered: boolean): void => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      // The signal lives as long as the simulator: a listener left on it per datagram would pile up.
+      signal?.removeEventListener('abort', onAbort);
       try {
         socket.close();
       } catch {
@@ -48,7 +52,7 @@ export function relayDatagram(request: RelayRequest, signal?: AbortSignal): Prom
     };
     const timer = setTimeout(() => finish(false), request.waitMs);
     // Closing the simulator ends a relay that is still waiting.
-    signal?.addEventListener('abort', () => finish(false), { once: true });
+    signal?.addEventListener('abort', onAbort, { once: true });
     socket.on('message', () => finish(true));
     socket.on('error', () => finish(false));
     socket.bind(0, request.host, () => {

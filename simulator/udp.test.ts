@@ -105,10 +105,26 @@ describe('datagram relay', () => {
     }
   });
 
+  it('leaves nothing behind on the simulator for each datagram it relays', async () => {
+    const warnings: string[] = [];
+    const onWarning = (warning: Error) => warnings.push(warning.name);
+    process.on('warning', onWarning);
+    try {
+      for (let i = 0; i < 15; i++) {
+        await relay({ host: '127.0.0.1', port: sim.udpPorts.gt, text: frame(), waitMs: 500 });
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(warnings).toEqual([]);
+    } finally {
+      process.off('warning', onWarning);
+    }
+  });
+
   // `port` null stands for the simulator's Guatemala endpoint, whose number is known only once it runs.
   it.each<[Record<string, unknown>, RegExp]>([
     [{ host: '10.0.0.5', port: null, text: 'x', waitMs: 10 }, /host must be 127.0.0.1, localhost or ::1/],
     [{ host: 'example.com', port: null, text: 'x', waitMs: 10 }, /host must be/],
+    [{ host: 'constructor', port: null, text: 'x', waitMs: 10 }, /host must be/],
     [{ host: '127.0.0.1', port: 70000, text: 'x', waitMs: 10 }, /port must be from 1 to 65535/],
     [{ host: '127.0.0.1', port: null, text: 'x', waitMs: 60_000 }, /waitMs must be/],
   ])('refuses %j', async (body, message) => {

@@ -9,7 +9,7 @@ const defaults = {
 };
 
 describe('mergeConfig', () => {
-  it('keeps the defaults a served file does not name, at every level', () => {
+  it('keeps the defaults a served file does not name, and takes a table by country whole', () => {
     const merged = mergeConfig(defaults, {
       planningToken: 'BBBB',
       udpRelayUrl: 'http://127.0.0.1:8787/__relay/udp',
@@ -20,7 +20,7 @@ describe('mergeConfig', () => {
       planningToken: 'BBBB',
       udpRelayUrl: 'http://127.0.0.1:8787/__relay/udp',
       map: { tileUrl: 'https://tiles.test/{z}/{x}/{y}.png', searchUrl: 'https://other.test/maps/search/' },
-      serverOrigins: { gt: 'http://127.0.0.1:8787', sv: 'https://sv.test' },
+      serverOrigins: { gt: 'http://127.0.0.1:8787' },
     });
     expect(defaults.map.searchUrl).toBe('https://maps.test/maps/search/');
   });
