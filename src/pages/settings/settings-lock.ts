@@ -10,7 +10,10 @@ function field(values: unknown, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** Whether the e-mail names a stored lock whose hash the password matches. A failed query is no match. */
+/**
+ * Whether the e-mail names a stored lock whose hash the password matches. A failed query, or a check that fails
+ * (the platform's hashing refusing), is no match: the lock stays shut.
+ */
 export async function passwordMatches(
   provider: PlatformProvider,
   email: string,
@@ -18,7 +21,14 @@ export async function passwordMatches(
 ): Promise<boolean> {
   const rows = await provider.searchQuery('SELECT password FROM app_password WHERE email = ?', [email]);
   for (const row of rows ?? []) {
-    if (await verifyPassword(password, row['password'])) return true;
+    try {
+      if (await verifyPassword(password, row['password'])) return true;
+    } catch (error) {
+      provider.ports.logger.log(
+        'Error al validar la contraseña',
+        error instanceof Error ? error.name : 'error',
+      );
+    }
   }
   return false;
 }
@@ -77,12 +87,25 @@ export async function showAuthentication(
     const email = field(result.values, 'email');
     if (password !== '' && email === '') continue;
 
+    // The hash is made before the old lock goes, so that a hashing failure changes nothing.
+    let hash = '';
+    if (password !== '') {
+      try {
+        hash = await hashPassword(password);
+      } catch (error) {
+        provider.ports.logger.log(
+          'Error al guardar la contraseña',
+          error instanceof Error ? error.name : 'error',
+        );
+        return 'cancelled';
+      }
+    }
     const cleared = await provider.executeQuery('DELETE FROM app_password', []);
     if (!cleared) provider.ports.logger.log('Error al actualizar', 'app_password');
     if (password === '') return 'open';
     const stored = await provider.executeQuery(
       'INSERT INTO app_password (password, email, bloquear) VALUES (?, ?, ?)',
-      [await hashPassword(password), email, 'true'],
+      [hash, email, 'true'],
     );
     if (!stored) return 'open';
     await provider.presentToast(PASSWORD_STORED);

@@ -94,9 +94,15 @@ export async function savePreferences(provider: PlatformProvider, settings: Sett
   );
   if (!session) logger.log('Error al actualizar', 'app_session');
 
+  // A preference neither loaded (the tab was left before its row was read, or the read failed) nor switched keeps
+  // what is stored, like the session values.
+  const shown = (key: PreferenceKey): boolean =>
+    Object.hasOwn(settings.loaded, key) || settings.switched[key] !== undefined;
   const preferences = await provider.executeQuery(
-    `UPDATE app_preferences SET ${PREFERENCE_KEYS.map((key) => `${key} = ?`).join(', ')}`,
-    PREFERENCE_KEYS.map((key) => preferenceText(settings.loaded[key], settings.switched[key])),
+    `UPDATE app_preferences SET ${PREFERENCE_KEYS.map((key) => `${key} = COALESCE(?, ${key})`).join(', ')}`,
+    PREFERENCE_KEYS.map((key) =>
+      shown(key) ? preferenceText(settings.loaded[key], settings.switched[key]) : null,
+    ),
   );
   if (!preferences) logger.log('Error al actualizar', 'app_preferences');
 
@@ -122,5 +128,5 @@ export async function savePreferences(provider: PlatformProvider, settings: Sett
   } catch (error) {
     logger.log('Error al guardar la session', error);
   }
-  await provider.setAutostart(settings.boolStart);
+  if (shown('autostart')) await provider.setAutostart(settings.boolStart);
 }

@@ -11,6 +11,7 @@ import {
   getPassword,
   getPreferences,
   readSessionFields,
+  PREFERENCE_KEYS,
   savePreferences,
   switchOn,
   type SwitchedPreferences,
@@ -172,12 +173,19 @@ describe('leaving the tab', () => {
     expect(p.device.autostart).toEqual([]);
   });
 
-  it('a value never shown keeps what is stored', async () => {
+  it('a value never shown keeps what is stored, preferences and start at boot included', async () => {
     await loggedIn();
-    await savePreferences(p.provider, { loaded: {}, switched: {}, boolStart: false });
+    await p.provider.executeQuery("UPDATE app_preferences SET autostart = 'true', omitted = 'false'");
+    const before = await rows(`SELECT ${PREFERENCE_KEYS.join(', ')} FROM app_preferences`);
+    // Left before the preferences row was read: nothing loaded, one switch switched.
+    await savePreferences(p.provider, { loaded: {}, switched: { notify: true }, boolStart: false });
     expect(await rows('SELECT time, user FROM app_session')).toEqual([
       { time: '60000', user: 'Sin definir' },
     ]);
+    expect(await rows(`SELECT ${PREFERENCE_KEYS.join(', ')} FROM app_preferences`)).toEqual([
+      { ...before?.[0], notify: 'true' },
+    ]);
+    expect(p.device.autostart).toEqual([]);
   });
 });
 

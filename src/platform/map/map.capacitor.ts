@@ -20,10 +20,14 @@ export class CapacitorMap implements MapPort {
     slot.style.width = '100%';
     slot.style.height = '100%';
     element.replaceChildren(slot);
-    // The plugin resolves its create call before the native map is ready; calls made before then fail (or end
-    // the process on some targets), so the view is handed out only once the map has reported ready.
+    // Calls made before the native map is ready fail (or end the process on some targets), so the view is handed
+    // out only once it is. On iOS the plugin resolves its create call first and reports ready later, through the
+    // callback. On Android its create call returns only once the map is ready, having sent the ready event
+    // before the plugin listens for it: there the resolved call is the sign. A map that never gets ready is
+    // destroyed after READY_WAIT_MS, so that no later creation waits behind it.
     let reportReady = (): void => undefined;
     const ready = new Promise<void>((resolve) => (reportReady = resolve));
+    let created: GoogleMap | undefined;
     try {
       const map = await GoogleMap.create(
         {
@@ -50,13 +54,27 @@ export class CapacitorMap implements MapPort {
         },
         () => reportReady(),
       );
-      await ready;
+      created = map;
+      if (Capacitor.getPlatform() === 'android') reportReady();
+      await withinReadyWait(ready);
       return new CapacitorMapView(map, slot, { hybrid: MapType.Hybrid, normal: MapType.Normal });
     } catch (error) {
+      await created?.destroy().catch(() => undefined);
       slot.remove();
       throw error;
     }
   }
+}
+
+/** Longest wait for a created map to report ready; beyond the screen's own 15 s toast, so a slow map still counts. */
+const READY_WAIT_MS = 30_000;
+
+function withinReadyWait(ready: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('el mapa no estuvo listo a tiempo')), READY_WAIT_MS);
+  });
+  return Promise.race([ready, late]).finally(() => clearTimeout(timer));
 }
 
 class CapacitorMapView implements MapView {
