@@ -81,6 +81,19 @@ describe('JsonStreamReader', () => {
     for (const pieces of cuts(text)) expect(() => read(pieces), JSON.stringify(pieces)).toThrow(SyntaxError);
   });
 
+  it('reads a long text full of escapes in time that grows with its length', () => {
+    // A picture as some servers write it, every "/" escaped: a rescan per escape would take minutes here.
+    const picture = 'QUJD\\/'.repeat(400_000);
+    const text = `{"registros":[{"foto":"${picture}"}]}`;
+    const started = performance.now();
+    const pieces = Array.from({ length: Math.ceil(text.length / 65536) }, (_, k) =>
+      text.slice(k * 65536, (k + 1) * 65536),
+    );
+    expectSameAsParse(read(pieces), text);
+    expectSameAsParse(read([text]), text);
+    expect(performance.now() - started).toBeLessThan(1500);
+  });
+
   it('reads random documents cut at random places as JSON.parse does', () => {
     let seed = 12345;
     const random = (): number => {

@@ -288,9 +288,12 @@ export class JsonStreamReader {
       this.escapeNext = false;
       i++;
     }
+    // Both searches are kept while the scan moves below them: looking for the quote again after every escape
+    // would cost the rest of the string each time ("\/" throughout a picture's text made it quadratic).
+    let quote = -2;
     for (;;) {
       if (i >= length) return -1;
-      const quote = piece.indexOf('"', i);
+      if (quote !== -1 && quote < i) quote = piece.indexOf('"', i);
       if (this.backslashAt !== -1 && this.backslashAt < i) this.backslashAt = piece.indexOf('\\', i);
       const backslash = this.backslashAt;
       if (backslash !== -1 && (quote === -1 || backslash < quote)) {
