@@ -120,11 +120,14 @@ export class ServerClient {
   private async receivePieces(sent: HttpRequest, answer: 'json' | 'none'): Promise<Received> {
     try {
       const response = await this.http.stream!(sent);
-      if (response.status !== 200 || answer === 'none') {
+      if (response.status !== 200) {
         await response.discard().catch((error: unknown) => this.logger.log('http', error));
-        return response.status !== 200
-          ? { kind: 'status', status: response.status }
-          : { kind: 'answer', value: undefined };
+        return { kind: 'status', status: response.status };
+      }
+      if (answer === 'none') {
+        // Read to its end and dropped, so that a body that breaks off fails here as it does when read whole.
+        for await (const piece of response.text) void piece;
+        return { kind: 'answer', value: undefined };
       }
       return { kind: 'answer', value: await parseJsonPieces(response.text) };
     } catch (error) {
