@@ -26,8 +26,17 @@ export class CapacitorBackgroundPosition implements BackgroundPositionPort {
     return () => this.listeners.delete(listener);
   }
 
+  /** The starts in progress, one after another: overlapping ones could leave a watcher nobody removes. */
+  private starting: Promise<void> = Promise.resolve();
+
   /** Starts a watcher with the current configuration, replacing the one an earlier start made. */
-  async start(): Promise<void> {
+  start(): Promise<void> {
+    const run = this.starting.then(() => this.restart());
+    this.starting = run.catch(() => undefined);
+    return run;
+  }
+
+  private async restart(): Promise<void> {
     const config = this.config;
     if (!config) throw new Error('el servicio de posicion no esta configurado');
     const previous = this.watcher;
