@@ -29,19 +29,13 @@ async function storeInstance(
       : [[1601, 'Sin comentarios']];
   await harness.platform.provider.batchWrite(
     INSERT_FORM_ROW,
-    values.map(([idCampo, valor]) => [
-      DEMO_CP,
-      fechaOrigen,
-      '0',
-      '14.6349',
-      '-90.5069',
-      '1',
-      valor,
-      idCampo,
-      form,
-      'false',
-    ]),
+    values.map(([idCampo, valor]) => formRow(fechaOrigen, idCampo, valor, form)),
   );
+}
+
+/** One waiting row of app_pendingForms for the demo device. */
+function formRow(fechaOrigen: string | null, idCampo: number, valor: string, form = 105): SqlValue[] {
+  return [DEMO_CP, fechaOrigen, '0', '14.6349', '-90.5069', '1', valor, idCampo, form, 'false'];
 }
 
 /** A panic alert as the location tab stores it. */
@@ -227,18 +221,7 @@ describe('background cycle', () => {
 
   it('skips a waiting row without fechaOrigen instead of holding up the instances behind it', async () => {
     h = await cycleHarness();
-    await h.platform.provider.executeQuery(INSERT_FORM_ROW, [
-      DEMO_CP,
-      null,
-      '0',
-      '14.6349',
-      '-90.5069',
-      '1',
-      'sin fecha',
-      1501,
-      105,
-      'false',
-    ]);
+    await h.platform.provider.executeQuery(INSERT_FORM_ROW, formRow(null, 1501, 'sin fecha'));
     await storeInstance(h, '2024-01-05 09:00:00');
     await h.cycles(2);
     expect(h.sim.state().forms.map((f) => f.fechaOrigen)).toEqual(['2024-01-05 09:00:00']);
@@ -248,18 +231,7 @@ describe('background cycle', () => {
   it('keeps a row written to the instance while its upload runs, and sends it in a later cycle', async () => {
     h = await cycleHarness();
     const fechaOrigen = '2024-01-05 09:00:00';
-    const row = (idCampo: number, valor: string): SqlValue[] => [
-      DEMO_CP,
-      fechaOrigen,
-      '0',
-      '14.6349',
-      '-90.5069',
-      '1',
-      valor,
-      idCampo,
-      105,
-      'false',
-    ];
+    const row = (idCampo: number, valor: string) => formRow(fechaOrigen, idCampo, valor);
     await h.platform.provider.executeQuery(INSERT_FORM_ROW, row(1501, 'Estantería en orden'));
     h.sim.addFault({ request: 'receive-form', delayMs: 800 });
     await h.cycles(1);
