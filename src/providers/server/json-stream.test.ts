@@ -52,6 +52,8 @@ describe('JsonStreamReader', () => {
     ['a member named __proto__', '{"__proto__":{"x":1},"y":[{"__proto__":2}]}'],
     ['text beyond ASCII', '["ñandú €", {"é":"😀"}]'],
     ['a backslash right before a closing quote', '["\\\\","\\\\\\"",""]'],
+    ['records of documents', '[{"doc":"QUJDRA==","n":1},{"doc":"\u007fa\\u0001b","n":[2,{"m":"}"}]},{}]'],
+    ['records under registros with lists inside', '{"registros":[{"a":[{"b":"c"}],"d":"e"},{"f":{"g":[]}}]}'],
   ])('reads %s as JSON.parse does, however it is cut', (_, text) => {
     for (const pieces of cuts(text)) expectSameAsParse(read(pieces), text);
   });
@@ -76,6 +78,9 @@ describe('JsonStreamReader', () => {
     ['a bad escape in a member name', '{"\\q":1}'],
     ['a number as a member name', '{1:2}'],
     ['a colon in a list', '[1:2]'],
+    ["a control character in a record's text", '[{"doc":"ab\u0001cd"}]'],
+    ['a record cut short inside a list', '[{"a":"b",}]'],
+    ['a record with a member and no colon', '{"registros":[{"a" "b"}]}'],
   ])('refuses %s where JSON.parse does, however it is cut', (_, text) => {
     expect(() => JSON.parse(text) as unknown).toThrow(SyntaxError);
     for (const pieces of cuts(text)) expect(() => read(pieces), JSON.stringify(pieces)).toThrow(SyntaxError);

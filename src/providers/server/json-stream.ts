@@ -88,7 +88,13 @@ export class JsonStreamReader {
 
   // The leaf being scanned.
   private leafKind = LeafKind.Scalar;
+  /** Where the leaf starts in the current piece. */
+  private leafStart = 0;
   private leafDepth = 0;
+  /** The leaf is a text with an escape in it. */
+  private leafEscaped = false;
+  /** The leaf's first character. */
+  private leafOpen = 0;
   private inString = false;
   /** The previous piece ended on a backslash inside a string: the first character of this one is escaped. */
   private escapeNext = false;
@@ -108,7 +114,30 @@ export class JsonStreamReader {
   write(piece: string): void {
     const length = piece.length;
     this.backslashAt = -2;
-    let i = 0;
+    this.scan(piece, 0);
+    if (this.recordGoesOn()) {
+      // A record that goes on into the next piece is built member by member instead of being cut out whole: a
+      // document of a megabyte is then copied once, into its own value, rather than into the record's text first.
+      const from = this.openRecord(piece);
+      this.backslashAt = -2;
+      this.scan(piece, from);
+    }
+    if (this.runStart >= 0) {
+      if (this.mode === Mode.Leaf) {
+        // A value goes on into the next piece: keep its text so far.
+        this.runPieces.push(this.runStart === 0 ? piece : piece.slice(this.runStart));
+        this.runStart = 0;
+      } else {
+        // Between items of a list: parse what is complete now rather than holding it.
+        this.flushItems(piece);
+      }
+    }
+    this.offset += length;
+  }
+
+  /** Reads the piece from index i to its end. */
+  private scan(piece: string, i: number): void {
+    const length = piece.length;
     while (i < length) {
       if (this.mode === Mode.Leaf) {
         const end = this.scanLeaf(piece, i);
@@ -125,17 +154,33 @@ export class JsonStreamReader {
       this.structure(piece, i, c);
       i++;
     }
-    if (this.runStart >= 0) {
-      if (this.mode === Mode.Leaf) {
-        // A value goes on into the next piece: keep its text so far.
-        this.runPieces.push(this.runStart === 0 ? piece : piece.slice(this.runStart));
-        this.runStart = 0;
-      } else {
-        // Between items of a list: parse what is complete now rather than holding it.
-        this.flushItems(piece);
-      }
-    }
-    this.offset += length;
+  }
+
+  /** Whether the piece ended inside an object that is an item of a list read as it comes, begun in this piece. */
+  private recordGoesOn(): boolean {
+    return (
+      this.mode === Mode.Leaf &&
+      this.runTarget === Target.Items &&
+      this.leafKind === LeafKind.Container &&
+      this.leafOpen === OPEN_OBJECT &&
+      this.runPieces.length === 0
+    );
+  }
+
+  /**
+   * Parses the items before the unfinished record, opens the record as an object built here, and yields the index
+   * just past its "{", from where the piece is read again. Records sit right below the lists read as they come, so
+   * this happens at most once a piece and the piece is read at most twice.
+   */
+  private openRecord(piece: string): number {
+    const start = this.leafStart;
+    if (this.runStart < start) this.flushItems(piece);
+    this.runPieces = [];
+    this.runStart = -1;
+    this.inString = false;
+    this.escapeNext = false;
+    this.open({ members: {}, key: '' });
+    return start + 1;
   }
 
   /** Ends the text; yields its value. */
@@ -165,8 +210,9 @@ export class JsonStreamReader {
           if (c === CLOSE_ARRAY && this.mayClose) return this.closeList(piece);
           return this.startLeaf(piece, i, c, Target.Items);
         }
-        // A list that is a member of the top object is read as it comes; anything else is one leaf.
-        if (c === OPEN_ARRAY) return this.open({ items: [] });
+        // A list that is a member of the top object is read as it comes; anything else (and anything in a record)
+        // is one leaf.
+        if (c === OPEN_ARRAY && this.stack.length === 1) return this.open({ items: [] });
         return this.startLeaf(piece, i, c, Target.Member);
       case Mode.AfterValue:
         if (frame === undefined) break;
@@ -221,8 +267,8 @@ export class JsonStreamReader {
       this.mode = Mode.Done;
       return;
     }
-    const members = (parent as ObjectFrame).members;
-    setMember(members, (parent as ObjectFrame).key, value);
+    if (isList(parent)) parent.items.push(value);
+    else setMember(parent.members, parent.key, value);
     this.mode = Mode.AfterValue;
   }
 
@@ -234,6 +280,9 @@ export class JsonStreamReader {
       this.runTarget = target;
     }
     this.mode = Mode.Leaf;
+    this.leafStart = i;
+    this.leafOpen = c;
+    this.leafEscaped = false;
     this.escapeNext = false;
     this.inString = false;
     this.leafDepth = 0;
@@ -286,6 +335,7 @@ export class JsonStreamReader {
     const length = piece.length;
     if (this.escapeNext) {
       this.escapeNext = false;
+      this.leafEscaped = true;
       i++;
     }
     // Both searches are kept while the scan moves below them: looking for the quote again after every escape
@@ -299,8 +349,10 @@ export class JsonStreamReader {
       if (backslash !== -1 && (quote === -1 || backslash < quote)) {
         if (backslash + 1 >= length) {
           this.escapeNext = true;
+          this.leafEscaped = true;
           return -1;
         }
+        this.leafEscaped = true;
         i = backslash + 2;
         continue;
       }
@@ -325,7 +377,9 @@ export class JsonStreamReader {
       }
       case Target.Member: {
         const frame = this.stack[this.stack.length - 1] as ObjectFrame;
-        setMember(frame.members, frame.key, JSON.parse(this.takeRun(piece, end)));
+        const plain = this.leafKind === LeafKind.String && !this.leafEscaped && this.runPieces.length > 0;
+        const text = this.takeRun(piece, end);
+        setMember(frame.members, frame.key, plain ? plainText(text) : JSON.parse(text));
         this.mode = Mode.AfterValue;
         return;
       }
@@ -362,6 +416,19 @@ export class JsonStreamReader {
   private unexpected(piece: string, i: number): SyntaxError {
     return new SyntaxError(`JSON inválido: «${piece[i]}» inesperado en la posición ${this.offset + i}`);
   }
+}
+
+/** Characters a JSON text may not hold unescaped. */
+const CONTROL = /[\u0000-\u001f]/;
+
+/**
+ * The value of a quoted text without escapes: the characters between its quotes, as JSON.parse would yield them,
+ * without copying them again. A control character in it is refused as JSON.parse refuses it.
+ */
+function plainText(quoted: string): string {
+  const inner = quoted.slice(1, -1);
+  if (CONTROL.test(inner)) return JSON.parse(quoted) as string;
+  return inner;
 }
 
 /** Parses a JSON text that arrives in pieces. */
