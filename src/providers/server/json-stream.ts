@@ -76,8 +76,9 @@ function setMember(members: Record<string, unknown>, key: string, value: unknown
  * JSON.parse would. It never holds the whole text: the top value, when it is a list or an object, is built as its
  * parts arrive, and so is every list that is a member of a top object (an answer's `registros`). Everything below
  * that (each record) is cut out of the text and given to JSON.parse, consecutive list items in one call, so that a
- * list of many small records costs a few native parses per piece rather than one per record. A value that spans
- * pieces is scanned once, resuming where the last piece ended.
+ * list of many small records costs a few native parses per piece rather than one per record. A record that goes on
+ * into the next piece is built member by member instead, and a long text without escapes is taken as it stands.
+ * A value that spans pieces is scanned once, resuming where the last piece ended.
  */
 export class JsonStreamReader {
   private readonly stack: Frame[] = [];
