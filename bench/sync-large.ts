@@ -416,7 +416,7 @@ export async function run(): Promise<BenchFigure[]> {
       `peak memory, ${PHONE_HEAP_MB} MB heap: +${peakMb.toFixed(0)} MB RSS over the ${(small[0].startRss / MB).toFixed(0)} MB before the run (cold runs ${small.map((r) => (r.peakBytes / MB).toFixed(0)).join(', ')} MB) = ${(peakMb / largestMb).toFixed(2)}x the largest answer (target < ${TARGET_PEAK_FACTOR}x)`,
     );
     console.log(
-      `peak memory, unbounded heap: +${unboundedPeakMb.toFixed(0)} MB on the first run, ${(unboundedPeakMb / largestMb).toFixed(2)}x (runs ${ours.map((r) => (r.peakBytes / MB).toFixed(0)).join(', ')} MB; the heap collects late when nothing limits it)`,
+      `peak memory, unbounded heap: +${unboundedPeakMb.toFixed(0)} MB at most, ${(unboundedPeakMb / largestMb).toFixed(2)}x (runs ${ours.map((r) => (r.peakBytes / MB).toFixed(0)).join(', ')} MB; the heap collects late when nothing limits it)`,
     );
     const figures: BenchFigure[] = [
       { name: 'rows-per-s', value: rows / seconds, unit: 'rows/s' },

@@ -54,7 +54,7 @@ async function storeFrame(harness: CycleHarness): Promise<void> {
   );
 }
 
-async function storeCompletion(harness: CycleHarness, task: number, finish: string): Promise<void> {
+async function storeCompletion(harness: CycleHarness, task: number | null, finish: string): Promise<void> {
   await harness.platform.provider.executeQuery(
     'INSERT INTO app_tasks_pending (task_id, task_device, task_datetime_finish, task_latitude_finish, task_longitude_finish) VALUES (?, ?, ?, ?, ?)',
     [task, DEMO_CP, finish, '14.6349', '-90.5069'],
@@ -335,18 +335,21 @@ describe('background cycle', () => {
     expect(requests(h, 'update-status-tasks')).toHaveLength(2);
   });
 
-  it('passes over a completion the server keeps refusing, so the other tasks still go', async () => {
-    h = await cycleHarness();
-    await storeCompletion(h, 501, '2024-1-5 8:0:0');
-    // The later completion, of a task the server does not know: refused every time.
-    await storeCompletion(h, 999999, '2024-1-5 9:30:0');
-    await h.cycles(6);
-    const sent = requests(h, 'update-status-tasks').map((r) => (r.body as { task: unknown }).task);
-    expect(sent.slice(0, 3)).toEqual([999999, 501, 999999]);
-    expect(await h.platform.provider.searchQuery('SELECT task_id FROM app_tasks_pending')).toEqual([
-      { task_id: 999999 },
-    ]);
-  });
+  // The later completion names a task the server does not know, or none at all: it is refused every time.
+  it.each([[999999], [null]])(
+    'passes over a completion the server keeps refusing (task %s), so the other tasks still go',
+    async (refused) => {
+      h = await cycleHarness();
+      await storeCompletion(h, 501, '2024-1-5 8:0:0');
+      await storeCompletion(h, refused, '2024-1-5 9:30:0');
+      await h.cycles(6);
+      const sent = requests(h, 'update-status-tasks').map((r) => (r.body as { task: unknown }).task);
+      expect(sent.slice(0, 3)).toEqual([refused, 501, refused]);
+      expect(await h.platform.provider.searchQuery('SELECT task_id FROM app_tasks_pending')).toEqual([
+        { task_id: refused },
+      ]);
+    },
+  );
 
   it('sends an unanswered frame again in the next cycle with identical text, to the session country endpoint', async () => {
     h = await cycleHarness({ session: { country: 'gcp', platform: 'tracking' } });

@@ -45,14 +45,15 @@ export function taskStatusBody(row: TaskCompletionRow): TaskStatusBody {
  * tasks not passed over.
  */
 export function latestCompletion(passedOver: readonly SqlValue[] = []): SqlStatement {
-  const skip = passedOver.length ? ` WHERE task_id NOT IN (${passedOver.map(() => '?').join(', ')})` : '';
+  // IS NOT, unlike NOT IN, also passes over a completion without a task id.
+  const skip = passedOver.length ? ` WHERE ${passedOver.map(() => 'task_id IS NOT ?').join(' AND ')}` : '';
   return {
     sql: `SELECT task_id, task_device, task_datetime_finish, task_latitude_finish, task_longitude_finish FROM app_tasks_pending${skip} ORDER BY CAST(task_datetime_finish AS TEXT) DESC, id DESC LIMIT 1`,
     params: [...passedOver],
   };
 }
 
-export const DELETE_TASK_COMPLETIONS = 'DELETE FROM app_tasks_pending WHERE task_id = ?';
+export const DELETE_TASK_COMPLETIONS = 'DELETE FROM app_tasks_pending WHERE task_id IS ?';
 
 export function asCompletion(row: SqlRow | undefined): TaskCompletionRow | undefined {
   return row as TaskCompletionRow | undefined;

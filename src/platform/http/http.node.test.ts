@@ -18,6 +18,8 @@ const SPLIT = Buffer.from('[{"etiqueta":"Año"}]', 'utf8');
 const SPLIT_AT = SPLIT.indexOf(0xc3) + 1;
 
 let server: Server;
+/** Connections of /endless the client has closed. */
+let endlessClosed = 0;
 let origin: string;
 const seen: Seen[] = [];
 
@@ -45,6 +47,14 @@ async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> 
     res.writeHead(200);
     res.write(SPLIT.subarray(0, SPLIT_AT));
     setTimeout(() => res.end(SPLIT.subarray(SPLIT_AT)), 20);
+  } else if (path === '/endless') {
+    // A body that never ends: only a client that lets go of it closes the connection.
+    res.writeHead(404);
+    const timer = setInterval(() => res.write('{"error":"no existe"}'), 5);
+    res.on('close', () => {
+      clearInterval(timer);
+      endlessClosed += 1;
+    });
   } else if (path === '/cut') {
     res.writeHead(200, { 'Content-Length': 1000 });
     res.write('[{"file_id":');
@@ -137,13 +147,19 @@ describe('a streamed body', () => {
     },
   );
 
-  it('fails when the body breaks off, and a discarded body leaves the connection usable', async () => {
-    for (const adapter of adapters) {
-      await expect(streamed(adapter, '/cut')).rejects.toThrow();
-      const unread = await adapter.stream({ method: 'GET', url: `${origin}/missing` });
+  it('fails when the body breaks off', async () => {
+    for (const adapter of adapters) await expect(streamed(adapter, '/cut')).rejects.toThrow();
+  });
+
+  it('lets go of a discarded body at once, however long the server would go on', async () => {
+    for (const [k, adapter] of adapters.entries()) {
+      const unread = await adapter.stream({ method: 'GET', url: `${origin}/endless` });
       expect(unread.status).toBe(404);
       await unread.discard();
-      expect(await streamed(adapter, '/echo')).toEqual({ status: 200, body: '{"got":"GET"}' });
+      for (let wait = 0; endlessClosed <= k && wait < 100; wait++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(endlessClosed).toBe(k + 1);
     }
   });
 });

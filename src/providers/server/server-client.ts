@@ -18,7 +18,7 @@ export interface Exchange<T> {
   readonly request: ServerRequest;
   /** Text of the loading indicator shown while the request runs; none when the caller shows its own. */
   readonly loading?: string;
-  /** "json" (default) parses the body of a 200 answer; "none" leaves it unread. */
+  /** "json" (default) parses the body of a 200 answer; "none" reads it to its end and keeps nothing of it. */
   readonly answer?: 'json' | 'none';
   /** Turns the parsed 200 answer into the result (writing its rows). Throwing takes the failure path. */
   readonly onSuccess: (answer: unknown) => T | Promise<T>;
