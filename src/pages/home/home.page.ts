@@ -7,24 +7,12 @@ import {
   viewChild,
   type OnDestroy,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonFabList,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonFab, IonFabButton, IonFabList } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, globe, helpCircle, layers, navigate, shareSocial, warning } from 'ionicons/icons';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { HomeLogic } from './home.logic';
-import { SyncButtonDirective } from '../../app/shell/sync-button.directive';
+import { SYNC_TAB_PAGE_IMPORTS } from '../../app/tabs/tab-page-imports';
 
 /**
  * The location tab, the first tab of the tab bar: the map, the panic alert and position sharing, the sync and help
@@ -35,20 +23,7 @@ import { SyncButtonDirective } from '../../app/shell/sync-button.directive';
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonFab,
-    IonFabButton,
-    IonFabList,
-    SyncButtonDirective,
-  ],
+  imports: [SYNC_TAB_PAGE_IMPORTS, IonFab, IonFabButton, IonFabList],
   // Browser tests wait for an entry's work to end before they look at what it did.
   host: { '[attr.data-entries]': 'entries()' },
 })

@@ -1,28 +1,21 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
-  IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCardHeader,
   IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonIcon,
   IonInput,
   IonItem,
   IonLabel,
   IonList,
-  IonMenuButton,
   IonSelect,
   IonSelectOption,
-  IonTitle,
   IonToggle,
-  IonToolbar,
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { helpCircle, power } from 'ionicons/icons';
+import { TAB_PAGE_IMPORTS } from '../../app/tabs/tab-page-imports';
 import { TRANSMISSION_INTERVALS } from '../../providers/platform/names';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { AUTHENTICATION_URL, TABS_URL } from '../authentication/root-urls';
@@ -55,14 +48,7 @@ const COLUMN: Readonly<Record<SwitchField, PreferenceKey>> = {
   styleUrls: ['./settings.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonButton,
-    IonIcon,
-    IonContent,
+    TAB_PAGE_IMPORTS,
     IonCard,
     IonCardHeader,
     IonCardTitle,

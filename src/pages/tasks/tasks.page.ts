@@ -1,31 +1,11 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { SyncButtonDirective } from '../../app/shell/sync-button.directive';
+import { SYNC_TAB_PAGE_IMPORTS } from '../../app/tabs/tab-page-imports';
 
 /** A tab of the tab bar; its header carries the side menu's button and the sync button. */
 @Component({
   selector: 'app-tasks',
   templateUrl: './tasks.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonButton,
-    IonIcon,
-    IonContent,
-    SyncButtonDirective,
-  ],
+  imports: [SYNC_TAB_PAGE_IMPORTS],
 })
 export class TasksPage {}
