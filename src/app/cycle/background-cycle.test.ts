@@ -4,6 +4,7 @@ import { cycleHarness, DEMO_CP, waitFor, type CycleHarness } from '../../../test
 import type { SqlValue } from '../../platform/sql/sql-driver';
 import { INSERT_PANIC_FRAME, panicFrameRow } from '../../pages/home/home.rules';
 import { POSITION_OPTIONS } from './background-cycle';
+import { taskRetryPause } from './task-status-upload';
 
 let h: CycleHarness | undefined;
 afterEach(async () => {
@@ -187,6 +188,22 @@ describe('background cycle', () => {
       { rows: 2, logged: 0, frames: 0 },
     ],
     ['a dropped connection', 105, { drop: true }, { rows: 2, logged: 0, frames: 0 }],
+    [
+      'a portal page that contains the inactive text',
+      105,
+      {
+        status: 200,
+        body: '<html><body><p>Formulario inactivo</p><a href="/login">Entrar</a></body></html>',
+      },
+      { rows: 2, logged: 0, frames: 0 },
+    ],
+    [
+      'JSON without registro',
+      105,
+      { status: 200, body: '{"status":"error"}' },
+      { rows: 2, logged: 0, frames: 0 },
+    ],
+    ['an empty JSON list', 105, { status: 200, body: '[]' }, { rows: 2, logged: 0, frames: 0 }],
   ] as const)(
     'after a resend answered with %s keeps the rows only when the server did not store them',
     async (_name, form, fault, expected) => {
@@ -333,6 +350,30 @@ describe('background cycle', () => {
     await h.cycles(1);
     expect(await count(h, 'SELECT * FROM app_tasks_pending')).toBe(0);
     expect(requests(h, 'update-status-tasks')).toHaveLength(2);
+  });
+
+  it('keeps a completion answered with an error page (status 200) and tries it again after growing pauses', async () => {
+    h = await cycleHarness();
+    await storeCompletion(h, 501, '2024-1-5 9:5:0');
+    const portal =
+      '<!DOCTYPE html><html><head><title>Wi-Fi</title></head><body>Acepte las condiciones</body></html>';
+    h.sim.addFault({ request: 'update-status-tasks', status: 200, body: portal, times: 50 });
+    // Refusals at cycles 2, 3, 5, 9, 17: pauses of 10, 20, 40, 80 s.
+    const sentAt: number[] = [];
+    for (let cycle = 1; cycle <= 20; cycle++) {
+      const before = requests(h, 'update-status-tasks').length;
+      await h.cycles(1);
+      if (requests(h, 'update-status-tasks').length > before) sentAt.push(cycle);
+    }
+    expect(sentAt).toEqual([2, 3, 5, 9, 17]);
+    expect(await count(h, 'SELECT * FROM app_tasks_pending')).toBe(1);
+    expect(h.platform.logger.lines).toContain('Error en envio de tarea: respuesta no valida');
+  });
+
+  it('caps the pause between tries of a refused completion and never drops it', () => {
+    expect([1, 2, 3, 4, 5, 6, 7, 50].map(taskRetryPause)).toEqual([
+      10_000, 20_000, 40_000, 80_000, 160_000, 300_000, 300_000, 300_000,
+    ]);
   });
 
   // The later completion names a task the server does not know, or none at all: it is refused every time.

@@ -19,10 +19,20 @@ import { sendFrameForm } from './send-frame-form';
 import {
   asCompletion,
   DELETE_TASK_COMPLETIONS,
+  isTaskStatusAccepted,
   latestCompletion,
+  taskRetryPause,
   uploadTaskStatus,
   type TaskCompletionRow,
 } from './task-status-upload';
+
+interface RefusedTask {
+  readonly task: SqlValue;
+  /** Refusals in a row. */
+  readonly refusals: number;
+  /** Epoch ms before which the task is not sent again. */
+  readonly retryAt: number;
+}
 
 const PENDING_FRAMES =
   'SELECT id, imei, battery, reason, speed, direction, altitude, longitude, latitude, fechaUdp, gps FROM app_pendingFrames ORDER BY id';
@@ -35,10 +45,11 @@ export class PendingSenders {
   /** True while a task completion is being uploaded: the next cycle does not send it a second time. */
   private tasksProcess = false;
   /**
-   * Tasks whose last upload got an answer other than 200, by id: they keep their rows but are passed over until
-   * every waiting task has had its turn, so that a completion the server keeps refusing cannot hold back the rest.
+   * Tasks whose last upload was refused (a status other than 200, or an error page), by id: they keep their rows
+   * but are passed over while any other task waits, so that a completion the server keeps refusing cannot hold
+   * back the rest, and each is tried again only after a pause that grows with every refusal (up to a cap).
    */
-  private readonly refusedTasks = new Map<string, SqlValue>();
+  private readonly refusedTasks = new Map<string, RefusedTask>();
 
   constructor(
     private readonly provider: PlatformProvider,
@@ -102,37 +113,51 @@ export class PendingSenders {
     return records;
   }
 
-  /** Uploads the most recent task completion; a server answer deletes every waiting completion of that task. */
+  /** Uploads the most recent task completion; an accepting answer deletes every waiting completion of that task. */
   async sendPendingTasks(): Promise<void> {
     if (!this.state.online || this.tasksProcess) return;
     this.tasksProcess = true;
     try {
       const row = await this.nextCompletion();
       if (!row) return;
-      const status = await uploadTaskStatus(this.provider.ports.http, this.state.session.strServer, row);
-      if (status !== 200) {
-        this.refusedTasks.set(String(row.task_id), row.task_id);
-        this.log.log('Error en envio de tarea:', `estado ${status}`);
+      const answer = await uploadTaskStatus(this.provider.ports.http, this.state.session.strServer, row);
+      if (!isTaskStatusAccepted(answer)) {
+        this.refused(row.task_id);
+        this.log.log(
+          'Error en envio de tarea:',
+          answer.status === 200 ? 'respuesta no valida' : `estado ${answer.status}`,
+        );
         return;
       }
       this.refusedTasks.delete(String(row.task_id));
       await this.provider.executeQuery(DELETE_TASK_COMPLETIONS, [row.task_id]);
     } catch (error) {
+      // No answer at all (no connection, a time-out): the row stays and the next cycle tries again.
       this.log.log('Error en envio de tarea:', error instanceof Error ? error.message : error);
     } finally {
       this.tasksProcess = false;
     }
   }
 
-  /** The latest completion of a task not passed over; once every waiting task was refused, a new round begins. */
+  private refused(task: SqlValue): void {
+    const key = String(task);
+    const refusals = (this.refusedTasks.get(key)?.refusals ?? 0) + 1;
+    const retryAt = this.provider.ports.clock.now() + taskRetryPause(refusals);
+    this.refusedTasks.set(key, { task, refusals, retryAt });
+  }
+
+  /**
+   * The latest completion of a task that was not refused; when every waiting task was, the latest of those whose
+   * pause is over.
+   */
   private async nextCompletion(): Promise<TaskCompletionRow | undefined> {
-    const passedOver = [...this.refusedTasks.values()];
-    const next = latestCompletion(passedOver);
-    const row = asCompletion((await this.provider.searchQuery(next.sql, next.params))?.[0]);
-    if (row || passedOver.length === 0) return row;
-    this.refusedTasks.clear();
-    const first = latestCompletion();
-    return asCompletion((await this.provider.searchQuery(first.sql, first.params))?.[0]);
+    const refused = [...this.refusedTasks.values()];
+    const fresh = latestCompletion(refused.map((r) => r.task));
+    const row = asCompletion((await this.provider.searchQuery(fresh.sql, fresh.params))?.[0]);
+    if (row || refused.length === 0) return row;
+    const now = this.provider.ports.clock.now();
+    const due = latestCompletion(refused.filter((r) => r.retryAt > now).map((r) => r.task));
+    return asCompletion((await this.provider.searchQuery(due.sql, due.params))?.[0]);
   }
 
   /** Sends every stored frame, one socket each, without waiting for answers; each answer deletes its own row. */

@@ -59,15 +59,39 @@ export function asCompletion(row: SqlRow | undefined): TaskCompletionRow | undef
   return row as TaskCompletionRow | undefined;
 }
 
+/** What a completion's upload got back. */
+export interface TaskStatusAnswer {
+  readonly status: number;
+  readonly body: string;
+}
+
 /**
- * POSTs one completion. Resolves with the response status; rejects when no response arrived (no connection, no
- * server address).
+ * A completion counts as taken only on status 200 with a body that is not a markup page: a captive portal or a
+ * proxy's error page arrives with status 200 too, and deleting the completion on it would lose it.
+ */
+export function isTaskStatusAccepted(answer: TaskStatusAnswer): boolean {
+  return answer.status === 200 && !answer.body.trimStart().startsWith('<');
+}
+
+/** First pause after a refused completion, doubled with every further refusal up to the cap. */
+export const TASK_RETRY_FIRST_MS = 10_000;
+export const TASK_RETRY_MAX_MS = 5 * 60_000;
+
+/** The pause before a completion refused `refusals` times (1 or more) is tried again. */
+export function taskRetryPause(refusals: number): number {
+  const doublings = Math.max(0, Math.min(refusals - 1, 30));
+  return Math.min(TASK_RETRY_FIRST_MS * 2 ** doublings, TASK_RETRY_MAX_MS);
+}
+
+/**
+ * POSTs one completion. Resolves with the response status and body; rejects when no response arrived (no
+ * connection, no server address, a time-out).
  */
 export async function uploadTaskStatus(
   http: HttpPort,
   server: string | undefined,
   row: TaskCompletionRow,
-): Promise<number> {
+): Promise<TaskStatusAnswer> {
   const url = synchronizerUrl(server, 'update-status-tasks');
   if (url === undefined) throw new Error('sin servidor');
   const response = await http.request({
@@ -76,5 +100,5 @@ export async function uploadTaskStatus(
     headers: JSON_HEADERS,
     body: taskStatusBody(row),
   });
-  return response.status;
+  return { status: response.status, body: response.body };
 }

@@ -76,19 +76,42 @@ export type ReceiveFormOutcome = 'accepted' | 'inactive' | 'rejected';
 
 export const INACTIVE_FORM_TEXT = 'Formulario inactivo';
 
+/** The platform's id of a stored record: a number, or a text that is not blank. */
+function isRegistro(value: unknown): value is number | string {
+  return (
+    (typeof value === 'number' && Number.isFinite(value)) ||
+    (typeof value === 'string' && value.trim() !== '')
+  );
+}
+
 /**
- * Judges the text of a status-200 answer. A deactivated form's answer contains "Formulario inactivo"; a stored
- * record's answer is JSON. Anything else (an empty body, an error page) did not store the instance.
+ * The `registro` of a stored record's answer: the JSON object `{ "registro": id }`. Undefined for anything else
+ * (an empty body, a list, an error or portal page, an object without an id).
+ */
+export function receiveFormRegistro(answer: string | false): number | string | undefined {
+  if (answer === false) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(answer);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const registro: unknown = (value as Record<string, unknown>)['registro'];
+  return isRegistro(registro) ? registro : undefined;
+}
+
+/**
+ * Judges the text of a status-200 answer. Only the JSON object with the stored record's `registro` means the
+ * instance was stored; only the platform's own "Formulario inactivo" text (blanks around it aside, or the same text
+ * as a JSON string) means the form was deactivated. Anything else, an HTML page that happens to contain the
+ * inactive text included, did not store the instance: its rows must wait.
  */
 export function judgeReceiveFormAnswer(answer: string | false): ReceiveFormOutcome {
-  if (answer === false || answer === '') return 'rejected';
-  if (answer.includes(INACTIVE_FORM_TEXT)) return 'inactive';
-  try {
-    JSON.parse(answer);
-    return 'accepted';
-  } catch {
-    return 'rejected';
-  }
+  if (answer === false) return 'rejected';
+  const text = answer.trim();
+  if (text === INACTIVE_FORM_TEXT || text === JSON.stringify(INACTIVE_FORM_TEXT)) return 'inactive';
+  return receiveFormRegistro(text) === undefined ? 'rejected' : 'accepted';
 }
 
 /**
