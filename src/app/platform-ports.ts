@@ -13,6 +13,9 @@ import { CapacitorDatagram } from '../platform/datagram/datagram.capacitor';
 import { RelayDatagram } from '../platform/datagram/datagram.web';
 import { CapacitorDevice } from '../platform/device/device.capacitor';
 import { WebDevice } from '../platform/device/device.web';
+import type { DocumentViewerPort } from '../platform/document-viewer/document-viewer';
+import { CapacitorDocumentViewer } from '../platform/document-viewer/document-viewer.capacitor';
+import { WebDocumentViewer } from '../platform/document-viewer/document-viewer.web';
 import type { DisplayPort } from '../platform/display/display';
 import { CapacitorHttpAdapter } from '../platform/http/http.capacitor';
 import { FetchHttp } from '../platform/http/http.fetch';
@@ -74,3 +77,9 @@ export function createPlatformPorts(config: AppConfig, display: DisplayPort): Pl
     config,
   };
 }
+
+/** Document copies and the system viewer: the file and file-opener plugins on a device, a new tab in a browser. */
+export const DOCUMENT_VIEWER = new InjectionToken<DocumentViewerPort>('DocumentViewerPort', {
+  providedIn: 'root',
+  factory: () => (Capacitor.isNativePlatform() ? new CapacitorDocumentViewer() : new WebDocumentViewer()),
+});

@@ -1,8 +1,8 @@
-import { Directive, inject } from '@angular/core';
+import { Directive, inject, input, output } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { cloudDownload } from 'ionicons/icons';
 import { PlatformProvider } from '../../providers/platform.provider';
-import { SyncAppConfirm, SyncAppHelp } from '../../providers/sync/sync-confirm';
+import { SyncAppConfirm, SyncAppHelp, type SyncValues } from '../../providers/sync/sync-confirm';
 import { LongPressDirective } from './long-press.directive';
 
 /**
@@ -14,11 +14,21 @@ import { LongPressDirective } from './long-press.directive';
   hostDirectives: [LongPressDirective],
 })
 export class SyncButtonDirective {
+  /** The values the run starts with; the session record's when not given. */
+  readonly syncValues = input<SyncValues | undefined>(undefined);
+  /** Emitted after a run that went through, so the tab can reload its lists. */
+  readonly synced = output<void>();
+
   constructor() {
     addIcons({ cloudDownload });
     const provider = inject(PlatformProvider);
     const press = inject(LongPressDirective, { self: true });
-    press.shortPress.subscribe(() => void SyncAppConfirm(provider));
+    press.shortPress.subscribe(
+      () =>
+        void SyncAppConfirm(provider, this.syncValues()).then((ok) => {
+          if (ok) this.synced.emit();
+        }),
+    );
     press.longPress.subscribe(() => void SyncAppHelp(provider));
   }
 }

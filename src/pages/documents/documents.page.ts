@@ -1,11 +1,112 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+  type OnDestroy,
+} from '@angular/core';
+import {
+  IonCard,
+  IonCardContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonSearchbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close, document, documentText, folderOpen, helpCircle, images, text } from 'ionicons/icons';
+import { DOCUMENT_VIEWER } from '../../app/platform-ports';
 import { SYNC_TAB_PAGE_IMPORTS } from '../../app/tabs/tab-page-imports';
+import { PlatformProvider } from '../../providers/platform.provider';
+import { DocumentsLogic } from './documents.logic';
+import { NO_FILES_INFO, formatIcon } from './documents.rules';
+import { PictureZoomComponent } from './picture-zoom.component';
 
-/** A tab of the tab bar; its header carries the side menu's button and the sync button. */
+/**
+ * The "Archivos" tab: the downloaded documents, a search by name, pictures and text shown over the list and PDF
+ * documents handed to the system viewer. Every entry reloads the list.
+ */
 @Component({
   selector: 'app-documents',
   templateUrl: './documents.page.html',
+  styleUrls: ['./documents.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [SYNC_TAB_PAGE_IMPORTS],
+  imports: [
+    SYNC_TAB_PAGE_IMPORTS,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonSearchbar,
+    IonCard,
+    IonCardContent,
+    PictureZoomComponent,
+  ],
+  // Browser tests wait for an entry's work to end before they look at the list.
+  host: { '[attr.data-entries]': 'entries()' },
 })
-export class DocumentsPage {}
+export class DocumentsPage implements OnDestroy {
+  private readonly provider = inject(PlatformProvider);
+  private readonly logic = new DocumentsLogic(this.provider, inject(DOCUMENT_VIEWER));
+  private readonly unsubscribe = this.logic.subscribe((view) => this.view.set(view));
+  readonly view = signal(this.logic.values);
+  readonly entries = signal(0);
+  readonly syncValues = signal(this.logic.syncValues());
+  readonly infoText = NO_FILES_INFO;
+  readonly formatIcon = formatIcon;
+  /** The shown picture's object URL; released when the picture changes or closes. */
+  readonly pictureUrl = signal<string | undefined>(undefined);
+  private readonly pictureBlob = computed(() => this.view().picture);
+
+  constructor() {
+    addIcons({ close, document, documentText, folderOpen, helpCircle, images, text });
+    effect((onCleanup) => {
+      const blob = this.pictureBlob();
+      if (blob === undefined) {
+        this.pictureUrl.set(undefined);
+        return;
+      }
+      const url = URL.createObjectURL(blob);
+      this.pictureUrl.set(url);
+      onCleanup(() => URL.revokeObjectURL(url));
+    });
+  }
+
+  ionViewWillEnter(): void {
+    void this.logic.enter().finally(() => {
+      this.syncValues.set(this.logic.syncValues());
+      this.entries.update((n) => n + 1);
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.unsubscribe();
+  }
+
+  searchFiles(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail.value;
+    void this.logic.searchFiles(value);
+  }
+
+  openPDF(fileId: number | string): void {
+    void this.logic.openPDF(fileId);
+  }
+
+  closePhoto(): void {
+    this.logic.closePhoto();
+  }
+
+  /** After a run that went through, the list shows what it downloaded. */
+  synced(): void {
+    void this.logic.getFiles();
+  }
+
+  openModalHelpFiles(): void {
+    this.provider
+      .showHelp({ module: 'documentos' })
+      .catch((error: unknown) => this.provider.ports.logger.log('ayuda', error));
+  }
+}

@@ -1,0 +1,105 @@
+import { randomBytes } from 'node:crypto';
+import { afterEach, describe, expect, it } from 'vitest';
+import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-platform';
+import type { SqlRow, SqlValue } from '../../platform/sql/sql-driver';
+import { decodedPieces, wholeGroups } from './base64-pieces';
+import { DOCUMENT_PIECE_CHARS, findDocument } from './document-content';
+
+let p: NodePlatform | undefined;
+afterEach(() => p?.dispose());
+
+async function* from(pieces: string[]): AsyncGenerator<string> {
+  yield* pieces;
+}
+
+async function collect<T>(items: AsyncIterable<T>): Promise<T[]> {
+  const out: T[] = [];
+  for await (const item of items) out.push(item);
+  return out;
+}
+
+async function bytesOf(pieces: AsyncIterable<string>): Promise<Buffer> {
+  return Buffer.concat(await collect(decodedPieces(pieces)));
+}
+
+describe('Base64 in pieces', () => {
+  const bytes = randomBytes(101);
+  const text = bytes.toString('base64');
+
+  it.each([
+    ['cut inside groups', [text.slice(0, 5), text.slice(5, 6), text.slice(6, 51), text.slice(51)]],
+    ['one character at a time', [...text]],
+    ['wrapped lines', text.match(/.{1,19}/g)!.map((line) => `${line}\r\n`)],
+    ['empty pieces between', ['', text.slice(0, 7), '', text.slice(7), '']],
+  ])('%s still decode to the same bytes', async (_, pieces) => {
+    expect((await bytesOf(from(pieces))).equals(bytes)).toBe(true);
+    for (const piece of await collect(wholeGroups(from(pieces)))) expect(piece.length % 4).toBe(0);
+  });
+
+  it('refuses a last group that never completes, and text that is not Base64', async () => {
+    await expect(bytesOf(from([text.slice(0, -1)]))).rejects.toThrow(/incompleto/);
+    await expect(bytesOf(from(['ab=c']))).rejects.toThrow();
+  });
+});
+
+describe('findDocument', () => {
+  /** The query the reader gets, remembering the longest piece of content any statement brought back. */
+  function measured(platform: NodePlatform) {
+    const seen = { longest: 0, statements: 0 };
+    const query = async (sql: string, params: readonly SqlValue[]): Promise<SqlRow[] | undefined> => {
+      const rows = await platform.provider.searchQuery(sql, params);
+      seen.statements++;
+      for (const row of rows ?? [])
+        if (typeof row['piece'] === 'string') seen.longest = Math.max(seen.longest, row['piece'].length);
+      return rows;
+    };
+    return { query, seen };
+  }
+
+  async function store(platform: NodePlatform, id: number, content: Buffer | string | null): Promise<void> {
+    const base64 = Buffer.isBuffer(content) ? content.toString('base64') : content;
+    await platform.provider.executeQuery(
+      'INSERT INTO app_files (file_id, file_name, file_format, file_size, file_base64) VALUES (?, ?, ?, ?, ?)',
+      [id, `doc ${id}`, 'application/pdf', '0', base64],
+    );
+  }
+
+  // Byte counts of 0, 1 and 2 modulo 3 end with no, two and one "=" of padding; piece sizes leave a short last piece.
+  it.each([
+    [3 * 1024 * 1024 + 2, DOCUMENT_PIECE_CHARS],
+    [30_001, 4_000],
+    [30_000, 4_000],
+    [29_999, 12],
+    [2, 4],
+    [0, 8],
+  ])('reads %i bytes in pieces of %i characters, exactly', async (size, pieceChars) => {
+    p = await nodePlatform();
+    const bytes = randomBytes(size);
+    await store(p, 7, randomBytes(10));
+    await store(p, 8, bytes);
+    const { query, seen } = measured(p);
+    const document = await findDocument(query, 8, pieceChars);
+    expect(document).toMatchObject({ file_name: 'doc 8', file_format: 'application/pdf' });
+    expect((await bytesOf(document!.pieces())).equals(bytes)).toBe(true);
+    expect(seen.longest).toBeLessThanOrEqual(pieceChars);
+    expect(seen.statements).toBe(1 + Math.ceil((Math.ceil(size / 3) * 4) / pieceChars));
+  });
+
+  it('reads the first row of an id the server sent twice, and nothing for an unknown id', async () => {
+    p = await nodePlatform();
+    const first = randomBytes(50);
+    await store(p, 4, first);
+    await store(p, 4, randomBytes(80));
+    const read = (id: number) => findDocument((sql, params) => p!.provider.searchQuery(sql, params), id, 8);
+    expect((await bytesOf((await read(4))!.pieces())).equals(first)).toBe(true);
+    expect(await read(5)).toBeUndefined();
+  });
+
+  it('takes a document without content as empty, and rejects piece sizes that split groups', async () => {
+    p = await nodePlatform();
+    await store(p, 1, null);
+    const query = (sql: string, params: readonly SqlValue[]) => p!.provider.searchQuery(sql, params);
+    expect((await bytesOf((await findDocument(query, 1))!.pieces())).length).toBe(0);
+    await expect(findDocument(query, 1, 6)).rejects.toThrow(/multiple of 4/);
+  });
+});
