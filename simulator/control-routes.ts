@@ -17,7 +17,12 @@ export interface InspectionDeps {
 }
 
 export function simState(deps: Pick<InspectionDeps, 'recorder' | 'faults' | 'store'>): SimState {
-  return { dataset: deps.store.datasetChoice, ...deps.recorder.snapshot(), faults: deps.faults.pending() };
+  return {
+    dataset: deps.store.datasetChoice,
+    ...deps.recorder.snapshot(),
+    duplicateForms: deps.recorder.duplicateForms(),
+    faults: deps.faults.pending(),
+  };
 }
 
 export function demoInfo(store: DataStore): { logins: Record<string, unknown>[]; username: string } {

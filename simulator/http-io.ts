@@ -34,6 +34,82 @@ export const text = (status: number, value: string): Answer => ({ status, text: 
 
 const CHUNK_BYTES = 256 * 1024;
 
+/** How a faulty server lets an answer out: half of it and then silence, or a few bytes at a time. */
+export interface Misdelivery {
+  readonly stall?: boolean;
+  readonly trickleMs?: number;
+}
+
+const TRICKLE_BYTES = 16;
+
+/** Resolves when the connection of `res` has closed (the client gave up, or the simulator is closing). */
+function closed(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    if (res.destroyed) resolve();
+    else res.once('close', () => resolve());
+  });
+}
+
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The answer's status, headers and body bytes, as `sendAnswer` would write them. */
+function answerBytes(answer: Answer): { headers: Record<string, string>; body: Buffer } {
+  if ('chunks' in answer) {
+    return {
+      headers: { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8' },
+      body: Buffer.from([...answer.chunks].join(''), 'utf8'),
+    };
+  }
+  const body =
+    'json' in answer
+      ? Buffer.from(JSON.stringify(answer.json) ?? 'null', 'utf8')
+      : 'text' in answer
+        ? Buffer.from(answer.text, 'utf8')
+        : answer.binary;
+  const type =
+    'json' in answer
+      ? 'application/json; charset=utf-8'
+      : 'text' in answer
+        ? (answer.contentType ?? 'text/plain; charset=utf-8')
+        : answer.contentType;
+  return { headers: { ...CORS_HEADERS, 'Content-Type': type }, body };
+}
+
+/**
+ * Sends an answer the way a broken server or network would: `stall` announces the whole length, writes half the
+ * body and then nothing until the client goes away; `trickleMs` writes the body 16 bytes at a time.
+ */
+export async function misdeliver(res: ServerResponse, answer: Answer, how: Misdelivery): Promise<void> {
+  if (res.destroyed) return;
+  const { headers, body } = answerBytes(answer);
+  res.writeHead(answer.status, { ...headers, 'Content-Length': String(body.length) });
+  res.flushHeaders();
+  if (how.stall) {
+    res.write(body.subarray(0, Math.floor(body.length / 2)));
+    await closed(res);
+    return;
+  }
+  const gap = how.trickleMs ?? 0;
+  for (let at = 0; at < body.length; at += TRICKLE_BYTES) {
+    if (res.destroyed) return;
+    res.write(body.subarray(at, at + TRICKLE_BYTES));
+    await pause(gap);
+  }
+  res.end();
+}
+
+/** A 200 answer whose JSON list never ends: records of 1 KB, written as fast as the client reads them. */
+export async function sendEndless(res: ServerResponse): Promise<void> {
+  if (res.destroyed) return;
+  res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8' });
+  const record = JSON.stringify({ file_id: 'sin-fin', file_base64: 'A'.repeat(1000) });
+  const block = Array.from({ length: 64 }, () => record).join(',') + ',';
+  res.write('[');
+  while (!res.destroyed) {
+    if (!res.write(block)) await waitForDrain(res);
+  }
+}
+
 export async function sendAnswer(res: ServerResponse, answer: Answer): Promise<void> {
   if (res.destroyed) return;
   if ('chunks' in answer) {

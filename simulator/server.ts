@@ -7,7 +7,16 @@ import { DataStore } from './data-store';
 import { FaultTable } from './fault-table';
 import { refuse, remark, type RequestContext } from './handlers/context';
 import { OutsideServices } from './handlers/outside';
-import { BodyTooLarge, CORS_HEADERS, json, readBody, sendAnswer, type Answer } from './http-io';
+import {
+  BodyTooLarge,
+  CORS_HEADERS,
+  json,
+  misdeliver,
+  readBody,
+  sendAnswer,
+  sendEndless,
+  type Answer,
+} from './http-io';
 import { inspectionAnswer, simState } from './control-routes';
 import { SimRecorder } from './sim-recorder';
 import type { Simulator, SimulatorOptions } from './sim-types';
@@ -109,14 +118,21 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       ...(bodyText !== '' ? { body: bodyForLog(route.name, parsed.body ?? bodyText) } : {}),
       ...(fault ? { fault } : {}),
     });
+    // A stalled or trickled answer is let out as the fault says; any other goes whole.
+    const deliver = (answer: Answer): Promise<void> =>
+      fault?.stall || fault?.trickleMs ? misdeliver(res, answer, fault) : sendAnswer(res, answer);
     if (fault) {
       if (fault.delayMs) await delay(fault.delayMs);
       if (fault.drop) {
         req.socket.destroy();
         return;
       }
+      if (fault.endless) {
+        await sendEndless(res);
+        return;
+      }
       if (fault.status !== undefined || fault.body !== undefined) {
-        await sendAnswer(res, faultAnswer(fault));
+        await deliver(faultAnswer(fault));
         return;
       }
     }
@@ -140,7 +156,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     else if (handler.method !== method)
       answer = refuse(ctx, [`${route.name} is sent with ${handler.method}, got ${method}`], 405);
     else answer = await handler.handle(ctx);
-    await sendAnswer(res, answer);
+    if (fault?.resetAfterStoring) {
+      // The server did its work (an upload is stored) but the answer is lost on the way back.
+      req.socket.destroy();
+      return;
+    }
+    await deliver(answer);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

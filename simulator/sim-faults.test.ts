@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulator } from './server';
 import type { Simulator } from './sim-types';
-import { dataService, get, parsed, post, synchronizer } from './testing/sim-requests';
+import { dataService, get, parsed, post, synchronizer, SYNCHRONIZER } from './testing/sim-requests';
 
 const CP = 50230000001;
 const tasksBody = { sync: 'task_getTasksByDevice', device: CP };
@@ -65,11 +65,106 @@ describe('fault injection', () => {
     expect(sim.state().faults).toEqual([]);
   });
 
+  /** Bytes of the answer to get-user-type that arrive within `ms`, and whether the body was whole by then. */
+  async function arriving(ms: number): Promise<{ text: string; whole: boolean }> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), ms);
+    const response = await fetch(`${sim.origin}/gps_gt/${SYNCHRONIZER}?request=get-user-type`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'demo.campo' }),
+      signal: controller.signal,
+    });
+    const reader = response.body!.getReader();
+    const decoder = new TextDecoder();
+    let text = '';
+    let whole = false;
+    try {
+      for (;;) {
+        const next = await reader.read();
+        if (next.done) break;
+        text += decoder.decode(next.value, { stream: true });
+        if (text.length > 100_000) break;
+      }
+      whole = text.length <= 100_000;
+    } catch {
+      // Aborted: what came so far is the result.
+    }
+    clearTimeout(timer);
+    await reader.cancel().catch(() => undefined);
+    return { text, whole };
+  }
+
+  it('stalls halfway through the body, trickles it, or sends one that never ends', async () => {
+    const full = '[{"tip_usuario":"T"}]';
+    await fault({ request: 'get-user-type', stall: true });
+    expect(await arriving(300)).toEqual({ text: full.slice(0, Math.floor(full.length / 2)), whole: false });
+    await fault({ request: 'get-user-type', trickleMs: 30 });
+    const started = Date.now();
+    expect(await arriving(3000)).toEqual({ text: full, whole: true });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(30);
+    await fault({ request: 'get-user-type', endless: true });
+    const endless = await arriving(3000);
+    expect(endless.whole).toBe(false);
+    expect(endless.text.length).toBeGreaterThan(100_000);
+    expect(endless.text.startsWith('[{"file_id":"sin-fin"')).toBe(true);
+  });
+
+  it('stores an upload and then loses its answer, counting the copies of an instance by cp and fechaOrigen', async () => {
+    const records = (fechaOrigen: string) => ({
+      json: JSON.stringify([
+        {
+          cp: CP,
+          fechaOrigen,
+          idDatoFormulario: '0',
+          latitud: '14.6349',
+          longitud: '-90.5069',
+          sincronizado: '1',
+          valor: 'Estantería en orden',
+          idCampo: 1501,
+          idRegistro: 0,
+          fechaEnvio: '2024-03-09 08:05:03',
+          fechaGrabacion: '2024-03-09 08:05:03',
+          idformulario: 105,
+        },
+      ]),
+    });
+    await fault({ request: 'receive-form', resetAfterStoring: true });
+    await expect(synchronizer(sim, 'gt', 'receive-form', records('2024-03-09 08:00:00'))).rejects.toThrow();
+    expect(sim.state().forms).toHaveLength(1);
+    expect(sim.state().duplicateForms).toEqual([]);
+    await synchronizer(sim, 'gt', 'receive-form', records('2024-03-09 08:00:00'));
+    await synchronizer(sim, 'gt', 'receive-form', records('2024-03-09 08:00:00'));
+    await synchronizer(sim, 'gt', 'receive-form', records('2024-03-09 08:00:01'));
+    expect(sim.state().duplicateForms).toEqual([
+      { cp: String(CP), fechaOrigen: '2024-03-09 08:00:00', copies: 3 },
+    ]);
+    expect(sim.state().errors).toEqual([]);
+  });
+
+  it('hits a share of the requests with a rate fault, the same ones after every reset', async () => {
+    const hits = async (): Promise<number[]> => {
+      await fault({ request: 'get-user-type', status: 503, rate: 0.3, times: 1000 });
+      const statuses: number[] = [];
+      for (let i = 0; i < 200; i++)
+        statuses.push((await synchronizer(sim, 'gt', 'get-user-type', { username: 'demo.campo' })).status);
+      return statuses.flatMap((status, i) => (status === 503 ? [i] : []));
+    };
+    const first = await hits();
+    expect(first.length).toBeGreaterThan(40);
+    expect(first.length).toBeLessThan(80);
+    sim.reset();
+    expect(await hits()).toEqual(first);
+  });
+
   it.each([
     [{ status: 500 }, /request must name/],
     [{ request: 'get-tasks', status: 99 }, /status must be/],
     [{ request: 'get-tasks', times: 0 }, /times must be/],
     [{ request: 'get-tasks', delay: 5 }, /unknown member delay/],
+    [{ request: 'get-tasks', stall: 'yes' }, /stall must be true or false/],
+    [{ request: 'get-tasks', trickleMs: 0 }, /trickleMs must be/],
+    [{ request: 'get-tasks', rate: 1.5 }, /rate must be/],
   ])('refuses the malformed fault %j', async (body, message) => {
     const r = await fault(body);
     expect(r.status).toBe(400);

@@ -1,10 +1,12 @@
 import type { ErrorEntry, FrameEntry, ReceivedForm, RequestEntry, SimState } from './sim-types';
 
-type Received = Omit<SimState, 'dataset' | 'faults'>;
+type Received = Omit<SimState, 'dataset' | 'faults' | 'duplicateForms'>;
 
 /** Keeps everything the simulator received, for inspection by tests and the demo. */
 export class SimRecorder {
   private received: Received = SimRecorder.empty();
+  /** Stored copies per form instance, by cp and fechaOrigen. */
+  private copies = new Map<string, { cp: string; fechaOrigen: string; copies: number }>();
 
   constructor(private readonly now: () => Date) {}
 
@@ -40,6 +42,15 @@ export class SimRecorder {
 
   form(form: ReceivedForm): void {
     this.received.forms.push(form);
+    const cp = String(form.records[0]?.['cp']);
+    const key = JSON.stringify([cp, form.fechaOrigen]);
+    const entry = this.copies.get(key) ?? { cp, fechaOrigen: form.fechaOrigen, copies: 0 };
+    this.copies.set(key, { ...entry, copies: entry.copies + 1 });
+  }
+
+  /** The instances stored more than once. */
+  duplicateForms(): SimState['duplicateForms'] {
+    return [...this.copies.values()].filter((entry) => entry.copies > 1);
   }
 
   taskStatus(body: Record<string, unknown>): void {
@@ -86,5 +97,6 @@ export class SimRecorder {
 
   clear(): void {
     this.received = SimRecorder.empty();
+    this.copies = new Map();
   }
 }

@@ -56,6 +56,8 @@ export interface SimState {
   logins: { country: string; cp: string; query: Record<string, string>; status: number; granted: boolean }[];
   frames: FrameEntry[];
   errors: ErrorEntry[];
+  /** Form instances stored more than once, told apart by `cp` and `fechaOrigen`, with how often each was stored. */
+  duplicateForms: { cp: string; fechaOrigen: string; copies: number }[];
   /** Faults still waiting for their requests. */
   faults: Fault[];
 }
@@ -71,6 +73,19 @@ export interface Fault {
   delayMs?: number;
   /** Destroy the connection without answering; for "udp", send no answer datagram. */
   drop?: boolean;
+  /** Send the status, the headers and half the body, then nothing more while the connection stays open. */
+  stall?: boolean;
+  /** Send the body a few bytes at a time, this many ms apart. */
+  trickleMs?: number;
+  /** Answer 200 with a JSON list that never ends, for as long as the client reads. */
+  endless?: boolean;
+  /** Handle the request as usual (an upload is stored), then destroy the connection instead of answering. */
+  resetAfterStoring?: boolean;
+  /**
+   * Share of the requests of this name the fault hits, above 0 and at most 1, drawn from a fixed-seed sequence; a
+   * request it passes over goes on to the next fault of its name. `times` counts only the hits.
+   */
+  rate?: number;
   times: number;
 }
 

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import type { AppConfig } from '../environments/config';
+import { requestLimits, type AppConfig } from '../environments/config';
 import { CapacitorAutostart } from '../platform/autostart/autostart.capacitor';
 import { CapacitorBackButton } from '../platform/back-button/back-button.capacitor';
 import { WebBackButton } from '../platform/back-button/back-button.web';
@@ -48,6 +48,7 @@ export function createPlatformPorts(config: AppConfig, display: DisplayPort): Pl
   const native = Capacitor.isNativePlatform();
   const scheduler = new SystemScheduler();
   const seams = windowTestSeams(config.testHooks);
+  const limits = requestLimits(config);
   return {
     sql: native
       ? new CapacitorSqlDriver()
@@ -59,9 +60,11 @@ export function createPlatformPorts(config: AppConfig, display: DisplayPort): Pl
       : new WebDevice(new CapacitorDevice(APP_VERSION), seams),
     battery: new CapacitorBattery(scheduler),
     autostart: native ? new CapacitorAutostart() : new WebAutostart(),
-    http: native ? new CapacitorHttpAdapter() : new FetchHttp(),
+    http: native ? new CapacitorHttpAdapter(limits) : new FetchHttp(limits),
     keyValue: new PreferencesKeyValue(),
-    datagram: native ? new CapacitorDatagram() : new RelayDatagram(new FetchHttp(), config.udpRelayUrl),
+    datagram: native
+      ? new CapacitorDatagram()
+      : new RelayDatagram(new FetchHttp(limits), config.udpRelayUrl, limits.idleTimeoutMs),
     permissions: native
       ? new CapacitorPermissions()
       : new WebPermissions(windowPermissionAnswers(config.testHooks)),

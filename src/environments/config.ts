@@ -11,6 +11,36 @@ export interface UdpEndpoint {
   readonly port: number;
 }
 
+/** Bounds on every request of the application, so that a stalled or hostile server can neither hang nor flood it. */
+export interface RequestLimits {
+  /** A request is aborted when no byte arrives for this long: while connecting, waiting or reading, in ms. */
+  readonly idleTimeoutMs: number;
+  /** Largest answer body read, in bytes; a longer one fails its request before it fills memory. */
+  readonly maxAnswerBytes: number;
+  /** Longest single text inside a JSON answer, in characters as written in the answer. */
+  readonly maxTextChars: number;
+}
+
+/** 30 s without a byte; 128 MiB an answer (fifty 1 MB documents fit with room to spare); 32 Mi characters a text. */
+export const DEFAULT_REQUEST_LIMITS: RequestLimits = {
+  idleTimeoutMs: 30_000,
+  maxAnswerBytes: 128 * 1024 * 1024,
+  maxTextChars: 32 * 1024 * 1024,
+};
+
+const positive = (value: unknown, fallback: number): number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
+
+/** The configured request limits, each missing or unusable value replaced by its default. */
+export function requestLimits(config: Pick<AppConfig, 'requests'> | undefined): RequestLimits {
+  const given = config?.requests ?? {};
+  return {
+    idleTimeoutMs: positive(given.idleTimeoutMs, DEFAULT_REQUEST_LIMITS.idleTimeoutMs),
+    maxAnswerBytes: positive(given.maxAnswerBytes, DEFAULT_REQUEST_LIMITS.maxAnswerBytes),
+    maxTextChars: positive(given.maxTextChars, DEFAULT_REQUEST_LIMITS.maxTextChars),
+  };
+}
+
 /** Everything the build decides: hosts, endpoints, contacts, service addresses and keys. No code carries these. */
 export interface AppConfig {
   /** Country code to server origin (scheme and host, optional port, no trailing slash). */
@@ -44,6 +74,8 @@ export interface AppConfig {
   readonly planningToken: string;
   /** The loopback address of the background position service's report sink, host:port without scheme. */
   readonly trackingReportHost: string;
+  /** Time-out and size caps of every request; each member defaults as `DEFAULT_REQUEST_LIMITS` says. */
+  readonly requests?: Partial<RequestLimits>;
   /** Installs the browser-test hooks on `window`; only test configurations set it. */
   readonly testHooks?: boolean;
 }

@@ -1,6 +1,7 @@
 import type { SqlRow, SqlValue } from '../platform/sql/sql-driver';
 import type { ModalResult } from '../platform/display/display';
 import type { ConnectionType } from '../platform/network/network';
+import { requestLimits } from '../environments/config';
 import { Database } from './database/database';
 import { StatusCounters, type CounterName } from './platform/counters';
 import { currentDate, currentDateTime, fill, getTime } from './platform/dates';
@@ -44,7 +45,7 @@ export class PlatformProvider {
       () => this.currentDate(),
     );
     this.displayOps = new DisplayOperations(ports.display);
-    this.server = new ServerClient(ports.http, ports.display, ports.logger);
+    this.server = new ServerClient(ports.http, ports.display, ports.logger, requestLimits(ports.config));
     this.sync = new SyncOperations({
       server: this.server,
       writer: new DatabaseStepWriter({

@@ -223,6 +223,34 @@ describe('background cycle', () => {
     },
   );
 
+  it.each([
+    ['stalls halfway through its answer', { stall: true }],
+    ['never answers', { delayMs: 20_000 }],
+  ])(
+    'gives up on an upload whose server %s: the guards are released, the rows kept and sent in the next cycle',
+    async (_, fault) => {
+      h = await cycleHarness({ requests: { idleTimeoutMs: 200 } });
+      await storeInstance(h, '2024-01-05 09:00:00');
+      await storeCompletion(h, 501, '2024-1-5 9:5:0');
+      h.sim.addFault({ request: 'receive-form', ...fault });
+      h.sim.addFault({ request: 'update-status-tasks', ...fault });
+      await h.cycles(2);
+      expect(requests(h, 'receive-form')).toHaveLength(1);
+      expect(requests(h, 'update-status-tasks')).toHaveLength(1);
+      expect(h.cycle.formsProcess.value).toBe(false);
+      expect(await count(h, 'SELECT * FROM app_pendingForms')).toBe(2);
+      expect(await count(h, 'SELECT * FROM app_tasks_pending')).toBe(1);
+      expect(h.platform.logger.lines).toContain(
+        'Error en envio de tarea: sin respuesta del servidor en 200 ms',
+      );
+      await h.cycles(1);
+      expect(requests(h, 'receive-form')).toHaveLength(2);
+      expect(requests(h, 'update-status-tasks')).toHaveLength(2);
+      expect(await count(h, 'SELECT * FROM app_pendingForms')).toBe(0);
+      expect(await count(h, 'SELECT * FROM app_tasks_pending')).toBe(0);
+    },
+  );
+
   it('deletes and frames an instance the server stored even when its log row cannot be written', async () => {
     h = await cycleHarness();
     await storeInstance(h, '2024-01-05 09:00:00');

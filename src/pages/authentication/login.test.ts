@@ -44,7 +44,9 @@ const logins = () => sim.state().requests.filter((r) => r.name === 'login');
 
 async function freshPlatform(now = new Date(2024, 0, 5, 10, 0, 0).getTime()): Promise<void> {
   p?.dispose();
-  p = await nodePlatform({ config: simulatorConfig({ origin: sim.origin }), now });
+  // Requests give up after 300 ms without a byte, so that a stalled server is met quickly.
+  const config = { ...simulatorConfig({ origin: sim.origin }), requests: { idleTimeoutMs: 300 } };
+  p = await nodePlatform({ config, now });
   toTabs = 0;
   flow = new LoginFlow(p.provider, { toTabs: () => void toTabs++ });
   flow.facts = p.device.facts;
@@ -238,6 +240,18 @@ describe('a failed login stores nothing and stays on the login screen', () => {
       toasts: [DENIED_TOAST],
     },
     { label: 'no answer at all', fault: { drop: true }, alerts: [], toasts: [UNREACHABLE_TOAST] },
+    {
+      label: 'a server that never answers',
+      fault: { delayMs: 5000 },
+      alerts: [],
+      toasts: [UNREACHABLE_TOAST],
+    },
+    {
+      label: 'an answer that stalls halfway',
+      fault: { stall: true },
+      alerts: [],
+      toasts: [UNREACHABLE_TOAST],
+    },
   ])('$label', async ({ fault: f, alerts, toasts }) => {
     await fault(f);
     await flow.authLoginHalvorin('gt', '50230000001');

@@ -6,15 +6,20 @@ import type { DatagramEvents, DatagramPort, DatagramSocket, DatagramSocketOption
  * reports whether an answer came back within `waitMs`. Broadcast and multicast options have no meaning here.
  */
 export class RelayDatagram implements DatagramPort {
-  /** `relayUrl`: the relay's address, e.g. http://127.0.0.1:8787/__relay/udp; without it nothing can be sent. */
+  /**
+   * `relayUrl`: the relay's address, e.g. http://127.0.0.1:8787/__relay/udp; without it nothing can be sent.
+   * `idleTimeoutMs`: how long the relay may stay silent beyond the answer wait it was asked for before the call is
+   * given up (30 s by default), so that a relay that never answers cannot leave a send waiting forever.
+   */
   constructor(
     private readonly http: HttpPort,
     private readonly relayUrl: string | undefined,
+    private readonly idleTimeoutMs = 30_000,
   ) {}
 
   async open(options: DatagramSocketOptions, events: DatagramEvents): Promise<DatagramSocket> {
     if (!this.relayUrl) throw new Error('sin direccion del relevo UDP en la configuracion');
-    return new RelaySocket(this.http, this.relayUrl, options.answerWaitMs, events);
+    return new RelaySocket(this.http, this.relayUrl, options.answerWaitMs, this.idleTimeoutMs, events);
   }
 }
 
@@ -25,6 +30,7 @@ class RelaySocket implements DatagramSocket {
     private readonly http: HttpPort,
     private readonly relayUrl: string,
     private readonly waitMs: number,
+    private readonly idleTimeoutMs: number,
     private readonly events: DatagramEvents,
   ) {}
 
@@ -37,6 +43,8 @@ class RelaySocket implements DatagramSocket {
       url: this.relayUrl,
       headers: { 'Content-Type': 'application/json' },
       body: { host, port, text, waitMs: this.waitMs },
+      // The relay is silent on purpose while it waits for the answer datagram.
+      idleTimeoutMs: this.waitMs + this.idleTimeoutMs,
     });
     if (response.status !== 200) throw new Error(`relevo UDP: estado ${response.status}`);
     let answered = false;

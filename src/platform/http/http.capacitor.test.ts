@@ -34,7 +34,25 @@ describe('nativeRequestOptions', () => {
     ['a GET has no body', { method: 'GET', url: URL, headers: JSON_TYPE }, JSON_TYPE, undefined],
   ])('%s', (_, request, headers, data) => {
     const options = nativeRequestOptions(request);
-    expect(options).toMatchObject({ method: request.method, url: URL, responseType: 'text' });
+    expect(options).toMatchObject({
+      method: request.method,
+      url: URL,
+      responseType: 'text',
+      connectTimeout: 30_000,
+      readTimeout: 30_000,
+    });
     expect([options.headers, options.data]).toEqual([headers, data]);
+  });
+
+  it("gives the native stack the configured idle time-out, or the request's own", () => {
+    const limits = { idleTimeoutMs: 4000, maxAnswerBytes: 1 };
+    expect(nativeRequestOptions({ method: 'GET', url: URL }, limits)).toMatchObject({
+      connectTimeout: 4000,
+      readTimeout: 4000,
+    });
+    expect(nativeRequestOptions({ method: 'GET', url: URL, idleTimeoutMs: 9000 }, limits)).toMatchObject({
+      connectTimeout: 9000,
+      readTimeout: 9000,
+    });
   });
 });

@@ -1,50 +1,143 @@
-import type { HttpPort, HttpRequest, HttpResponse, HttpStreamResponse } from './http';
+import {
+  AnswerTooLargeError,
+  DEFAULT_HTTP_LIMITS,
+  type HttpLimits,
+  type HttpPort,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpStreamResponse,
+} from './http';
+import { IdleTimer } from './idle-timer';
 
-function send({ method, url, headers, body }: HttpRequest): Promise<Response> {
-  return fetch(url, {
-    method,
-    headers: headers ? { ...headers } : undefined,
-    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
-  });
+/** One request under its idle timer: the timer aborts the fetch, or the reading of its body, when no byte comes. */
+interface Sent {
+  readonly response: Response;
+  readonly timer: IdleTimer;
+  readonly controller: AbortController;
 }
 
-/** The bytes of a body decoded as they come; the body is cancelled when the reader stops early. */
-async function* decodePieces(body: ReadableStream<Uint8Array>): AsyncGenerator<string> {
+async function send(
+  { method, url, headers, body, idleTimeoutMs }: HttpRequest,
+  limits: HttpLimits,
+): Promise<Sent> {
+  const controller = new AbortController();
+  const timer = new IdleTimer(idleTimeoutMs ?? limits.idleTimeoutMs, (error) => controller.abort(error));
+  try {
+    const response = await fetch(url, {
+      method,
+      headers: headers ? { ...headers } : undefined,
+      body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+      signal: controller.signal,
+    });
+    timer.kick();
+    return { response, timer, controller };
+  } catch (error) {
+    timer.stop();
+    throw controller.signal.aborted ? controller.signal.reason : error;
+  }
+}
+
+/**
+ * The bytes of a body as they come, each piece kicking the idle timer and counted against the cap; the body is
+ * cancelled when the reader stops early, and the timer stopped on every end.
+ */
+async function* bodyBytes(sent: Sent, maxBytes: number): AsyncGenerator<Uint8Array> {
+  const { response, timer, controller } = sent;
+  const body = response.body;
+  if (!body) {
+    timer.stop();
+    return;
+  }
   const reader = body.getReader();
-  const decoder = new TextDecoder();
+  let received = 0;
   let done = false;
   try {
     for (;;) {
-      const next = await reader.read();
+      let next: ReadableStreamReadResult<Uint8Array>;
+      try {
+        next = await reader.read();
+      } catch (error) {
+        throw controller.signal.aborted ? controller.signal.reason : error;
+      }
       if (next.done) break;
-      const text = decoder.decode(next.value, { stream: true });
-      if (text) yield text;
+      timer.kick();
+      received += next.value.byteLength;
+      if (received > maxBytes) throw new AnswerTooLargeError(maxBytes);
+      yield next.value;
     }
     done = true;
-    const rest = decoder.decode();
-    if (rest) yield rest;
   } finally {
+    timer.stop();
     if (!done) await reader.cancel().catch(() => undefined);
     reader.releaseLock();
   }
 }
 
-/** fetch(): the web build and Node tests. Any status is a response; only a network failure rejects. */
+/** The bytes of a body decoded as they come. */
+async function* decodePieces(bytes: AsyncIterable<Uint8Array>): AsyncGenerator<string> {
+  const decoder = new TextDecoder();
+  for await (const piece of bytes) {
+    const text = decoder.decode(piece, { stream: true });
+    if (text) yield text;
+  }
+  const rest = decoder.decode();
+  if (rest) yield rest;
+}
+
+function tooLarge(response: Response, maxBytes: number): boolean {
+  const announced = Number(response.headers.get('content-length'));
+  return Number.isFinite(announced) && announced > maxBytes;
+}
+
+/**
+ * fetch(): the web build and Node tests. Any status is a response; a network failure, no byte for the idle time-out
+ * or a body past the size cap rejects.
+ */
 export class FetchHttp implements HttpPort {
+  private readonly limits: HttpLimits;
+
+  constructor(limits: Partial<HttpLimits> = {}) {
+    this.limits = { ...DEFAULT_HTTP_LIMITS, ...limits };
+  }
+
   async request(request: HttpRequest): Promise<HttpResponse> {
-    const response = await send(request);
-    return { status: response.status, body: await response.text() };
+    const sent = await send(request, this.limits);
+    const { maxAnswerBytes } = this.limits;
+    if (tooLarge(sent.response, maxAnswerBytes)) {
+      sent.timer.stop();
+      await sent.response.body?.cancel().catch(() => undefined);
+      throw new AnswerTooLargeError(maxAnswerBytes);
+    }
+    const pieces: Uint8Array[] = [];
+    let length = 0;
+    for await (const piece of bodyBytes(sent, maxAnswerBytes)) {
+      pieces.push(piece);
+      length += piece.byteLength;
+    }
+    const whole = pieces.length === 1 ? pieces[0] : new Uint8Array(length);
+    if (pieces.length !== 1) {
+      let at = 0;
+      for (const piece of pieces) {
+        whole.set(piece, at);
+        at += piece.byteLength;
+      }
+    }
+    // Drops a leading byte-order mark and replaces bad sequences, as Response.text() does.
+    return { status: sent.response.status, body: new TextDecoder().decode(whole) };
   }
 
   async stream(request: HttpRequest): Promise<HttpStreamResponse> {
-    const response = await send(request);
-    const body = response.body;
-    return {
-      status: response.status,
-      text: body ? decodePieces(body) : (async function* () {})(),
-      discard: async () => {
-        await body?.cancel().catch(() => undefined);
-      },
+    const sent = await send(request, this.limits);
+    const { response, timer } = sent;
+    const { maxAnswerBytes } = this.limits;
+    const discard = async (): Promise<void> => {
+      timer.stop();
+      await response.body?.cancel().catch(() => undefined);
     };
+    if (tooLarge(response, maxAnswerBytes) && response.status === 200) {
+      await discard();
+      throw new AnswerTooLargeError(maxAnswerBytes);
+    }
+    return { status: response.status, text: decodePieces(bodyBytes(sent, maxAnswerBytes)), discard };
   }
 }

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttp } from './http.fetch';
 import { NodeHttp } from './http.node.ts';
-import type { HttpRequest } from './http';
+import { AnswerTooLargeError, HttpTimeoutError, type HttpPort, type HttpRequest } from './http';
 
 interface Seen {
   method: string;
@@ -55,6 +55,41 @@ async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> 
       clearInterval(timer);
       endlessClosed += 1;
     });
+  } else if (path === '/late') {
+    setTimeout(() => res.writeHead(200).end('"tarde"'), 400);
+  } else if (path === '/silent') {
+    // Takes the request and never answers: a half-open connection.
+  } else if (path === '/stall') {
+    res.writeHead(200, { 'Content-Length': 1000 });
+    res.write('[{"file_id":');
+  } else if (path === '/trickle') {
+    // Ten pieces 40 ms apart: 400 ms in all, never 150 ms without a byte.
+    res.writeHead(200);
+    const text = '[{"file_id":"documento-trickle"}]';
+    let at = 0;
+    const timer = setInterval(() => {
+      if (at >= text.length) {
+        clearInterval(timer);
+        res.end();
+        return;
+      }
+      res.write(text.slice(at, at + 4));
+      at += 4;
+    }, 40);
+    res.on('close', () => clearInterval(timer));
+  } else if (path === '/flood') {
+    // 200 and a body that never ends, as fast as the client takes it.
+    res.writeHead(200);
+    const block = '{"a":"' + 'x'.repeat(4096) + '"},';
+    const pump = (): void => {
+      while (!res.destroyed && res.write(block));
+    };
+    res.on('drain', pump);
+    res.write('[');
+    pump();
+  } else if (path === '/huge') {
+    res.writeHead(200, { 'Content-Length': 1024 * 1024 * 1024 });
+    res.write('[');
   } else if (path === '/cut') {
     res.writeHead(200, { 'Content-Length': 1000 });
     res.write('[{"file_id":');
@@ -161,5 +196,57 @@ describe('a streamed body', () => {
       }
       expect(endlessClosed).toBe(k + 1);
     }
+  });
+});
+
+describe('limits on every request', () => {
+  const limits = { idleTimeoutMs: 150, maxAnswerBytes: 64 * 1024 };
+  const adapters: [string, HttpPort][] = [
+    ['fetch()', new FetchHttp(limits)],
+    ['node:http', new NodeHttp(limits)],
+  ];
+
+  /** Reads the answer whole, and again as a stream; yields both outcomes. */
+  async function both(adapter: HttpPort, path: string): Promise<unknown[]> {
+    const whole = adapter.request({ method: 'GET', url: origin + path }).then((r) => r.body);
+    const streamed = adapter.stream!({ method: 'GET', url: origin + path }).then(async (r) => {
+      let text = '';
+      for await (const piece of r.text) text += piece;
+      return text;
+    });
+    return Promise.all([whole.catch((e: unknown) => e), streamed.catch((e: unknown) => e)]);
+  }
+
+  it.each(adapters)(
+    '%s: gives up on a server that never answers or stalls in the body',
+    async (_, adapter) => {
+      for (const path of ['/silent', '/stall']) {
+        const started = Date.now();
+        const outcomes = await both(adapter, path);
+        for (const outcome of outcomes) expect(outcome).toBeInstanceOf(HttpTimeoutError);
+        expect(Date.now() - started).toBeLessThan(2000);
+      }
+    },
+  );
+
+  it.each(adapters)('%s: lets a slow body through as long as bytes keep coming', async (_, adapter) => {
+    expect(await both(adapter, '/trickle')).toEqual([
+      '[{"file_id":"documento-trickle"}]',
+      '[{"file_id":"documento-trickle"}]',
+    ]);
+  });
+
+  it.each(adapters)('%s: abandons a body past the cap, endless or announced', async (_, adapter) => {
+    for (const path of ['/flood', '/huge']) {
+      for (const outcome of await both(adapter, path)) expect(outcome).toBeInstanceOf(AnswerTooLargeError);
+    }
+  });
+
+  it.each(adapters)('%s: a request of its own may wait longer than the adapter would', async (_, adapter) => {
+    const late = { method: 'GET', url: origin + '/late' } as const;
+    await expect(adapter.request(late)).rejects.toBeInstanceOf(HttpTimeoutError);
+    await expect(adapter.request({ ...late, idleTimeoutMs: 1000 }).then((r) => r.body)).resolves.toBe(
+      '"tarde"',
+    );
   });
 });

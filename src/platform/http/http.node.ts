@@ -1,7 +1,16 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { StringDecoder } from 'node:string_decoder';
-import type { HttpPort, HttpRequest, HttpResponse, HttpStreamResponse } from './http';
+import {
+  AnswerTooLargeError,
+  DEFAULT_HTTP_LIMITS,
+  type HttpLimits,
+  type HttpPort,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpStreamResponse,
+} from './http';
+import { IdleTimer } from './idle-timer';
 
 /** Redirects followed before the request counts as failed, as fetch() does. */
 const MAX_REDIRECTS = 20;
@@ -20,25 +29,48 @@ interface Attempt {
   readonly body: Buffer | undefined;
 }
 
+/** A response with the idle timer that watches its request; the timer destroys both when no byte comes. */
+interface Received {
+  readonly response: IncomingMessage;
+  readonly timer: IdleTimer;
+}
+
 /**
  * node:http and node:https, for running the application in Node (benchmarks, tools). It speaks as the web build's
  * fetch() adapter does: the given headers, a JSON body for POST, redirects followed, any status a response, a
  * rejection only when no complete response arrived. `request` gathers the body as bytes and decodes it once:
  * with an announced length each piece is copied into one buffer as it arrives; without one the pieces are joined
- * once at the end. `stream` decodes each piece as it arrives and keeps none of them.
+ * once at the end. `stream` decodes each piece as it arrives and keeps none of them. Both abort a request when no
+ * byte arrives for the idle time-out, and fail a body that grows past the size cap.
  */
 export class NodeHttp implements HttpPort {
+  private readonly limits: HttpLimits;
+
+  constructor(limits: Partial<HttpLimits> = {}) {
+    this.limits = { ...DEFAULT_HTTP_LIMITS, ...limits };
+  }
+
   async request(request: HttpRequest): Promise<HttpResponse> {
-    const response = await respond(request);
-    return { status: response.statusCode ?? 0, body: await readText(response) };
+    const received = await respond(request, this.limits);
+    return {
+      status: received.response.statusCode ?? 0,
+      body: await readText(received, this.limits.maxAnswerBytes),
+    };
   }
 
   async stream(request: HttpRequest): Promise<HttpStreamResponse> {
-    const response = await respond(request);
+    const received = await respond(request, this.limits);
+    const { response, timer } = received;
+    if (response.statusCode === 200 && announced(response) > this.limits.maxAnswerBytes) {
+      timer.stop();
+      response.destroy();
+      throw new AnswerTooLargeError(this.limits.maxAnswerBytes);
+    }
     return {
       status: response.statusCode ?? 0,
-      text: decodePieces(response),
+      text: decodePieces(received, this.limits.maxAnswerBytes),
       discard: async () => {
+        timer.stop();
         response.destroy();
       },
     };
@@ -46,7 +78,10 @@ export class NodeHttp implements HttpPort {
 }
 
 /** Sends the request and follows redirects; yields the final response with its body unread. */
-async function respond({ method, url, headers, body }: HttpRequest): Promise<IncomingMessage> {
+async function respond(
+  { method, url, headers, body, idleTimeoutMs }: HttpRequest,
+  limits: HttpLimits,
+): Promise<Received> {
   const sent = method === 'POST' ? Buffer.from(JSON.stringify(body ?? {}), 'utf8') : undefined;
   const given: Record<string, string> = { ...headers };
   if (sent && !Object.keys(given).some((name) => name.toLowerCase() === 'content-type')) {
@@ -54,10 +89,12 @@ async function respond({ method, url, headers, body }: HttpRequest): Promise<Inc
   }
   let attempt: Attempt = { method, url: new URL(url), headers: given, body: sent };
   for (let redirects = 0; ; redirects++) {
-    const response = await send(attempt);
+    const received = await send(attempt, idleTimeoutMs ?? limits.idleTimeoutMs);
+    const { response } = received;
     const status = response.statusCode ?? 0;
     const location = response.headers.location;
-    if (!REDIRECTS.has(status) || location === undefined) return response;
+    if (!REDIRECTS.has(status) || location === undefined) return received;
+    received.timer.stop();
     response.resume();
     if (redirects === MAX_REDIRECTS) throw new Error(`demasiadas redirecciones: ${url}`);
     attempt = redirected(attempt, status, new URL(location, attempt.url));
@@ -75,43 +112,74 @@ function redirected(previous: Attempt, status: number, url: URL): Attempt {
   return { ...previous, url };
 }
 
-function send({ method, url, headers, body }: Attempt): Promise<IncomingMessage> {
+function send({ method, url, headers, body }: Attempt, idleMs: number): Promise<Received> {
   const request =
     url.protocol === 'https:' ? httpsRequest : url.protocol === 'http:' ? httpRequest : undefined;
   if (!request) return Promise.reject(new Error(`protocolo no soportado: ${url.protocol}`));
-  return new Promise<IncomingMessage>((resolve, reject) => {
+  return new Promise<Received>((resolve, reject) => {
     const outgoing = request(url, {
       method,
       headers: body ? { ...headers, 'Content-Length': String(body.length) } : headers,
     });
-    outgoing.once('response', resolve);
-    outgoing.once('error', reject);
+    // Destroying the request with the time-out fails it wherever it is: connecting, waiting, or reading the body.
+    const timer = new IdleTimer(idleMs, (error) => outgoing.destroy(error));
+    outgoing.once('response', (response) => {
+      timer.kick();
+      response.once('end', () => timer.stop());
+      response.once('close', () => timer.stop());
+      resolve({ response, timer });
+    });
+    outgoing.once('error', (error) => {
+      timer.stop();
+      reject(error);
+    });
     outgoing.end(body);
   });
 }
 
+function announced(response: IncomingMessage): number {
+  const length = Number(response.headers['content-length']);
+  return Number.isSafeInteger(length) ? length : -1;
+}
+
+/** The error a destroyed response failed with: the time-out rather than a bare "aborted". */
+function failure(timer: IdleTimer, error: unknown): unknown {
+  return timer.error ?? error;
+}
+
 /** The whole body as UTF-8 text: a leading byte-order mark dropped and bad sequences replaced, as fetch() does. */
-async function readText(response: IncomingMessage): Promise<string> {
-  const announced = Number(response.headers['content-length']);
+async function readText({ response, timer }: Received, maxBytes: number): Promise<string> {
+  const length = announced(response);
+  if (length > maxBytes) {
+    timer.stop();
+    response.destroy();
+    throw new AnswerTooLargeError(maxBytes);
+  }
   // With a length, one buffer of that size takes each piece as it comes and no piece outlives its arrival.
-  let whole =
-    Number.isSafeInteger(announced) && announced > 0
-      ? Buffer.allocUnsafeSlow(Math.min(announced, MAX_PREPARED))
-      : undefined;
+  let whole = length > 0 ? Buffer.allocUnsafeSlow(Math.min(length, MAX_PREPARED)) : undefined;
   let pieces: Buffer[] = [];
   let received = 0;
-  for await (const chunk of response) {
-    const piece = chunk as Buffer;
-    if (whole && received + piece.length <= whole.length) {
-      piece.copy(whole, received);
-    } else {
-      if (whole) pieces.push(whole.subarray(0, received));
-      whole = undefined;
-      pieces.push(piece);
+  try {
+    for await (const chunk of response) {
+      timer.kick();
+      const piece = chunk as Buffer;
+      if (received + piece.length > maxBytes) throw new AnswerTooLargeError(maxBytes);
+      if (whole && received + piece.length <= whole.length) {
+        piece.copy(whole, received);
+      } else {
+        if (whole) pieces.push(whole.subarray(0, received));
+        whole = undefined;
+        pieces.push(piece);
+      }
+      received += piece.length;
     }
-    received += piece.length;
+  } catch (error) {
+    response.destroy();
+    throw error instanceof AnswerTooLargeError ? error : failure(timer, error);
+  } finally {
+    timer.stop();
   }
-  if (!response.complete) throw new Error('la respuesta quedó incompleta');
+  if (!response.complete) throw failure(timer, new Error('la respuesta quedó incompleta'));
   const bytes = whole ? whole.subarray(0, received) : Buffer.concat(pieces, received);
   // Nothing but `bytes` holds the received data from here on.
   whole = undefined;
@@ -121,24 +189,33 @@ async function readText(response: IncomingMessage): Promise<string> {
 }
 
 /** The body decoded piece by piece as it arrives; the response is destroyed when the reader stops early. */
-async function* decodePieces(response: IncomingMessage): AsyncGenerator<string> {
+async function* decodePieces({ response, timer }: Received, maxBytes: number): AsyncGenerator<string> {
   const decoder = new StringDecoder('utf8');
   let first = true;
   let done = false;
+  let received = 0;
   try {
-    for await (const chunk of response) {
-      let text = decoder.write(chunk as Buffer);
-      if (first && text.length > 0) {
-        first = false;
-        if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+    try {
+      for await (const chunk of response) {
+        timer.kick();
+        received += (chunk as Buffer).length;
+        if (received > maxBytes) throw new AnswerTooLargeError(maxBytes);
+        let text = decoder.write(chunk as Buffer);
+        if (first && text.length > 0) {
+          first = false;
+          if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+        }
+        if (text) yield text;
       }
-      if (text) yield text;
+    } catch (error) {
+      throw error instanceof AnswerTooLargeError ? error : failure(timer, error);
     }
-    if (!response.complete) throw new Error('la respuesta quedó incompleta');
+    if (!response.complete) throw failure(timer, new Error('la respuesta quedó incompleta'));
     done = true;
     const rest = decoder.end();
     if (rest) yield first && rest.charCodeAt(0) === 0xfeff ? rest.slice(1) : rest;
   } finally {
+    timer.stop();
     if (!done) response.destroy();
   }
 }

@@ -5,6 +5,32 @@ export interface HttpRequest {
   readonly headers?: Readonly<Record<string, string>>;
   /** JSON body for POST; serialised by the adapter. */
   readonly body?: unknown;
+  /** This request's own idle time-out in ms, when it must outlast the adapter's (a call that waits on purpose). */
+  readonly idleTimeoutMs?: number;
+}
+
+/** What every adapter enforces on every request. */
+export interface HttpLimits {
+  /** The request fails when no byte arrives for this long (connecting, waiting for the answer, reading it), ms. */
+  readonly idleTimeoutMs: number;
+  /** The request fails when its answer body grows past this many bytes. */
+  readonly maxAnswerBytes: number;
+}
+
+export const DEFAULT_HTTP_LIMITS: HttpLimits = { idleTimeoutMs: 30_000, maxAnswerBytes: 128 * 1024 * 1024 };
+
+/** No byte came for the idle time-out: the request was aborted. */
+export class HttpTimeoutError extends Error {
+  constructor(readonly ms: number) {
+    super(`sin respuesta del servidor en ${ms} ms`);
+  }
+}
+
+/** The answer grew past the cap: it was abandoned before it could fill memory. */
+export class AnswerTooLargeError extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`la respuesta supera ${maxBytes} bytes`);
+  }
 }
 
 export interface HttpResponse {
@@ -25,7 +51,10 @@ export interface HttpStreamResponse {
   discard(): Promise<void>;
 }
 
-/** GET and POST with JSON bodies. Rejects only when no response arrived (no connection, client error). */
+/**
+ * GET and POST with JSON bodies. Rejects only when no complete response arrived (no connection, client error, no
+ * byte for the idle time-out, a body past the size cap).
+ */
 export interface HttpPort {
   request(request: HttpRequest): Promise<HttpResponse>;
   /**

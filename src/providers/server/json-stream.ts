@@ -81,6 +81,12 @@ function setMember(members: Record<string, unknown>, key: string, value: unknown
  * A value that spans pieces is scanned once, resuming where the last piece ended.
  */
 export class JsonStreamReader {
+  /**
+   * `maxTextChars`: the longest text (between its quotes, as written) the reader takes; a longer one throws
+   * `TextTooLongError` as soon as it is known, before the rest of it arrives.
+   */
+  constructor(private readonly maxTextChars = Infinity) {}
+
   private readonly stack: Frame[] = [];
   private top: unknown = undefined;
   private mode = Mode.Value;
@@ -97,6 +103,8 @@ export class JsonStreamReader {
   /** The leaf's first character. */
   private leafOpen = 0;
   private inString = false;
+  /** Position of the open string's quote in the whole text. */
+  private stringFrom = 0;
   /** The previous piece ended on a backslash inside a string: the first character of this one is escaped. */
   private escapeNext = false;
   /** Index of the next backslash in the current piece at or after the scan position; -1 when there is none. */
@@ -290,6 +298,7 @@ export class JsonStreamReader {
     if (c === QUOTE) {
       this.leafKind = LeafKind.String;
       this.inString = true;
+      this.stringFrom = this.offset + i;
     } else if (c === OPEN_ARRAY || c === OPEN_OBJECT) {
       this.leafKind = LeafKind.Container;
       this.leafDepth = 1;
@@ -322,6 +331,7 @@ export class JsonStreamReader {
         const c = piece.charCodeAt(i++);
         if (c === QUOTE) {
           this.inString = true;
+          this.stringFrom = this.offset + i - 1;
           break;
         }
         if (c === OPEN_ARRAY || c === OPEN_OBJECT) this.leafDepth++;
@@ -343,7 +353,7 @@ export class JsonStreamReader {
     // would cost the rest of the string each time ("\/" throughout a picture's text made it quadratic).
     let quote = -2;
     for (;;) {
-      if (i >= length) return -1;
+      if (i >= length) return this.ranOut(length);
       if (quote !== -1 && quote < i) quote = piece.indexOf('"', i);
       if (this.backslashAt !== -1 && this.backslashAt < i) this.backslashAt = piece.indexOf('\\', i);
       const backslash = this.backslashAt;
@@ -351,16 +361,29 @@ export class JsonStreamReader {
         if (backslash + 1 >= length) {
           this.escapeNext = true;
           this.leafEscaped = true;
-          return -1;
+          return this.ranOut(length);
         }
         this.leafEscaped = true;
         i = backslash + 2;
         continue;
       }
-      if (quote === -1) return -1;
+      if (quote === -1) return this.ranOut(length);
+      this.checkText(quote);
       this.inString = false;
       return quote + 1;
     }
+  }
+
+  /** The piece ended inside a string: what is known of it so far must already be within the cap. */
+  private ranOut(length: number): -1 {
+    this.checkText(length);
+    return -1;
+  }
+
+  /** The open string reaches index `end` of the current piece. */
+  private checkText(end: number): void {
+    const chars = this.offset + end - this.stringFrom - 1;
+    if (chars > this.maxTextChars) throw new TextTooLongError(this.maxTextChars);
   }
 
   /** The leaf ended at index end of the piece. */
@@ -432,9 +455,19 @@ function plainText(quoted: string): string {
   return inner;
 }
 
-/** Parses a JSON text that arrives in pieces. */
-export async function parseJsonPieces(pieces: AsyncIterable<string>): Promise<unknown> {
-  const reader = new JsonStreamReader();
+/** A text inside an answer is longer than the reader takes. */
+export class TextTooLongError extends Error {
+  constructor(readonly maxChars: number) {
+    super(`un texto de la respuesta supera ${maxChars} caracteres`);
+  }
+}
+
+/** Parses a JSON text that arrives in pieces; no text in it may be longer than `maxTextChars`. */
+export async function parseJsonPieces(
+  pieces: AsyncIterable<string>,
+  maxTextChars = Infinity,
+): Promise<unknown> {
+  const reader = new JsonStreamReader(maxTextChars);
   for await (const piece of pieces) reader.write(piece);
   return reader.end();
 }

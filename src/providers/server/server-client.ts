@@ -48,10 +48,12 @@ type Received =
  * The loading indicator is dismissed on every outcome. Requests are made once; nothing is raised to the caller.
  */
 export class ServerClient {
+  /** `maxTextChars`: the longest text an answer read as it arrives may hold. */
   constructor(
     private readonly http: HttpPort,
     private readonly display: DisplayPort,
     private readonly logger: Logger,
+    private readonly limits: { readonly maxTextChars: number } = { maxTextChars: Infinity },
   ) {}
 
   async exchange<T>(exchange: Exchange<T>): Promise<T> {
@@ -129,7 +131,7 @@ export class ServerClient {
         for await (const piece of response.text) void piece;
         return { kind: 'answer', value: undefined };
       }
-      return { kind: 'answer', value: await parseJsonPieces(response.text) };
+      return { kind: 'answer', value: await parseJsonPieces(response.text, this.limits.maxTextChars) };
     } catch (error) {
       return { kind: 'failure', error, unsent: false };
     }

@@ -10,7 +10,13 @@ export interface TableWrite {
   readonly rows: Iterable<readonly SqlValue[]>;
 }
 
-/** Writes all rows of one answer as one transaction; a failure is logged by the database and loses them all. */
+/** Rows could not be made from an answer's records; the step takes its failure path. */
+export class UnreadableAnswerError extends Error {}
+
+/**
+ * Writes all rows of one answer as one transaction; a failure is logged by the database and loses them all. Throws
+ * `UnreadableAnswerError` when the rows cannot be made from the records at all.
+ */
 export interface StepWriter {
   write(...writes: readonly TableWrite[]): Promise<boolean>;
 }
@@ -47,9 +53,10 @@ export class DatabaseStepWriter implements StepWriter {
       try {
         statements.push(...tableStatements(write, this.database.maxBoundParams));
       } catch (error) {
+        // The rows could not even be made from the answer (a value nested too deep to write as text, say): the
+        // answer is unreadable, and the step must fail with its alert like any other unreadable answer.
         this.database.log('consulta fallida: ' + write.sql);
-        this.database.log('error al ejecutar la consulta', error instanceof Error ? error.message : error);
-        return false;
+        throw new UnreadableAnswerError(error instanceof Error ? error.message : String(error));
       }
     }
     if (statements.length === 0) return true;
