@@ -236,7 +236,10 @@ describe('limits on every request', () => {
     ]);
   });
 
-  it.each(adapters)('%s: abandons a body past the cap, endless or announced', async (_, adapter) => {
+  it.each<[string, HttpPort]>([
+    ['fetch()', new FetchHttp({ maxAnswerBytes: limits.maxAnswerBytes })],
+    ['node:http', new NodeHttp({ maxAnswerBytes: limits.maxAnswerBytes })],
+  ])('%s: abandons a body past the cap, endless or announced', async (_, adapter) => {
     for (const path of ['/flood', '/huge']) {
       for (const outcome of await both(adapter, path)) expect(outcome).toBeInstanceOf(AnswerTooLargeError);
     }
