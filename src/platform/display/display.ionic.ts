@@ -5,6 +5,7 @@ import type {
   AlertResult,
   DisplayPort,
   LoadingHandle,
+  ModalOptions,
   ModalResult,
   ModalScreen,
 } from './display';
@@ -65,10 +66,19 @@ export class IonicDisplay implements DisplayPort {
     return { dismiss: async () => void (await loading.dismiss()) };
   }
 
-  async modal(screen: ModalScreen, props: Readonly<Record<string, unknown>>): Promise<ModalResult> {
+  async modal(
+    screen: ModalScreen,
+    props: Readonly<Record<string, unknown>>,
+    options: ModalOptions = {},
+  ): Promise<ModalResult> {
     const load = this.registry?.[screen];
     if (!load) throw new Error(`pantalla modal no registrada: ${screen}`);
-    const modal = await this.modals.create({ component: await load(), componentProps: { ...props } });
+    const modal = await this.modals.create({
+      component: await load(),
+      componentProps: { ...props },
+      cssClass: options.cssClass,
+    });
+    await options.beforePresent?.();
     await modal.present();
     const { data, role } = await modal.onDidDismiss();
     return { data, role };

@@ -55,6 +55,14 @@ export type ModalScreen =
   | 'ModalFormsSignaturePage'
   | 'ModalTasksPage';
 
+/** How a modal screen is shown. */
+export interface ModalOptions {
+  /** Style class of the modal, such as "modal-fullscreen". */
+  readonly cssClass?: string;
+  /** Runs once the screen is created, before it is presented (for example to close a loading indicator). */
+  readonly beforePresent?: () => Promise<void>;
+}
+
 export interface ModalResult {
   readonly data?: unknown;
   readonly role?: string;
@@ -69,5 +77,9 @@ export interface DisplayPort {
   /** Shows a loading indicator; with `durationMs` it closes itself after that many milliseconds. */
   loading(message: string, durationMs?: number): Promise<LoadingHandle>;
   /** Opens a modal screen with its input properties; resolves when it closes. */
-  modal(screen: ModalScreen, props: Readonly<Record<string, unknown>>): Promise<ModalResult>;
+  modal(
+    screen: ModalScreen,
+    props: Readonly<Record<string, unknown>>,
+    options?: ModalOptions,
+  ): Promise<ModalResult>;
 }

@@ -1,0 +1,202 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { nodePlatform, type NodePlatform } from '../../../../test/fixtures/node-platform';
+import { storeCatalogueForm, storeTraceable } from '../../../../test/fixtures/traceable-rows';
+import type { SqlRow, SqlValue } from '../../../platform/sql/sql-driver';
+import { NO_TRACEABLE_FIELD } from './traceable-search';
+import { TraceableSegment, type TraceableView } from './traceable-segment';
+
+const INSPECTION = 31;
+const VISIT = 32;
+/** A catalogue form without any stored record. */
+const PLAIN = 33;
+
+let platform: NodePlatform;
+let queries: string[];
+
+beforeAll(async () => {
+  platform = await nodePlatform();
+  const { provider } = platform;
+  await storeCatalogueForm(provider, INSPECTION, 'Inspección de equipo');
+  await storeCatalogueForm(provider, VISIT, 'Visita a cliente');
+  await storeCatalogueForm(provider, PLAIN, 'Encuesta');
+  await storeTraceable(provider, [
+    {
+      idregistro: 901,
+      idformulario: INSPECTION,
+      fechagrabacion: '2024-05-10 09:15:00',
+      placa: 'P-123ABC',
+      alias: 'Unidad 07',
+      fields: [
+        { idcampo: 1, valor: 'EQ-0001' },
+        { idcampo: 2, valor: 'Equipo en buen estado' },
+        { idcampo: 3, idtipocampo: 6, valor: ':IMG:' },
+      ],
+    },
+    {
+      // Newer; the code shows in its own field and again in a note.
+      idregistro: 902,
+      idformulario: INSPECTION,
+      fechagrabacion: '2024-07-21 11:05:00',
+      placa: 'P-456DEF',
+      alias: 'Unidad 12',
+      fields: [
+        { idcampo: 1, valor: 'EQ-0003' },
+        { idcampo: 2, valor: 'Reemplaza al equipo eq-0001' },
+      ],
+    },
+    {
+      // The same code in another form is never listed for this one.
+      idregistro: 950,
+      idformulario: VISIT,
+      fechagrabacion: '2024-08-01 08:00:00',
+      fields: [{ idcampo: 1, valor: 'EQ-0001' }],
+    },
+  ]);
+});
+afterAll(() => platform.dispose());
+
+beforeEach(() => (queries = []));
+
+function segment(views: TraceableView[] = []): TraceableSegment {
+  const query = (sql: string, params: readonly SqlValue[]): Promise<SqlRow[] | undefined> => {
+    queries.push(sql);
+    return platform.provider.searchQuery(sql, params);
+  };
+  return new TraceableSegment(
+    query,
+    (...parts) => platform.ports.logger.log(...parts),
+    (v) => views.push(v),
+  );
+}
+
+async function chosen(formId: SqlValue): Promise<TraceableSegment> {
+  const s = segment();
+  await s.onSelectForm(formId);
+  return s;
+}
+
+const codes = (s: TraceableSegment) => s.view.arrFormsTrazables.map((e) => e.idregistro);
+
+describe('traceable search', () => {
+  it.each([
+    ['a code in two records lists both, newest first', 'EQ-0001', ['902', '901']],
+    ['letter case is ignored', 'eq-0001', ['902', '901']],
+    ['a code in several fields of one record lists it once', 'EQ-0003', ['902']],
+    ['a value of a field that is not the code field finds its record', 'buen estado', ['901']],
+    ['a text found nowhere lists nothing', 'ZZ-9999', []],
+    ['the text is matched as typed, blanks kept', ' EQ-0003', []],
+  ])('%s', async (_, text, expected) => {
+    const s = await chosen(String(INSPECTION));
+    await s.searchFormsTrazables(text);
+    expect(codes(s)).toEqual(expected);
+    expect(s.view.traceableEmpty).toBe(expected.length === 0);
+  });
+
+  it('an entry carries its record date, plate and alias (never a value)', async () => {
+    const s = await chosen(String(INSPECTION));
+    await s.searchFormsTrazables('EQ-0003');
+    expect(s.view.arrFormsTrazables).toEqual([
+      {
+        idregistro: '902',
+        idformulario: String(INSPECTION),
+        fechagrabacion: '2024-07-21 11:05:00',
+        placa: 'P-456DEF',
+        alias: 'Unidad 12',
+      },
+    ]);
+  });
+
+  it.each([['EQ-'], ['   '], [''], ['    ']])(
+    'the text %j empties the list without a query and keeps the empty flag',
+    async (text) => {
+      const s = await chosen(String(INSPECTION));
+      await s.searchFormsTrazables('EQ-0001');
+      queries = [];
+      await s.searchFormsTrazables(text);
+      expect(s.view.arrFormsTrazables).toEqual([]);
+      expect(s.view.traceableEmpty).toBe(false);
+      expect(queries).toEqual([]);
+    },
+  );
+
+  it('the fourth character starts the search', async () => {
+    const s = await chosen(String(INSPECTION));
+    for (const text of ['E', 'EQ', 'EQ-']) await s.searchFormsTrazables(text);
+    expect(queries).toHaveLength(1); // the form check only
+    await s.searchFormsTrazables('EQ-0');
+    expect(queries).toHaveLength(2);
+    expect(codes(s)).toEqual(['902', '901']);
+  });
+
+  it('with no form chosen every search finds nothing and the empty card shows', async () => {
+    const s = segment();
+    expect(s.view.traceableEmpty).toBe(true);
+    await s.searchFormsTrazables('EQ-0001');
+    expect(codes(s)).toEqual([]);
+    expect(s.view.traceableEmpty).toBe(true);
+  });
+
+  it('a search shortened below four characters while reading never shows its records', async () => {
+    const views: TraceableView[] = [];
+    const s = segment(views);
+    await s.onSelectForm(String(INSPECTION));
+    const first = s.searchFormsTrazables('EQ-0001');
+    await s.searchFormsTrazables('EQ-');
+    await first;
+    expect(codes(s)).toEqual([]);
+    expect(views.some((v) => v.arrFormsTrazables.length > 0)).toBe(false);
+  });
+
+  it('a failed read empties the list and shows the empty card', async () => {
+    const s = new TraceableSegment(
+      async () => undefined,
+      () => undefined,
+    );
+    await s.searchFormsTrazables('EQ-0001');
+    expect(s.view).toMatchObject({ arrFormsTrazables: [], traceableEmpty: true });
+  });
+});
+
+describe('choosing a traceable form', () => {
+  it('a form without records sets the placeholder; choosing one with records clears it and names it', async () => {
+    const s = segment();
+    await s.onSelectForm(String(INSPECTION));
+    expect(s.view).toMatchObject({ strNombreFormulario: 'Inspección de equipo', labelTrazable: '' });
+    await s.onSelectForm(String(PLAIN));
+    expect(s.view).toMatchObject({
+      strNombreFormulario: 'Inspección de equipo',
+      labelTrazable: NO_TRACEABLE_FIELD,
+    });
+    await s.onSelectForm(String(VISIT));
+    expect(s.view).toMatchObject({ strNombreFormulario: 'Visita a cliente', labelTrazable: '' });
+  });
+
+  it('does not search and keeps the records already listed', async () => {
+    const s = await chosen(String(INSPECTION));
+    await s.searchFormsTrazables('EQ-0001');
+    queries = [];
+    await s.onSelectForm(String(VISIT));
+    expect(codes(s)).toEqual(['902', '901']);
+    expect(queries).toHaveLength(1);
+  });
+});
+
+describe('scanning a code', () => {
+  it('searches with the decoded text', async () => {
+    const s = await chosen(String(VISIT));
+    await s.scannerCode(async () => 'EQ-0001');
+    expect(codes(s)).toEqual(['950']);
+  });
+
+  it('a cancelled scan empties the list; a scanner that cannot open changes nothing', async () => {
+    const s = await chosen(String(INSPECTION));
+    await s.searchFormsTrazables('EQ-0001');
+    await s.scannerCode(async () => {
+      throw new Error('camera busy');
+    });
+    expect(codes(s)).toEqual(['902', '901']);
+    expect(platform.logger.lines.at(-1)).toContain('camera busy');
+    await s.scannerCode(async () => '');
+    expect(codes(s)).toEqual([]);
+  });
+});
