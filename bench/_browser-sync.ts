@@ -64,7 +64,7 @@ function hasHook(dir: string): boolean {
 }
 
 /** BENCH_WWW, else www/ when it has the hook, else a build of its own outside the checkout (about 15 s). */
-function appBuild(): string {
+export function appBuild(): string {
   const chosen = process.env.BENCH_WWW;
   if (chosen) {
     if (!hasHook(chosen)) throw new Error(`BENCH_WWW=${chosen} is not a build of the app with the sync hook`);

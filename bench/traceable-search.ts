@@ -1,0 +1,177 @@
+// One keystroke in the "Trazables" search of the forms tab on the simulator's "large" data set (2,000 traceable
+// records of six rows, a picture among them): the fourth character of a code typed into the search bar, from the
+// key event to the frame in which the matching entry is on the screen, in Chromium (the built app, sqlite-wasm on
+// OPFS). Reference in the same run: the same query in Node on better-sqlite3, after the same synchronisation.
+// Chromium needs a build with the test hooks (BENCH_WWW, www/, or one built for the run, as sync-large does);
+// with no Chromium, or BENCH_SKIP_CHROMIUM=1, that part is skipped with a message.
+import { AppBrowser } from '../e2e/harness/app-browser';
+import { chromiumPath } from '../e2e/harness/chromium';
+import { TraceablePage } from '../e2e/pages/traceable.page';
+import { serveApp } from '../scripts/serve-app';
+import { startSimulator } from '../simulator/server';
+import { simulatorConfig } from '../src/environments/simulator-config';
+import { NodeHttp } from '../src/platform/http/http.node.ts';
+import { getFormsTrazables } from '../src/pages/forms/traceable/traceable-search';
+import { getServerByCountry } from '../src/providers/server/server-directory';
+import { nodePlatform } from '../test/fixtures/node-platform';
+import { appBuild } from './_browser-sync';
+import { demoLogin, type Login } from './_sync-run';
+import type { BenchFigure } from './run';
+
+/** The 123rd record's form in the large set (records go round the 500 forms) and a code only that record holds. */
+const FORM_ID = 2123;
+const FORM_NAME = 'Formulario de carga 0123';
+const CODE = '0123';
+const ROUNDS = 15;
+const TARGET_MS = 50;
+
+type Param = string | number | null;
+interface Hooks {
+  ready(): Promise<boolean>;
+  searchQuery(sql: string, params?: Param[]): Promise<Record<string, unknown>[] | undefined>;
+  executeQuery(sql: string, params?: Param[]): Promise<'success' | undefined>;
+  syncApp(server: string | undefined, cp: number, username: string): Promise<{ ok: boolean; ms: number }>;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function nodeReference(origin: string, login: Login): Promise<{ ms: number; records: number }> {
+  const platform = await nodePlatform({ config: simulatorConfig({ origin }), http: new NodeHttp() });
+  try {
+    const base = platform.provider.getServerByCountry('gt');
+    if (!(await platform.provider.SyncApp(base, login.cp, login.username)))
+      throw new Error('the Node synchronisation did not go through');
+    const query = platform.provider.searchQuery.bind(platform.provider);
+    const times: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const start = performance.now();
+      const entries = await getFormsTrazables(query, String(FORM_ID), CODE);
+      times.push(performance.now() - start);
+      if (entries?.length !== 1) throw new Error(`Node found ${entries?.length ?? 'no'} records for ${CODE}`);
+    }
+    const counted = await query('SELECT COUNT(DISTINCT idregistro) AS n FROM app_traceableForms');
+    return { ms: median(times), records: Number(counted?.[0]?.['n'] ?? 0) };
+  } finally {
+    platform.dispose();
+  }
+}
+
+async function chromiumKeystroke(origin: string, udpPortOffset: number, login: Login): Promise<number[]> {
+  const config = { ...simulatorConfig({ origin, udpPortOffset }), testHooks: true };
+  const app = await serveApp({ root: appBuild(), port: 0, config });
+  let browser: AppBrowser | undefined;
+  try {
+    browser = await AppBrowser.launch({ seams: { network: 'wifi' } });
+    const { page } = browser;
+    await page.goto(app.url);
+    await page.waitForFunction(() => 'pellamore' in globalThis, undefined, { timeout: 60_000 });
+    const ready = await page.evaluate(() =>
+      (globalThis as unknown as { pellamore: Hooks }).pellamore.ready(),
+    );
+    if (!ready) throw new Error('the app could not open its database');
+    const server = getServerByCountry(config.serverOrigins, 'gt');
+    const synced = await page.evaluate(
+      ([s, cp, user]) => (globalThis as unknown as { pellamore: Hooks }).pellamore.syncApp(s, cp, user),
+      [server, login.cp, login.username] as const,
+    );
+    if (!synced.ok) throw new Error('the synchronisation in Chromium did not go through');
+    // A stored session, as a login leaves it: the next start opens the tab bar.
+    await page.evaluate(
+      ([cp, user]) => {
+        const p = (globalThis as unknown as { pellamore: Hooks }).pellamore;
+        return Promise.all([
+          p.executeQuery(
+            'INSERT INTO app_session (cp, time, user, date, platform, country) VALUES (?, ?, ?, ?, ?, ?)',
+            [cp, '60000', user, '2024-01-05', 'halvorin', 'gt'],
+          ),
+          p.executeQuery('INSERT INTO app_permissions (forms, transmission) VALUES (?, ?)', ['true', 'true']),
+        ]);
+      },
+      [login.cp, login.username] as const,
+    );
+    await page.reload();
+    await page.locator('ion-tab-button[data-tab="forms"]').click();
+    const traceable = new TraceablePage(page);
+    await traceable.open();
+    await traceable.chooseForm(FORM_NAME);
+    await traceable.type(CODE.slice(0, -1));
+    const input = traceable.codeInput();
+    const times: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      await input.evaluate((el) => {
+        const w = globalThis as unknown as { keyAt?: number; shownAt?: number };
+        w.keyAt = undefined;
+        w.shownAt = undefined;
+        el.addEventListener('keydown', (e) => (w.keyAt = e.timeStamp), { once: true });
+        const root = el.closest('app-traceable-segment')!;
+        const observer = new MutationObserver(() => {
+          if (!root.querySelector('ion-item.traceable-entry')) return;
+          observer.disconnect();
+          requestAnimationFrame(() => (w.shownAt = performance.now()));
+        });
+        observer.observe(root, { childList: true, subtree: true });
+      });
+      await input.press(CODE.slice(-1));
+      const ms = await page.waitForFunction(
+        () => {
+          const w = globalThis as unknown as { keyAt?: number; shownAt?: number };
+          return w.keyAt !== undefined && w.shownAt !== undefined ? w.shownAt - w.keyAt : false;
+        },
+        undefined,
+        { timeout: 10_000 },
+      );
+      times.push(Number(await ms.jsonValue()));
+      if ((await traceable.entries().count()) !== 1)
+        throw new Error('Chromium did not list exactly one record');
+      await input.press('Backspace');
+      await traceable.entries().first().waitFor({ state: 'detached' });
+    }
+    return times;
+  } finally {
+    await browser?.close();
+    await app.close();
+  }
+}
+
+export async function run(): Promise<BenchFigure[]> {
+  const sim = await startSimulator({ httpPort: 0, udpPortOffset: 'auto', dataset: 'large', quiet: true });
+  try {
+    const login = await demoLogin(sim.origin);
+    const node = await nodeReference(sim.origin, login);
+    console.log(
+      `Node, better-sqlite3: the query for "${CODE}" takes ${node.ms.toFixed(2)} ms (median of ${ROUNDS})`,
+    );
+    const figures: BenchFigure[] = [];
+    let skip = process.env.BENCH_SKIP_CHROMIUM ? 'BENCH_SKIP_CHROMIUM is set' : undefined;
+    if (!skip) {
+      try {
+        chromiumPath();
+      } catch (error) {
+        skip = error instanceof Error ? error.message : String(error);
+      }
+    }
+    if (skip) {
+      console.log(`Chromium part skipped: ${skip}`);
+    } else {
+      const times = await chromiumKeystroke(sim.origin, sim.udpPortOffset, login);
+      const ms = median(times);
+      console.log(
+        `Chromium: keystroke to listed entry ${ms.toFixed(1)} ms (median of ${ROUNDS}; ` +
+          `min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}), target <= ${TARGET_MS} ms; ` +
+          `${(ms / node.ms).toFixed(1)}x the Node query`,
+      );
+      figures.push({ name: 'ms', value: ms, unit: 'ms' });
+    }
+    figures.push(
+      { name: 'node-ms', value: node.ms, unit: 'ms' },
+      { name: 'records', value: node.records, unit: 'records' },
+    );
+    return figures;
+  } finally {
+    await sim.close();
+  }
+}
