@@ -167,6 +167,8 @@ export const INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_tasks_status_task ON app_tasks (fk_id_status, task_id)',
   'CREATE INDEX IF NOT EXISTS idx_allforms_id ON app_allforms (idformulario)',
   'CREATE INDEX IF NOT EXISTS idx_files_id ON app_files (file_id)',
+  // A saved instance is read, updated and deleted by its fechaOrigen alone, whatever its guardado.
+  'CREATE INDEX IF NOT EXISTS idx_pendingforms_origen ON app_pendingForms (fechaOrigen)',
   // The traceable search reads one form's rows and the viewer one record's; neither walks the pictures of others.
   'CREATE INDEX IF NOT EXISTS idx_traceable_form ON app_traceableForms (idformulario)',
   'CREATE INDEX IF NOT EXISTS idx_traceable_record ON app_traceableForms (idregistro, orden)',

@@ -1,0 +1,168 @@
+import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sql/sql-driver';
+import {
+  fieldType,
+  type BarcodeEntry,
+  type FieldRecord,
+  type FieldValue,
+  type FormValues,
+  type ImageEntry,
+  type MediaLists,
+} from '../modal-forms/form-model';
+
+type Query = (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[] | undefined>;
+
+/** A field of a saved instance with the stored row that holds its value. */
+export interface SavedFieldRecord extends FieldRecord {
+  /** `id` of the stored row. */
+  readonly id: number;
+  /** The row's `idCampo` exactly as stored (text, or a number when a writer bound one); updates select by it. */
+  readonly storedIdCampo: SqlValue;
+  readonly valor: string;
+  readonly latitud: string;
+  readonly longitud: string;
+}
+
+/** A saved instance as the screen opens it: its fields, their values, its media and its first position. */
+export interface SavedInstance {
+  readonly items: readonly SavedFieldRecord[];
+  /** Stored values of the fields that are not media fields, keyed by field id. */
+  readonly values: FormValues;
+  readonly media: MediaLists;
+  readonly lat: number;
+  readonly lng: number;
+  /** The position as the rows store it; updates write it back unchanged. */
+  readonly latitud: string;
+  readonly longitud: string;
+}
+
+/**
+ * The instance's stored rows with their fields, one per field id, by `orden`. A row whose field is gone from the
+ * form, and a field without a row in the instance, are left out by the join; a field needs its origin row, as on
+ * the new-form screen. A row's field id matches as stored text, or as the integer it holds when a writer stored a
+ * number (the download stores field ids as text). Where a field has two rows the
+ * first written counts (the bare columns come from the row with the smallest `id`).
+ */
+export const SAVED_FIELDS_SQL = `SELECT f.idcampo, f.etiqueta, f.formato, f.orden, f.requerido, f.idformulario,
+  f.idtipocampo, f.valorAutocompletar,
+  (SELECT o.origen FROM app_fieldOrigin o WHERE o.idformulario = f.idformulario AND o.idcampo = f.idcampo
+   ORDER BY o.rowid LIMIT 1) AS origen,
+  MIN(p.id) AS id, p.idCampo AS storedIdCampo, p.valor AS valor, p.latitud AS latitud, p.longitud AS longitud
+  FROM app_pendingForms p JOIN app_fieldForm f
+    ON f.idcampo = p.idCampo OR f.idcampo = CAST(CAST(p.idCampo AS INTEGER) AS TEXT)
+  WHERE p.fechaOrigen = ? AND f.idformulario = ?
+    AND EXISTS (SELECT 1 FROM app_fieldOrigin o WHERE o.idformulario = f.idformulario AND o.idcampo = f.idcampo)
+  GROUP BY f.idcampo ORDER BY f.orden, f.rowid LIMIT ?`;
+
+export const UPDATE_SAVED_ROW =
+  'UPDATE app_pendingForms SET valor = ?, latitud = ?, longitud = ?, guardado = ? WHERE fechaOrigen = ? AND idCampo = ?';
+
+/** Every row of the instance, draft or waiting. */
+export const DELETE_INSTANCE = 'DELETE FROM app_pendingForms WHERE fechaOrigen = ?';
+
+function text(value: SqlValue | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** A field row of the saved-fields read as the screen holds it. */
+export function savedFieldRecord(row: SqlRow): SavedFieldRecord {
+  return {
+    idcampo: text(row['idcampo']),
+    etiqueta: text(row['etiqueta']),
+    formato: text(row['formato']),
+    orden: Number(row['orden']),
+    requerido: text(row['requerido']),
+    idformulario: text(row['idformulario']),
+    idtipocampo: text(row['idtipocampo']),
+    valorAutocompletar: row['valorAutocompletar'] === null ? undefined : text(row['valorAutocompletar']),
+    origen: text(row['origen']),
+    id: Number(row['id']),
+    storedIdCampo: row['storedIdCampo'] ?? null,
+    valor: text(row['valor']),
+    latitud: text(row['latitud']),
+    longitud: text(row['longitud']),
+  };
+}
+
+/**
+ * The saved instance from its field records: media fields put their stored value into their media entry, every
+ * other field into the value map; the position is the one the rows hold (the last record's, as they all share it).
+ */
+export function savedInstance(items: readonly SavedFieldRecord[]): SavedInstance {
+  const image: ImageEntry[] = [];
+  const signature: ImageEntry[] = [];
+  const barcode: BarcodeEntry[] = [];
+  const canvas: ImageEntry[] = [];
+  const values: Record<string, FieldValue> = {};
+  let latitud = '0';
+  let longitud = '0';
+  for (const field of items) {
+    latitud = field.latitud;
+    longitud = field.longitud;
+    const type = fieldType(field);
+    if (type === 6) image.push({ id: field.idcampo, img: field.valor });
+    else if (type === 11) signature.push({ id: field.idcampo, img: field.valor });
+    else if (type === 12 || type === 13) barcode.push({ id: field.idcampo, barcode: field.valor });
+    else if (type === 16) canvas.push({ id: field.idcampo, img: field.valor });
+    else values[field.idcampo] = field.valor;
+  }
+  return {
+    items,
+    values,
+    media: { base64Image: image, base64Signature: signature, arrayBarcode: barcode, base64Canvas: canvas },
+    lat: coordinate(latitud),
+    lng: coordinate(longitud),
+    latitud,
+    longitud,
+  };
+}
+
+function coordinate(value: string): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The instance's stored fields, at most `count` of them; none when the read fails. */
+export async function loadSavedFields(
+  query: Query,
+  formId: SqlValue,
+  fechaOrigen: string,
+  count: number,
+): Promise<SavedFieldRecord[]> {
+  if (count <= 0) return [];
+  const rows = await query(SAVED_FIELDS_SQL, [fechaOrigen, String(formId), count]);
+  return (rows ?? []).map(savedFieldRecord);
+}
+
+/** One field's new value. */
+export interface SavedValue {
+  readonly idCampo: string;
+  readonly valor: string;
+}
+
+/**
+ * The updates of a send or a save: each value goes into the instance's row of its field, with the stored position
+ * and the new `guardado`. `fechaOrigen` is never written, so the instance keeps its place in the queue and in the
+ * saved list. A value for a field without a stored row updates nothing.
+ */
+export function savedRowUpdates(
+  instance: Pick<SavedInstance, 'items' | 'latitud' | 'longitud'>,
+  fechaOrigen: string,
+  values: readonly SavedValue[],
+  guardado: 'true' | 'false',
+): SqlStatement[] {
+  const stored = new Map(instance.items.map((f) => [f.idcampo, f.storedIdCampo]));
+  return values.flatMap((v) => {
+    const idCampo = stored.get(v.idCampo);
+    if (idCampo === undefined) return [];
+    return [
+      {
+        sql: UPDATE_SAVED_ROW,
+        params: [v.valor, instance.latitud, instance.longitud, guardado, fechaOrigen, idCampo],
+      },
+    ];
+  });
+}
+
+export function deleteInstanceStatement(fechaOrigen: string): SqlStatement {
+  return { sql: DELETE_INSTANCE, params: [fechaOrigen] };
+}
