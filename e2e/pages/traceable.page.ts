@@ -116,7 +116,8 @@ export class TraceablePage {
   }
 
   async closeViewer(): Promise<void> {
-    await this.viewer.locator('ion-button[aria-label="Salir"]').click();
+    // Ionic hands the host's aria-label to its inner button.
+    await this.viewer.getByRole('button', { name: 'Salir' }).click();
     await this.viewer.waitFor({ state: 'detached' });
   }
 }
