@@ -13,6 +13,7 @@ import type { PlatformPorts } from './platform/ports';
 import { ServerClient } from './server/server-client';
 import { getServerByCountry } from './server/server-directory';
 import { DatabaseStepWriter } from './sync/step-writer';
+import { SyncGate } from './sync/sync-confirm';
 import { SyncOperations } from './sync/sync-operations';
 import type { AutocompleteField } from './sync/outside-addresses';
 import type { DeviceId, TaskIdList } from './sync/sync-ports';
@@ -28,6 +29,8 @@ export class PlatformProvider {
   /** The one request helper every exchange with a server goes through. */
   readonly server: ServerClient;
   private readonly sync: SyncOperations;
+  /** Shared by every sync button: one dialog and one run at a time. */
+  readonly syncGate = new SyncGate();
 
   /** Last battery level in whole percent, 0 until the first report. */
   numBatteryLevel = 0;
@@ -54,6 +57,7 @@ export class PlatformProvider {
         log: (...parts) => ports.logger.log(...parts),
       }),
       executeQuery: (sql, params) => this.executeQuery(sql, params),
+      searchQuery: (sql, params) => this.searchQuery(sql, params),
       display: ports.display,
       logger: ports.logger,
       device: ports.device,

@@ -1,6 +1,7 @@
 import type { DeviceFacts } from '../../platform/device/device';
 import type { SqlValue } from '../../platform/sql/sql-driver';
 import { readRecords, type ServerRecord } from '../server/record-list';
+import { heldIds, notHeld } from './held-ids';
 import { toText } from '../server/record-text';
 import { JSON_HEADERS, synchronizerUrl } from '../server/request-paths';
 import type { DeviceId, SyncPorts } from './sync-ports';
@@ -10,7 +11,7 @@ export const INSERT_FILE =
 const SET_USER_TYPE = 'UPDATE app_feedback SET user_type = ?';
 
 /** Documents, made as the writer asks for them. */
-function* fileRows(records: readonly ServerRecord[]): Generator<SqlValue[]> {
+function* fileRows(records: Iterable<ServerRecord>): Generator<SqlValue[]> {
   for (const r of records) {
     yield [
       toText(r['file_id']),
@@ -33,7 +34,10 @@ function runtimeVersion(facts: DeviceFacts): string {
 export class Exchanges {
   constructor(private readonly ports: SyncPorts) {}
 
-  /** Adds the documents the device does not hold yet; true on status 200 (with or without records). */
+  /**
+   * Adds the documents the device does not hold yet, each once whatever the answer repeats; true on status 200
+   * (with or without records).
+   */
   syncFiles(base: string | undefined, username: string): Promise<boolean> {
     return this.ports.server.exchange({
       loading: 'Sincronizando archivos...',
@@ -44,7 +48,9 @@ export class Exchanges {
         body: { username, files: this.ports.idLists.files() },
       },
       onSuccess: async (answer) => {
-        const rows = fileRows(readRecords(answer, 'array'));
+        const records = readRecords(answer, 'array');
+        const held = await heldIds(this.ports.searchQuery, 'files');
+        const rows = fileRows(notHeld(records, held, 'file_id', true));
         await this.ports.writer.write({ sql: INSERT_FILE, rows });
         return true;
       },

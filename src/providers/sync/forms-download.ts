@@ -22,6 +22,7 @@ import {
   traceableFieldRows,
   traceableRows,
 } from './forms-rows';
+import { heldIds, notHeld } from './held-ids';
 import type { OutsideAddresses } from './outside-addresses';
 import type { DeviceId, SyncPorts } from './sync-ports';
 
@@ -46,6 +47,11 @@ export class FormsDownload {
     const { writer } = this.ports;
     // Both traceable requests send what the device held before this run.
     const traceables = this.ports.idLists.traceables();
+    // What is held before the records step writes: the pictures step adds to those records, not to held ones.
+    let heldTraceables: Promise<Set<string>> | undefined;
+    const held = () => (heldTraceables ??= heldIds(this.ports.searchQuery, 'traceables'));
+    const newTraceables = async (records: readonly ServerRecord[]) =>
+      traceableRows(notHeld(records, await held(), 'idregistro', false));
     let formIdList = '0';
     let order: readonly unknown[] = [];
     let fieldIds: readonly unknown[] = [];
@@ -123,7 +129,7 @@ export class FormsDownload {
           registros: traceables,
         }),
         shape: 'array',
-        write: (records) => writer.write({ sql: INSERT_TRACEABLE, rows: traceableRows(records) }),
+        write: async (records) => writer.write({ sql: INSERT_TRACEABLE, rows: await newTraceables(records) }),
       }),
       () => ({
         loading: 'Sincronizando imagenes de formularios trazables...',
@@ -133,7 +139,7 @@ export class FormsDownload {
           registros: traceables,
         }),
         shape: 'array',
-        write: (records) => writer.write({ sql: INSERT_TRACEABLE, rows: traceableRows(records) }),
+        write: async (records) => writer.write({ sql: INSERT_TRACEABLE, rows: await newTraceables(records) }),
       }),
       () => ({
         loading: 'Sincronizando campos trazables...',

@@ -168,7 +168,7 @@ export function fieldTypeRows(records: readonly ServerRecord[]): Rows {
 }
 
 /** Traceable records (pictures among them), made as the writer asks for them. */
-export function* traceableRows(records: readonly ServerRecord[]): Generator<SqlValue[]> {
+export function* traceableRows(records: Iterable<ServerRecord>): Generator<SqlValue[]> {
   for (const r of records) {
     yield [
       toText(r['idregistro']),

@@ -1,6 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Simulator } from '../../../simulator/server';
-import { simPlatform, startTestSimulator, type SimPlatform } from '../../../test/fixtures/sim-platform';
+import {
+  simPlatform,
+  startTestSimulator,
+  until,
+  type SimPlatform,
+} from '../../../test/fixtures/sim-platform';
 import { SyncAppConfirm, SyncAppHelp } from './sync-confirm';
 
 let sim: Simulator;
@@ -50,6 +55,37 @@ describe('the sync button', () => {
     const [first] = await p.requests();
     expect(first).toMatchObject({ name: 'get-tasks', country: 'gt', body: { device: p.cp } });
     expect(p.display.alerts().at(-1)?.header).toBe('Sincronización finalizada');
+  });
+
+  it('starts one run for taps while its dialog is open or its run goes on, and none beside it', async () => {
+    p = await simPlatform(sim);
+    await withSession(p);
+    await p.fault({ request: 'get-tasks', delayMs: 300 });
+    let answer: (() => void) | undefined;
+    const shown = p.display.alert.bind(p.display);
+    p.display.answer = (o) =>
+      o.header === CONFIRM.header ? { button: 'Aceptar', role: 'confirm' } : { button: 'OK' };
+    p.display.alert = async (options) => {
+      if (options.header === CONFIRM.header) await new Promise<void>((resolve) => (answer = resolve));
+      return shown(options);
+    };
+    const first = SyncAppConfirm(p.provider);
+    // A double tap, and the button of another tab, while the dialog is open.
+    expect(await SyncAppConfirm(p.provider)).toBe(false);
+    expect(await SyncAppConfirm(p.provider)).toBe(false);
+    answer?.();
+    await until(() => p.provider.syncGate.busy && p.display.events.some((e) => e.kind === 'loading'));
+    // A tap, and a run started without the dialog (an inactive form's upload), while the run goes on.
+    expect(await SyncAppConfirm(p.provider)).toBe(false);
+    expect(await p.provider.SyncApp(p.base, p.cp, p.username)).toBe(false);
+    expect(await first).toBe(true);
+    await p.settle();
+    expect((await p.requests()).filter((r) => r.name === 'get-tasks')).toHaveLength(1);
+    expect(p.display.alerts().filter((a) => a.header === CONFIRM.header)).toHaveLength(1);
+    expect(p.display.alerts().filter((a) => a.header === 'Sincronización finalizada')).toHaveLength(1);
+    // Once it ended, the next tap runs again.
+    p.display.alert = shown;
+    expect(await SyncAppConfirm(p.provider)).toBe(true);
   });
 
   it('refuses without a session, as for a missing user name', async () => {

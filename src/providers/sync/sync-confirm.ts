@@ -11,11 +11,35 @@ export interface SyncValues {
   readonly username: string;
 }
 
+/**
+ * Held from a sync button's tap until its dialog is answered and the run it started has ended, so that a second
+ * tap (a double tap, or the button of another tab) meanwhile starts nothing.
+ */
+export class SyncGate {
+  private held = false;
+
+  get busy(): boolean {
+    return this.held;
+  }
+
+  take(): boolean {
+    if (this.held) return false;
+    this.held = true;
+    return true;
+  }
+
+  release(): void {
+    this.held = false;
+  }
+}
+
 /** What the sync button of a tab needs from the central service. */
 export interface SyncButtonHost {
   readonly ports: { readonly display: DisplayPort; readonly keyValue: KeyValuePort; readonly logger: Logger };
   SyncApp(server: string | undefined, cp: DeviceId, username: string): Promise<boolean>;
   donwloadDataHelp(): Promise<void>;
+  /** The gate every sync button shares; without one each tap opens its dialog. */
+  readonly syncGate?: SyncGate;
 }
 
 /** The run's values from the "session" record (a one-element list); empty ones when it is missing or unreadable. */
@@ -40,9 +64,20 @@ export async function sessionSyncValues(keyValue: KeyValuePort, logger: Logger):
 /**
  * The sync button's tap: asks "Desea sincronizar la aplicación?" and on "Aceptar" runs the synchronisation with
  * the given values, or with the session record's `server`, `cp` and `username`. Yields the run's result (false
- * when cancelled), so the tab reloads its lists only after a run that went through.
+ * when cancelled), so the tab reloads its lists only after a run that went through. While the host's gate is held
+ * (its dialog open or its run under way) a tap does nothing and yields false.
  */
 export async function SyncAppConfirm(host: SyncButtonHost, values?: SyncValues): Promise<boolean> {
+  const gate = host.syncGate;
+  if (gate && !gate.take()) return false;
+  try {
+    return await confirmAndRun(host, values);
+  } finally {
+    gate?.release();
+  }
+}
+
+async function confirmAndRun(host: SyncButtonHost, values?: SyncValues): Promise<boolean> {
   const { display, keyValue, logger } = host.ports;
   let choice: AlertResult;
   try {

@@ -1,7 +1,7 @@
 import type { DevicePort } from '../../platform/device/device';
 import type { DisplayPort } from '../../platform/display/display';
 import type { Logger } from '../../platform/log/logger';
-import type { SqlValue } from '../../platform/sql/sql-driver';
+import type { SqlRow, SqlValue } from '../../platform/sql/sql-driver';
 import type { ServerClient } from '../server/server-client';
 import type { StepWriter } from './step-writer';
 
@@ -16,6 +16,8 @@ export interface SyncPorts {
   readonly server: ServerClient;
   readonly writer: StepWriter;
   readonly executeQuery: (sql: string, params: readonly SqlValue[]) => Promise<'success' | undefined>;
+  /** A read; nothing on failure. */
+  readonly searchQuery: (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[] | undefined>;
   readonly display: DisplayPort;
   readonly logger: Logger;
   readonly device: DevicePort;

@@ -182,6 +182,29 @@ describe('SyncApp', () => {
     expect(await until(() => p.provider.numFilesIds.split(', ').length === d.files.length + 3)).toBe(true);
   });
 
+  it('stores documents and traceable records by id once, whatever the id list sent or the answer says', async () => {
+    p = await simPlatform(sim);
+    const d = buildDataset({ name: 'demo', params: {} }, sim.origin);
+    // Two runs whose id lists are not rebuilt in between: the second asks for everything again.
+    expect(await p.provider.SyncApp(p.base, p.cp, p.username)).toBe(true);
+    p.provider.numFilesIds = '0';
+    p.provider.numTrazablesIds = '0';
+    expect(await p.provider.SyncApp(p.base, p.cp, p.username)).toBe(true);
+    // And an answer that names one new document twice.
+    await p.fault({
+      request: 'get-files',
+      body: JSON.stringify([
+        { file_id: 'nuevo-1', file_name: 'uno.pdf' },
+        { file_id: 'nuevo-1', file_name: 'uno.pdf' },
+      ]),
+    });
+    expect(await p.provider.SyncApp(p.base, p.cp, p.username)).toBe(true);
+    await p.settle();
+    expect(await p.rows('SELECT file_id FROM app_files GROUP BY file_id HAVING COUNT(*) > 1')).toEqual([]);
+    expect(await p.count('app_files')).toBe(d.files.length + 1);
+    expect(await p.count('app_traceableForms')).toBe(d.traceableRows.length + d.traceablePictures.length);
+  });
+
   it("keeps only the latest forms list's addresses after two runs", async () => {
     p = await simPlatform(sim);
     await storeEarlierWork(p);

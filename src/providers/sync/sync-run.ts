@@ -30,11 +30,32 @@ export const UNSET_USER = 'Sin definir';
  * The full synchronisation run: refuses without a platform user name or without a network (touching nothing),
  * then runs the seven downloads strictly one after the other, each whatever the previous one's outcome, and ends
  * with one alert. Alerts are not waited for: those of failed steps and the final one stack up on the screen.
+ * One run at a time: two runs would empty and fill the same tables over each other.
  */
 export class SyncRun {
+  /** True from a run's first check to its end: a second start meanwhile does nothing and yields false. */
+  private running = false;
+
   constructor(private readonly ports: RunPorts) {}
 
+  get isRunning(): boolean {
+    return this.running;
+  }
+
   async SyncApp(base: string | undefined, cp: DeviceId, username: string): Promise<boolean> {
+    if (this.running) {
+      this.ports.logger.log('sincronizacion en curso: no se inicia otra');
+      return false;
+    }
+    this.running = true;
+    try {
+      return await this.run(base, cp, username);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async run(base: string | undefined, cp: DeviceId, username: string): Promise<boolean> {
     if (isEmptyValue(username) || username === UNSET_USER) {
       this.alert('Hay un error', 'Por favor revise su usuario de plataforma, en los ajustes del App.');
       return false;
