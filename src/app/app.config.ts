@@ -8,7 +8,7 @@ import { PlatformProvider } from '../providers/platform.provider';
 import { createUdpProvider, UdpProvider } from '../providers/udp/udp.provider';
 import { FormsProcess } from './cycle/forms-process';
 import { routes } from './app.routes';
-import { APP_CONFIG, PLATFORM_PORTS, createPlatformPorts } from './platform-ports';
+import { APP_CONFIG, MEDIA_PORTS, PLATFORM_PORTS, createMediaPorts, createPlatformPorts } from './platform-ports';
 
 export function appConfig(config: AppConfig): ApplicationConfig {
   return {
@@ -30,6 +30,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
         useFactory: (ports: ReturnType<typeof createPlatformPorts>) => new PlatformProvider(ports),
         deps: [PLATFORM_PORTS],
       },
+      { provide: MEDIA_PORTS, useFactory: createMediaPorts },
       { provide: UdpProvider, useFactory: createUdpProvider, deps: [PlatformProvider] },
       // The single-upload guard of waiting forms: the background cycle and the form screen's upload share it.
       { provide: FormsProcess, useFactory: () => new FormsProcess() },

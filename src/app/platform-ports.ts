@@ -36,9 +36,24 @@ import { CapacitorSqlDriver } from '../platform/sql/sql-driver.capacitor';
 import { WebSqlDriver } from '../platform/sql/sql-driver.web';
 import { windowTestSeams } from '../platform/test-seams/test-seams';
 import type { PlatformPorts } from '../providers/platform/ports';
+import type { MediaPorts } from '../pages/modal-forms/media-capture';
+import { CapacitorBarcode } from '../platform/barcode/barcode.capacitor';
+import { WebBarcode } from '../platform/barcode/barcode.web';
+import { CapacitorCamera } from '../platform/camera/camera.capacitor';
+import { WebCamera } from '../platform/camera/camera.web';
+import { CapacitorCameraPreview } from '../platform/camera-preview/camera-preview.capacitor';
+import { WebCameraPreview } from '../platform/camera-preview/camera-preview.web';
+import { CapacitorKeyboard } from '../platform/keyboard/keyboard.capacitor';
+import { WebKeyboard } from '../platform/keyboard/keyboard.web';
+import { CapacitorOrientation } from '../platform/orientation/orientation.capacitor';
+import { WebOrientation } from '../platform/orientation/orientation.web';
+import { CapacitorPhotoLibrary } from '../platform/photo-library/photo-library.capacitor';
+import { WebPhotoLibrary } from '../platform/photo-library/photo-library.web';
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig');
 export const PLATFORM_PORTS = new InjectionToken<PlatformPorts>('PlatformPorts');
+/** Camera, preview, library, scanner, orientation lock and keyboard of the media screens. */
+export const MEDIA_PORTS = new InjectionToken<MediaPorts>('MediaPorts');
 
 /** The web build's version number, shown in the side menu; on a device the installed package's is shown. */
 export const APP_VERSION = '0.1.0';
@@ -86,3 +101,16 @@ export const DOCUMENT_VIEWER = new InjectionToken<DocumentViewerPort>('DocumentV
   providedIn: 'root',
   factory: () => (Capacitor.isNativePlatform() ? new CapacitorDocumentViewer() : new WebDocumentViewer()),
 });
+
+/** The media services of the running target: the plugins on a device, browser layers on the web. */
+export function createMediaPorts(): MediaPorts {
+  const native = Capacitor.isNativePlatform();
+  return {
+    camera: native ? new CapacitorCamera() : new WebCamera(),
+    cameraPreview: native ? new CapacitorCameraPreview() : new WebCameraPreview(),
+    photoLibrary: native ? new CapacitorPhotoLibrary() : new WebPhotoLibrary(),
+    barcode: native ? new CapacitorBarcode() : new WebBarcode(),
+    orientation: native ? new CapacitorOrientation() : new WebOrientation(),
+    keyboard: native ? new CapacitorKeyboard() : new WebKeyboard(),
+  };
+}

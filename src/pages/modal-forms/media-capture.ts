@@ -1,0 +1,309 @@
+import type { BarcodePort } from '../../platform/barcode/barcode';
+import type { CameraPort, PictureSize } from '../../platform/camera/camera';
+import type { CameraPreviewPort } from '../../platform/camera-preview/camera-preview';
+import type { Scheduler } from '../../platform/clock/clock';
+import type { DisplayPort } from '../../platform/display/display';
+import type { KeyboardPort } from '../../platform/keyboard/keyboard';
+import type { Logger } from '../../platform/log/logger';
+import type { OrientationPort } from '../../platform/orientation/orientation';
+import type { PhotoLibraryPort } from '../../platform/photo-library/photo-library';
+import type { MediaLists } from './form-model';
+import { type FieldId, type ImageList, existImage, imageOf, setBarcode, setImage } from './media-entries';
+import { ZOOM_PICTURES, type ZoomPictures, zoomInLevel, zoomOutLevel } from './media-zoom';
+
+/** The platform services behind photos, codes and annotations. */
+export interface MediaPorts {
+  readonly camera: CameraPort;
+  readonly cameraPreview: CameraPreviewPort;
+  readonly photoLibrary: PhotoLibraryPort;
+  readonly barcode: BarcodePort;
+  readonly orientation: OrientationPort;
+  readonly keyboard: KeyboardPort;
+}
+
+export interface MediaCaptureDeps {
+  readonly ports: MediaPorts;
+  readonly display: DisplayPort;
+  readonly logger: Logger;
+  readonly scheduler: Scheduler;
+  /** The window's size in CSS pixels, read when the preview starts. */
+  readonly viewport: () => { readonly width: number; readonly height: number };
+  /** The wait between closing the keyboard and opening a camera: 500 ms on the form, 1000 on a saved form. */
+  readonly photoDelayMs: number;
+}
+
+/** The screen that holds the media lists and shows the camera control bar. */
+export interface MediaHost {
+  media(): MediaLists;
+  setMedia(media: MediaLists): void;
+  /** True sends photos through the in-app preview (the `camerapellamore` preference), false the system camera. */
+  cameraPellamore(): boolean;
+  /** Called whenever the camera state changes (the control bar and its pictures follow it). */
+  cameraChanged(state: CameraState): void;
+}
+
+export interface CameraState extends ZoomPictures {
+  /** True while the in-app preview runs: the control bar is shown. */
+  readonly cameraButtons: boolean;
+  /** The photo field the running preview shoots for. */
+  readonly idCampoSelected: string;
+  /** The preview camera's largest zoom level; 99 until read. */
+  readonly maxZoom: number;
+}
+
+export interface ImageQuality {
+  readonly title: string;
+  readonly value: number;
+}
+
+/** The qualities offered for library pictures. */
+export const IMAGE_QUALITIES: readonly ImageQuality[] = [{ title: 'Calidad media', value: 66 }];
+
+/** The system camera's picture. */
+export const CAMERA_PICTURE: PictureSize = { width: 720, height: 480, quality: 66 };
+/** The in-app preview's picture (`pictureOpts`). */
+export const PREVIEW_PICTURE: PictureSize = { width: 640, height: 640, quality: 85 };
+/** The library picture's size; its quality is the one chosen. */
+export const LIBRARY_PICTURE = { width: 720, height: 480 } as const;
+
+export const JPEG_PREFIX = 'data:image/jpeg;base64,';
+
+export const SAVED_TOAST_MS = 6000;
+export const SAVED_TOAST =
+  'La imagen se ha guardado correctamente. Si desea cambiarla, por favor haga clic nuevamente en el botón ' +
+  '"Iniciar cámara".';
+
+/** A result of the signature, gallery or annotation screen: a list of one record. */
+interface ImageResult {
+  readonly id?: unknown;
+  readonly base64?: unknown;
+}
+
+/** The one record of a screen's result list, or undefined for anything else (closed without a result). */
+export function singleResult(data: unknown): ImageResult | undefined {
+  if (!Array.isArray(data) || data.length !== 1) return undefined;
+  const record: unknown = data[0];
+  return record !== null && typeof record === 'object' ? (record as ImageResult) : undefined;
+}
+
+/**
+ * Photos, signatures, annotated images and codes of one form screen. Every capture ends in the field's media
+ * entry; errors of the platform services are logged and leave the field as it was.
+ */
+export class MediaCapture {
+  private state: CameraState = {
+    cameraButtons: false,
+    idCampoSelected: '',
+    maxZoom: 99,
+    ...ZOOM_PICTURES.opening,
+  };
+
+  constructor(
+    private readonly deps: MediaCaptureDeps,
+    private readonly host: MediaHost,
+  ) {}
+
+  get camera(): CameraState {
+    return this.state;
+  }
+
+  /** Reads the preview camera's largest zoom level into `maxZoom` (the screen does it as it opens). */
+  async readMaxZoom(): Promise<void> {
+    try {
+      const { max } = await this.deps.ports.cameraPreview.zoomRange();
+      this.update({ maxZoom: max });
+    } catch (error) {
+      this.deps.logger.log('zoom maximo no disponible', error);
+    }
+  }
+
+  existImage(idcampo: FieldId): 0 | 1 {
+    return existImage(this.host.media(), idcampo);
+  }
+
+  /** The field's image in one of the image lists, undefined when it has none. */
+  image(list: ImageList, idcampo: FieldId): string | undefined {
+    return imageOf(this.host.media(), list, idcampo);
+  }
+
+  /** A photo for the field; with 0, the shutter of the running preview. */
+  async takePicture(idcampo: FieldId): Promise<void> {
+    if (String(idcampo) === '0') return this.previewShot();
+    try {
+      await this.deps.ports.keyboard.hide();
+    } catch (error) {
+      this.deps.logger.log('teclado', error);
+    }
+    await this.wait(this.deps.photoDelayMs);
+    const id = String(idcampo);
+    this.update({ idCampoSelected: id });
+    if (this.host.cameraPellamore()) {
+      this.update({ cameraButtons: true });
+      const { width, height } = this.deps.viewport();
+      try {
+        await this.deps.ports.cameraPreview.start({
+          x: 0,
+          y: 0,
+          width,
+          // The bottom eighth stays free for the control bar.
+          height: height - height / 8,
+          toBack: false,
+          position: 'rear',
+          tapFocus: true,
+          dragEnabled: false,
+          tapPhoto: true,
+          opacity: 1,
+        });
+      } catch (error) {
+        this.deps.logger.log('Error al iniciar la cámara:', error);
+      }
+      return;
+    }
+    try {
+      const data = await this.deps.ports.camera.takePhoto(CAMERA_PICTURE);
+      this.setImage('base64Image', id, JPEG_PREFIX + data);
+    } catch (error) {
+      this.deps.logger.log('captura cancelada o fallida', error);
+    }
+  }
+
+  /** Stops the preview and hides the control bar; unless `silent`, confirms the picture with a toast. */
+  async stopCamera(silent: boolean): Promise<void> {
+    this.update({ cameraButtons: false });
+    try {
+      await this.deps.ports.cameraPreview.stop();
+      if (!silent) await this.deps.display.toast(SAVED_TOAST, SAVED_TOAST_MS);
+    } catch (error) {
+      this.deps.logger.log('Error al detener la cámara:', error);
+    }
+  }
+
+  async switchCamera(): Promise<void> {
+    try {
+      await this.deps.ports.cameraPreview.flip();
+    } catch (error) {
+      this.deps.logger.log('Error al cambiar la cámara:', error);
+    }
+  }
+
+  zoomIn(): Promise<void> {
+    return this.zoom((current, range) => zoomInLevel(current, this.state.maxZoom, range));
+  }
+
+  zoomOut(): Promise<void> {
+    return this.zoom((current, range) => zoomOutLevel(current, range));
+  }
+
+  onTouchStartIn(): void {
+    this.update(ZOOM_PICTURES.zoomInTouched);
+  }
+
+  onTouchStartOut(): void {
+    this.update(ZOOM_PICTURES.zoomOutTouched);
+  }
+
+  /** The quality dialog of library pictures; "Seleccionar" opens the picker. */
+  async selectQualityImage(idcampo: FieldId): Promise<void> {
+    const result = await this.deps.display.alert({
+      header: 'Seleccione calidad de imagen',
+      inputs: IMAGE_QUALITIES.map((q) => ({
+        type: 'radio' as const,
+        label: q.title,
+        value: String(q.value),
+        checked: false,
+      })),
+      buttons: [{ text: 'Cancelar', role: 'cancel' }, { text: 'Seleccionar' }],
+    });
+    if (result.button !== 'Seleccionar') return;
+    const chosen = Number(result.values);
+    await this.selectPicture(idcampo, result.values == null || Number.isNaN(chosen) ? undefined : chosen);
+  }
+
+  /** The library picker: one picture at 720 × 480 and `quality` (the picker's default when absent). */
+  async selectPicture(idcampo: FieldId, quality: number | undefined): Promise<void> {
+    try {
+      const pictures = await this.deps.ports.photoLibrary.pick({ limit: 1, ...LIBRARY_PICTURE, quality });
+      for (const data of pictures) this.setImage('base64Image', idcampo, JPEG_PREFIX + data);
+    } catch (error) {
+      this.deps.logger.log('Error al seleccionar imagen:', error);
+    }
+  }
+
+  /** The signature screen; its confirmed drawing (or the empty text) becomes the field's signature. */
+  async showSignaturePad(idcampo: FieldId): Promise<void> {
+    const result = await this.deps.display.modal('ModalFormsSignaturePage', { idCampo: idcampo, base64: null });
+    this.takeImageResult('base64Signature', idcampo, result.data);
+  }
+
+  /** The background gallery; the annotation it returns (none on "Cancelar") becomes the field's image. */
+  async showCanvas(idcampo: FieldId): Promise<void> {
+    const result = await this.deps.display.modal('ModalFormsCanvasGalleryPage', { campo: idcampo });
+    this.takeImageResult('base64Canvas', idcampo, result.data);
+  }
+
+  /** Scans a barcode or QR code; a cancelled scan (the empty text) empties the field's code. */
+  async barcodeScan(idcampo: FieldId): Promise<void> {
+    try {
+      const text = await this.deps.ports.barcode.scan();
+      this.host.setMedia(setBarcode(this.host.media(), idcampo, text));
+    } catch (error) {
+      this.deps.logger.log('Error al escanear:', error);
+    }
+  }
+
+  /** Lets the worker type the code; "Continuar" sets it, also to the empty text. */
+  async writeBarcode(idcampo: FieldId): Promise<void> {
+    const result = await this.deps.display.alert({
+      header: 'Codigo de barras',
+      inputs: [{ type: 'text', name: 'barcode', placeholder: 'Codigo de barras' }],
+      buttons: [{ text: 'Cancelar', role: 'cancel' }, { text: 'Continuar' }],
+      backdropDismiss: false,
+    });
+    if (result.button !== 'Continuar') return;
+    const typed = (result.values as { barcode?: unknown } | undefined)?.barcode;
+    this.host.setMedia(setBarcode(this.host.media(), idcampo, typeof typed === 'string' ? typed : ''));
+  }
+
+  private async previewShot(): Promise<void> {
+    try {
+      const data = await this.deps.ports.cameraPreview.capture(PREVIEW_PICTURE);
+      this.setImage('base64Image', this.state.idCampoSelected, JPEG_PREFIX + data);
+      await this.stopCamera(false);
+    } catch (error) {
+      this.deps.logger.log('Error al capturar imagen:', error);
+      await this.stopCamera(true);
+    }
+  }
+
+  private async zoom(
+    next: (current: number, range: { min: number; max: number }) => number | undefined,
+  ): Promise<void> {
+    try {
+      const preview = this.deps.ports.cameraPreview;
+      const [current, range] = await Promise.all([preview.getZoom(), preview.zoomRange()]);
+      const level = next(current, range);
+      if (level !== undefined) await preview.setZoom(level);
+    } catch (error) {
+      this.deps.logger.log('zoom', error);
+    }
+  }
+
+  private takeImageResult(list: ImageList, idcampo: FieldId, data: unknown): void {
+    const record = singleResult(data);
+    if (!record) return;
+    this.setImage(list, idcampo, typeof record.base64 === 'string' ? record.base64 : '');
+  }
+
+  private setImage(list: ImageList, idcampo: FieldId, img: string): void {
+    this.host.setMedia(setImage(this.host.media(), list, idcampo, img));
+  }
+
+  private update(change: Partial<CameraState>): void {
+    this.state = { ...this.state, ...change };
+    this.host.cameraChanged(this.state);
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.deps.scheduler.after(ms, resolve));
+  }
+}

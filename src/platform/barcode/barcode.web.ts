@@ -1,0 +1,43 @@
+import { BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser';
+import {
+  overlayBar,
+  overlayButton,
+  overlayLayer,
+  overlayVideo,
+} from '../camera/camera-frame.web';
+import type { BarcodePort } from './barcode';
+
+/** Reads codes of every format that the decoder knows from the browser's camera, shown full-window with "Cancelar". */
+export class WebBarcode implements BarcodePort {
+  async scan(): Promise<string> {
+    const layer = overlayLayer('Escanear código');
+    const video = overlayVideo();
+    const cancel = overlayButton('Cancelar');
+    layer.append(video, overlayBar(cancel));
+    document.body.append(layer);
+    let controls: IScannerControls | undefined;
+    let settled = false;
+    try {
+      const reader = new BrowserMultiFormatReader();
+      return await new Promise<string>((resolve, reject) => {
+        cancel.addEventListener('click', () => resolve(''), { once: true });
+        reader
+          .decodeFromConstraints(
+            { audio: false, video: { facingMode: { ideal: 'environment' } } },
+            video,
+            (result) => {
+              if (result) resolve(result.getText());
+            },
+          )
+          .then((started) => {
+            controls = started;
+            if (settled) started.stop(); // cancelled while the camera was opening
+          }, reject);
+      });
+    } finally {
+      settled = true;
+      controls?.stop();
+      layer.remove();
+    }
+  }
+}
