@@ -8,7 +8,13 @@ import { PlatformProvider } from '../providers/platform.provider';
 import { createUdpProvider, UdpProvider } from '../providers/udp/udp.provider';
 import { FormsProcess } from './cycle/forms-process';
 import { routes } from './app.routes';
-import { APP_CONFIG, MEDIA_PORTS, PLATFORM_PORTS, createMediaPorts, createPlatformPorts } from './platform-ports';
+import {
+  APP_CONFIG,
+  MEDIA_PORTS,
+  PLATFORM_PORTS,
+  createMediaPorts,
+  createPlatformPorts,
+} from './platform-ports';
 
 export function appConfig(config: AppConfig): ApplicationConfig {
   return {

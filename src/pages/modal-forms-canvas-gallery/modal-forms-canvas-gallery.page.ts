@@ -1,29 +1,82 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, type OnDestroy, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
+  IonItem,
+  IonList,
+  IonListHeader,
   IonTitle,
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { exitOutline } from 'ionicons/icons';
+import { MEDIA_PORTS } from '../../app/platform-ports';
+import type { TimerHandle } from '../../platform/clock/clock';
+import { PlatformProvider } from '../../providers/platform.provider';
+import { singleResult } from '../modal-forms/media-capture';
+import { BACKGROUNDS_OF_FIELD, canvasBackgrounds, type CanvasBackground } from './canvas-gallery';
 
-/** A modal screen; its header closes it. */
+/** The annotation backgrounds of a field; a tap annotates one, and the annotation is this screen's result. */
 @Component({
   selector: 'app-modal-forms-canvas-gallery',
   templateUrl: './modal-forms-canvas-gallery.page.html',
+  styleUrls: ['./modal-forms-canvas-gallery.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+  ],
 })
-export class ModalFormsCanvasGalleryPage {
+export class ModalFormsCanvasGalleryPage implements OnDestroy {
   private readonly modals = inject(ModalController);
+  private readonly provider = inject(PlatformProvider);
+  private readonly media = inject(MEDIA_PORTS);
+  private timer: TimerHandle | undefined;
+
+  /** The annotated-image field. */
+  @Input() campo: string | number | undefined;
+
+  readonly backgrounds = signal<readonly CanvasBackground[]>([]);
 
   constructor() {
     addIcons({ exitOutline });
+    void this.media.orientation.lock('portrait');
+  }
+
+  ionViewDidEnter(): void {
+    if (this.timer) return;
+    // The backgrounds are large pictures: they are read once the opening animation is over.
+    this.timer = this.provider.ports.scheduler.after(500, () => void this.loadBackgrounds());
+  }
+
+  ngOnDestroy(): void {
+    if (this.timer) this.provider.ports.scheduler.cancel(this.timer);
+  }
+
+  async loadBackgrounds(): Promise<void> {
+    const rows = await this.provider.searchQuery(BACKGROUNDS_OF_FIELD, [String(this.campo ?? '')]);
+    this.backgrounds.set(canvasBackgrounds(rows));
+  }
+
+  /** Opens the annotation screen; a result from it closes the gallery with that same result. */
+  async openCanvas(background: CanvasBackground): Promise<void> {
+    const result = await this.provider.ports.display.modal('ModalFormsCanvasPage', {
+      canvas: background.id,
+      campo: this.campo,
+    });
+    if (singleResult(result.data)) await this.modals.dismiss(result.data);
   }
 
   closeModal(): Promise<boolean> {

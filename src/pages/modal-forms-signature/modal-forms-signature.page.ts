@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type ElementRef,
+  inject,
+  Input,
+  type OnDestroy,
+  viewChild,
+} from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -10,23 +18,70 @@ import {
   ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { exitOutline } from 'ionicons/icons';
+import { arrowUndoOutline, checkmarkOutline } from 'ionicons/icons';
+import SignaturePad from 'signature_pad';
+import { signaturePadOptions, signatureResult } from './signature';
 
-/** A modal screen; its header closes it. */
+/** Draws a signature; the checkmark closes with the drawing (the empty text when nothing was drawn). */
 @Component({
   selector: 'app-modal-forms-signature',
   templateUrl: './modal-forms-signature.page.html',
+  styleUrls: ['./modal-forms-signature.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
 })
-export class ModalFormsSignaturePage {
+export class ModalFormsSignaturePage implements OnDestroy {
   private readonly modals = inject(ModalController);
+  private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('pad');
+  private pad: SignaturePad | undefined;
+
+  /** The field the signature is for. */
+  @Input() idCampo: string | number | undefined;
+  /** Passed by the form screen and not read. */
+  @Input() base64: unknown;
+
+  /** The whole drawing as of the last completed stroke, as a PNG data URL; empty until a stroke ends. */
+  signature = '';
+  drawing = false;
+  readonly signaturePadOptions = signaturePadOptions(window.innerWidth);
 
   constructor() {
-    addIcons({ exitOutline });
+    addIcons({ arrowUndoOutline, checkmarkOutline });
   }
 
-  closeModal(): Promise<boolean> {
-    return this.modals.dismiss();
+  ionViewDidEnter(): void {
+    if (this.pad) return;
+    const canvas = this.canvas().nativeElement;
+    const options = this.signaturePadOptions;
+    canvas.width = options.canvasWidth;
+    canvas.height = options.canvasHeight;
+    this.pad = new SignaturePad(canvas, {
+      backgroundColor: options.backgroundColor,
+      penColor: options.penColor,
+    });
+    this.pad.addEventListener('beginStroke', () => this.drawStart());
+    this.pad.addEventListener('endStroke', () => this.drawComplete());
+  }
+
+  ngOnDestroy(): void {
+    this.pad?.off();
+  }
+
+  drawStart(): void {
+    this.drawing = true;
+  }
+
+  drawComplete(): void {
+    this.drawing = false;
+    if (this.pad) this.signature = this.pad.toDataURL();
+  }
+
+  drawClear(): void {
+    this.pad?.clear();
+    this.signature = '';
+  }
+
+  savePad(): Promise<boolean> {
+    return this.modals.dismiss(signatureResult(this.idCampo, this.signature));
   }
 }

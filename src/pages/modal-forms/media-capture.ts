@@ -231,7 +231,10 @@ export class MediaCapture {
 
   /** The signature screen; its confirmed drawing (or the empty text) becomes the field's signature. */
   async showSignaturePad(idcampo: FieldId): Promise<void> {
-    const result = await this.deps.display.modal('ModalFormsSignaturePage', { idCampo: idcampo, base64: null });
+    const result = await this.deps.display.modal('ModalFormsSignaturePage', {
+      idCampo: idcampo,
+      base64: null,
+    });
     this.takeImageResult('base64Signature', idcampo, result.data);
   }
 
@@ -306,4 +309,24 @@ export class MediaCapture {
   private wait(ms: number): Promise<void> {
     return new Promise((resolve) => this.deps.scheduler.after(ms, resolve));
   }
+}
+
+/** The capture operations of a form screen, on the application's ports and the window's size. */
+export function mediaCaptureFor(
+  ports: Pick<MediaCaptureDeps, 'display' | 'logger' | 'scheduler'>,
+  media: MediaPorts,
+  host: MediaHost,
+  photoDelayMs: number,
+): MediaCapture {
+  return new MediaCapture(
+    {
+      ports: media,
+      display: ports.display,
+      logger: ports.logger,
+      scheduler: ports.scheduler,
+      viewport: () => ({ width: window.innerWidth, height: window.innerHeight }),
+      photoDelayMs,
+    },
+    host,
+  );
 }

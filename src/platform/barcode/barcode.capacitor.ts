@@ -1,4 +1,7 @@
-import { BarcodeScanner, GoogleBarcodeScannerModuleInstallState as Install } from '@capacitor-mlkit/barcode-scanning';
+import {
+  BarcodeScanner,
+  GoogleBarcodeScannerModuleInstallState as Install,
+} from '@capacitor-mlkit/barcode-scanning';
 import { Capacitor } from '@capacitor/core';
 import type { BarcodePort } from './barcode';
 

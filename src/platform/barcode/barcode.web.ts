@@ -1,10 +1,5 @@
 import { BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser';
-import {
-  overlayBar,
-  overlayButton,
-  overlayLayer,
-  overlayVideo,
-} from '../camera/camera-frame.web';
+import { overlayBar, overlayButton, overlayLayer, overlayVideo } from '../camera/camera-frame.web';
 import type { BarcodePort } from './barcode';
 
 /** Reads codes of every format that the decoder knows from the browser's camera, shown full-window with "Cancelar". */

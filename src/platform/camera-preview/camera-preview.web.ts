@@ -114,7 +114,9 @@ export class WebCameraPreview implements CameraPreviewPort {
   private trackZoom(): TrackZoom | undefined {
     const track = this.track();
     const zoom = track?.getCapabilities?.() as (MediaTrackCapabilities & { zoom?: TrackZoom }) | undefined;
-    return zoom?.zoom && zoom.zoom.max > zoom.zoom.min ? { min: zoom.zoom.min, max: zoom.zoom.max } : undefined;
+    return zoom?.zoom && zoom.zoom.max > zoom.zoom.min
+      ? { min: zoom.zoom.min, max: zoom.zoom.max }
+      : undefined;
   }
 
   private magnification(): number {

@@ -30,7 +30,9 @@ export async function playVideo(video: HTMLVideoElement, stream: MediaStream): P
   video.srcObject = stream;
   await video.play();
   if (video.videoWidth === 0) {
-    await new Promise<void>((resolve) => video.addEventListener('loadeddata', () => resolve(), { once: true }));
+    await new Promise<void>((resolve) =>
+      video.addEventListener('loadeddata', () => resolve(), { once: true }),
+    );
   }
 }
 
@@ -48,7 +50,17 @@ export function grabFrame(video: HTMLVideoElement, size: PictureSize, magnificat
   canvas.height = out.height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no se pudo dibujar la imagen');
-  context.drawImage(video, (video.videoWidth - sw) / 2, (video.videoHeight - sh) / 2, sw, sh, 0, 0, out.width, out.height);
+  context.drawImage(
+    video,
+    (video.videoWidth - sw) / 2,
+    (video.videoHeight - sh) / 2,
+    sw,
+    sh,
+    0,
+    0,
+    out.width,
+    out.height,
+  );
   return jpegBase64(canvas, size.quality);
 }
 

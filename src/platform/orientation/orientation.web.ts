@@ -5,7 +5,8 @@ type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) =>
 /** The Screen Orientation API; browsers refuse it outside full-screen mode, and nothing changes then. */
 export class WebOrientation implements OrientationPort {
   async lock(orientation: ScreenLock): Promise<void> {
-    const screenOrientation = (globalThis.screen?.orientation ?? undefined) as LockableOrientation | undefined;
+    const screenOrientation = (globalThis.screen?.orientation ?? undefined) as
+      LockableOrientation | undefined;
     try {
       await screenOrientation?.lock?.(orientation);
     } catch {

@@ -1,0 +1,26 @@
+/** The signature pad's canvas and pen. */
+export interface SignaturePadOptions {
+  /** CSS pixels: the screen's width. */
+  readonly canvasWidth: number;
+  /** CSS pixels. */
+  readonly canvasHeight: number;
+  readonly backgroundColor: string;
+  readonly penColor: string;
+}
+
+export function signaturePadOptions(screenWidth: number): SignaturePadOptions {
+  return {
+    canvasWidth: Math.round(screenWidth),
+    canvasHeight: 350,
+    backgroundColor: '#FFF',
+    penColor: '#151515',
+  };
+}
+
+/** What the signature screen closes with: a list of one record, the field and its drawing. */
+export function signatureResult(
+  idCampo: string | number | undefined,
+  signature: string,
+): [{ id: string | number | undefined; base64: string }] {
+  return [{ id: idCampo, base64: signature }];
+}
