@@ -14,6 +14,8 @@ export interface BrowserOptions {
   readonly seams?: TestSeams;
   /** The browser's own geolocation, granted to the page. */
   readonly geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  /** A Y4M video that Chromium's fake camera plays; the camera is granted to the page. */
+  readonly fakeCamera?: string;
 }
 
 /**
@@ -39,11 +41,22 @@ export class AppBrowser {
     const context = await chromium.launchPersistentContext(dir, {
       executablePath: chromiumPath(),
       headless: false,
-      args: chromiumArgs(),
+      args: options.fakeCamera
+        ? [
+            ...chromiumArgs(),
+            '--use-fake-device-for-media-stream',
+            '--use-fake-ui-for-media-stream',
+            `--use-file-for-fake-video-capture=${options.fakeCamera}`,
+          ]
+        : chromiumArgs(),
       viewport: VIEWPORT,
       locale: 'es-MX',
       timezoneId: 'America/Guatemala',
-      ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
+      ...(options.geolocation ? { geolocation: options.geolocation } : {}),
+      permissions: [
+        ...(options.geolocation ? ['geolocation'] : []),
+        ...(options.fakeCamera ? ['camera'] : []),
+      ],
     });
     if (options.seams) {
       await context.addInitScript((seams) => {

@@ -1,5 +1,6 @@
 import { WebBackgroundPosition } from '../platform/background-position/background-position.web';
 import { WebShare } from '../platform/share/share.web';
+import type { ModalResult, ModalScreen } from '../platform/display/display';
 import type { PlatformProvider } from '../providers/platform.provider';
 
 /**
@@ -7,6 +8,7 @@ import type { PlatformProvider } from '../providers/platform.provider';
  * configuration asks for it (the test harness does, production configurations never do).
  */
 export function exposeTestHooks(provider: PlatformProvider): void {
+  const modalResults: ModalResult[] = [];
   (globalThis as unknown as { pellamore: unknown }).pellamore = {
     ready: () => provider.isReady().then(() => provider.dbDataBaseReady),
     searchQuery: (sql: string, params: (string | number | null)[] = []) => provider.searchQuery(sql, params),
@@ -23,6 +25,14 @@ export function exposeTestHooks(provider: PlatformProvider): void {
     },
     /** Opens the help screen as a help button would; returns at once, without waiting for it to close. */
     showHelp: (params: Record<string, unknown>) => void provider.showHelp(params),
+    /**
+     * Opens a modal screen through the display port, as a screen's button would; returns at once. Its result on
+     * close is appended to `modalResults`.
+     */
+    openModal: (screen: ModalScreen, props: Record<string, unknown>) => {
+      void provider.ports.display.modal(screen, props).then((result) => modalResults.push(result));
+    },
+    modalResults: () => [...modalResults],
     /** The web background position layer: its last configuration and how often it was started. */
     backgroundPosition: () => {
       const service = provider.ports.backgroundPosition;
