@@ -44,6 +44,7 @@ import { BackgroundCycle } from './cycle/background-cycle';
 import { FormsProcess } from './cycle/forms-process';
 import { sessionValuesOf } from './cycle/session-info';
 import { APP_CONFIG } from './platform-ports';
+import { isFeedbackDue } from '../pages/modal-feedback/feedback-schedule';
 import { MODAL_REGISTRY } from './screens';
 import { getContactCall, getContactMail } from './shell/contacts';
 import { rowValue, shownCards } from './shell/menu-cards';
@@ -167,7 +168,16 @@ export class AppShell implements OnInit {
   }
 
   /** The start-up survey check (`showFeedbackModal`): opens the survey when its schedule says it is due. */
-  showFeedbackModal(): void {}
+  showFeedbackModal(): void {
+    const { clock, logger } = this.provider.ports;
+    void isFeedbackDue(
+      (sql) => this.provider.searchQuery(sql),
+      new Date(clock.now()),
+      (...parts) => logger.log(...parts),
+    )
+      .then((due) => (due ? this.manualShowFeedbackModal() : undefined))
+      .catch((error: unknown) => logger.log('encuesta', error));
+  }
 
   /** Refreshes the account, contact and session fields of the menu from the stored session. */
   getInfoSession(): Promise<void> {

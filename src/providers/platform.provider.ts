@@ -12,6 +12,8 @@ import { getCountryName, getTimeTransmision } from './platform/names';
 import type { PlatformPorts } from './platform/ports';
 import { ServerClient } from './server/server-client';
 import { getServerByCountry } from './server/server-directory';
+import { FeedbackExchanges } from './feedback/feedback-exchanges';
+import type { RatingRecord, RatingToSend } from './feedback/satisfaction-records';
 import { DatabaseStepWriter } from './sync/step-writer';
 import { SyncGate } from './sync/sync-confirm';
 import { SyncOperations } from './sync/sync-operations';
@@ -31,6 +33,7 @@ export class PlatformProvider {
   private readonly sync: SyncOperations;
   /** Shared by every sync button: one dialog and one run at a time. */
   readonly syncGate = new SyncGate();
+  private readonly feedback: FeedbackExchanges;
 
   /** Last battery level in whole percent, 0 until the first report. */
   numBatteryLevel = 0;
@@ -67,6 +70,11 @@ export class PlatformProvider {
         traceables: () => this.numTrazablesIds,
         refresh: () => this.initializePlatformProvider(),
       },
+    });
+    this.feedback = new FeedbackExchanges({
+      server: this.server,
+      executeQuery: (sql, params) => this.executeQuery(sql, params),
+      logger: ports.logger,
     });
   }
 
@@ -284,5 +292,17 @@ export class PlatformProvider {
 
   getDataAutocompletar(field: AutocompleteField): Promise<unknown> {
     return this.sync.getDataAutocompletar(field);
+  }
+
+  // Satisfaction survey
+
+  /** The worker's last rating from the server (also stored locally); an empty list on any failure, with no alert. */
+  syncFeedback(server: string | undefined, username: string, country: string): Promise<RatingRecord[]> {
+    return this.feedback.syncFeedback(server, username, country);
+  }
+
+  /** Sends a rating; true only for status 200, no alert otherwise. */
+  sendFeedback(server: string | undefined, rating: RatingToSend): Promise<boolean> {
+    return this.feedback.sendFeedback(server, rating);
   }
 }

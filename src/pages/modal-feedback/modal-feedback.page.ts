@@ -1,32 +1,99 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
 import {
   IonButton,
   IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
   IonContent,
   IonHeader,
   IonIcon,
+  IonTextarea,
   IonTitle,
   IonToolbar,
   ModalController,
+  Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { exitOutline } from 'ionicons/icons';
+import { exitOutline, star, starOutline } from 'ionicons/icons';
+import { PlatformProvider } from '../../providers/platform.provider';
+import { FeedbackLogic } from './feedback.logic';
+import { StarRatingComponent } from './star-rating.component';
 
-/** A modal screen; its header closes it. */
+/**
+ * The satisfaction survey: a rating of one to five stars and an optional comment, sent to the country server, and
+ * the worker's last rating under it. Every close button postpones the survey.
+ */
 @Component({
   selector: 'app-modal-feedback',
   templateUrl: './modal-feedback.page.html',
+  styleUrls: ['./modal-feedback.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonTextarea,
+    StarRatingComponent,
+  ],
+  // Browser tests wait until the opening's work has ended.
+  host: { '[attr.data-ready]': 'ready()' },
 })
-export class ModalFeedbackPage {
+export class ModalFeedbackPage implements OnInit, OnDestroy {
   private readonly modals = inject(ModalController);
+  private readonly platform = inject(Platform);
+  private readonly logic = new FeedbackLogic(inject(PlatformProvider), () => this.modals.dismiss());
+  private readonly unsubscribe = this.logic.subscribe((view) => this.view.set(view));
+  readonly view = signal(this.logic.values);
+  readonly ready = signal(false);
+  /** iOS closes with the word "Cancelar", other platforms with an exit icon. */
+  readonly ios = this.platform.is('ios');
 
   constructor() {
-    addIcons({ exitOutline });
+    addIcons({ exitOutline, star, starOutline });
   }
 
-  closeModal(): Promise<boolean> {
-    return this.modals.dismiss();
+  async ngOnInit(): Promise<void> {
+    await this.platform.ready();
+    await this.logic.initializeModalFeedback();
+    this.ready.set(true);
+  }
+
+  ngOnDestroy(): void {
+    this.unsubscribe();
+  }
+
+  logRatingChange(stars: number): void {
+    this.logic.logRatingChange(stars);
+  }
+
+  opinionChanged(event: Event): void {
+    this.logic.setOpinion(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
+  }
+
+  sendFeedbackUser(): void {
+    void this.logic.sendFeedbackUser();
+  }
+
+  closeModal(reason = 'close'): void {
+    void this.logic.closeModal(reason);
   }
 }

@@ -18,8 +18,11 @@ export interface Exchange<T> {
   readonly request: ServerRequest;
   /** Text of the loading indicator shown while the request runs; none when the caller shows its own. */
   readonly loading?: string;
-  /** "json" (default) parses the body of a 200 answer; "none" reads it to its end and keeps nothing of it. */
-  readonly answer?: 'json' | 'none';
+  /**
+   * "json" (default) parses the body of a 200 answer; "text" hands it over as text, for answers that are not JSON;
+   * "none" reads it to its end and keeps nothing of it.
+   */
+  readonly answer?: AnswerKind;
   /** Turns the parsed 200 answer into the result (writing its rows). Throwing takes the failure path. */
   readonly onSuccess: (answer: unknown) => T | Promise<T>;
   /** Result of an answer with any other status: the operation's empty value, or a function that makes it. */
@@ -33,8 +36,12 @@ export interface Exchange<T> {
     readonly log?: string;
     /** Result of the failure path. */
     readonly value: T;
+    /** False for requests whose failure the worker is not told of: it is only logged. Default true. */
+    readonly alert?: boolean;
   };
 }
+
+export type AnswerKind = 'json' | 'text' | 'none';
 
 type Received =
   | { kind: 'answer'; value: unknown }
@@ -88,7 +95,7 @@ export class ServerClient {
   }
 
   // The body text goes out of scope here, so only the parsed answer is alive while its rows are written.
-  private async receive(request: ServerRequest, answer: 'json' | 'none'): Promise<Received> {
+  private async receive(request: ServerRequest, answer: AnswerKind): Promise<Received> {
     if (request.url === undefined) {
       return { kind: 'failure', error: new Error('no hay dirección del servidor'), unsent: true };
     }
@@ -108,6 +115,7 @@ export class ServerClient {
     }
     if (status !== 200) return { kind: 'status', status };
     if (answer === 'none') return { kind: 'answer', value: undefined };
+    if (answer === 'text') return { kind: 'answer', value: body };
     try {
       return { kind: 'answer', value: JSON.parse(body) as unknown };
     } catch (error) {
@@ -119,7 +127,7 @@ export class ServerClient {
    * The same judgement with the body parsed as it arrives: a large answer is never held whole as text beside its
    * records. A body that breaks off, like one that is not JSON, takes the failure path.
    */
-  private async receivePieces(sent: HttpRequest, answer: 'json' | 'none'): Promise<Received> {
+  private async receivePieces(sent: HttpRequest, answer: AnswerKind): Promise<Received> {
     try {
       const response = await this.http.stream!(sent);
       if (response.status !== 200) {
@@ -131,6 +139,14 @@ export class ServerClient {
         for await (const piece of response.text) void piece;
         return { kind: 'answer', value: undefined };
       }
+      if (answer === 'text') {
+        let body = '';
+        for await (const piece of response.text) {
+          body += piece;
+          if (body.length > this.limits.maxTextChars) throw new Error('respuesta demasiado larga');
+        }
+        return { kind: 'answer', value: body };
+      }
       return { kind: 'answer', value: await parseJsonPieces(response.text, this.limits.maxTextChars) };
     } catch (error) {
       return { kind: 'failure', error, unsent: false };
@@ -138,8 +154,8 @@ export class ServerClient {
   }
 
   private fail<T>(exchange: Exchange<T>, error: unknown, unsent: boolean): T {
-    const { message, unsentMessage, log, value } = exchange.failure;
-    this.alertError(unsent && unsentMessage !== undefined ? unsentMessage : message);
+    const { message, unsentMessage, log, value, alert } = exchange.failure;
+    if (alert !== false) this.alertError(unsent && unsentMessage !== undefined ? unsentMessage : message);
     this.logger.log(log ?? message, error instanceof Error ? error.message : error);
     return value;
   }

@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DemoLogin } from '../simulator/data/dataset-types.ts';
+import { AppBrowser } from './harness/app-browser';
+import { startAppHarness, type AppHarness } from './harness/app-harness';
+import { AppPage } from './pages/app.page';
+import { FeedbackPage } from './pages/feedback.page';
+import { LoginPage } from './pages/login.page';
+import { SideMenuPage } from './pages/side-menu.page';
+import { TabBarPage } from './pages/tab-bar.page';
+
+/** Today and one month later as schedule dates (the day without a leading zero), in the browser's time zone. */
+function scheduleDates(now: Date): { today: string; monthLater: string } {
+  const text = (y: number, m: number, d: number) => `${y}-${String(m).padStart(2, '0')}-${d}`;
+  const month = now.getMonth() + 2;
+  return {
+    today: text(now.getFullYear(), now.getMonth() + 1, now.getDate()),
+    monthLater: text(now.getFullYear() + (month > 12 ? 1 : 0), month > 12 ? 1 : month, now.getDate()),
+  };
+}
+
+describe('satisfaction survey', () => {
+  let harness: AppHarness;
+  let browser: AppBrowser;
+  beforeAll(async () => {
+    harness = await startAppHarness();
+    browser = await AppBrowser.launch({
+      seams: { device: { platform: 'android', osVersion: '13' }, network: 'wifi' },
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await harness?.close();
+  });
+
+  it('is refused without stars, sent with four and a comment, and shows it as the last rating when due', async () => {
+    const page = browser.page;
+    const app = new AppPage(page, harness);
+    const login = new LoginPage(page);
+    const tabs = new TabBarPage(page);
+    const menu = new SideMenuPage(page);
+    const survey = new FeedbackPage(page);
+    const demo = (await (await fetch(`${harness.sim.origin}/__sim/demo`)).json()) as {
+      logins: DemoLogin[];
+      username: string;
+    };
+    const worker = demo.logins.find(
+      (l) => l.country === 'gt' && l.status === 200 && l.quorvanePhone === 't',
+    )!;
+
+    await app.open();
+    await login.waitShown();
+    await login.startLogin();
+    await login.alert.choose('Guatemala');
+    await login.alert.press('Continuar');
+    await login.alert.waitFor('Autenticación');
+    await login.alert.input('Número de teléfono').fill(worker.cp);
+    await login.alert.press('Autenticar');
+    await tabs.waitLoaded();
+    // The platform user name the worker sets in the settings; the next start copies it into the session record.
+    await app.execute('UPDATE app_session SET user = ?', [demo.username]);
+    await app.reload();
+    await tabs.waitLoaded();
+    const browserNow = new Date(await page.evaluate(() => Date.now()));
+    const { today, monthLater } = scheduleDates(browserNow);
+    expect(await app.search('SELECT id, next_show FROM app_feedback')).toEqual([
+      { id: 1, next_show: monthLater },
+    ]);
+    // Not due yet: nothing opened by itself.
+    expect(await survey.isOpen()).toBe(false);
+
+    // From the side menu: the server's last rating of the demo user shows under the form.
+    await menu.openWithButton();
+    await menu.tapSurvey();
+    await survey.waitReady();
+    expect(await survey.history()).toEqual({
+      stars: [1, 1, 1, 1, 0],
+      review: 'La aplicacion funciona muy bien en campo',
+    });
+    expect(await survey.starState()).toEqual({ checked: [], filled: 0 });
+    await app.screenshot('feedback-open');
+
+    await survey.send();
+    await survey.alert.waitFor('Encuesta de Satisfacción');
+    expect(await survey.alert.root.locator('.alert-message').innerText()).toBe(
+      'Debe marcar al menos una estrella para guardar/actualizar su calificación',
+    );
+    await app.screenshot('feedback-no-stars');
+    await survey.alert.press('OK');
+    expect(await survey.isOpen()).toBe(true);
+
+    await survey.rate(4);
+    expect(await survey.starState()).toEqual({ checked: ['4 estrellas'], filled: 4 });
+    // Arrow keys move the choice as in any radio group.
+    await page.keyboard.press('ArrowLeft');
+    expect(await survey.starState()).toEqual({ checked: ['3 estrellas'], filled: 3 });
+    await page.keyboard.press('ArrowRight');
+    await survey.typeComment('Muy práctica en campo');
+    await app.screenshot('feedback-filled');
+    await survey.send();
+    await survey.alert.waitFor('Encuesta de Satisfacción');
+    expect(await survey.alert.root.locator('.alert-message').innerText()).toBe(
+      'Se ha actualizado la calificación',
+    );
+    await survey.waitClosed();
+    await survey.alert.press('OK');
+
+    const state = harness.sim.state();
+    expect(state.satisfaction).toEqual([
+      {
+        pathCountry: 'gt',
+        username: demo.username,
+        type: 'E',
+        app: 'pellamore',
+        rating: 4,
+        comment: 'Muy práctica en campo',
+        date: today,
+        country: 'gt',
+      },
+    ]);
+    expect(state.errors.filter((e) => e.rejected)).toEqual([]);
+    expect(await app.search('SELECT next_show FROM app_feedback WHERE id = 1')).toEqual([
+      { next_show: monthLater },
+    ]);
+
+    // Once the schedule's day has passed, the next start opens the survey by itself, with the rating just sent.
+    await app.execute('UPDATE app_feedback SET next_show = ? WHERE id = 1', ['2024-01-5']);
+    await app.reload();
+    await survey.waitReady();
+    expect(await survey.history()).toEqual({ stars: [1, 1, 1, 1, 0], review: 'Muy práctica en campo' });
+    expect(await survey.starState()).toEqual({ checked: [], filled: 0 });
+    await app.screenshot('feedback-history');
+    // Only the first opening asked the server; closing postpones the survey.
+    await survey.closeFromHeader();
+    await survey.waitClosed();
+    const asked = harness.sim.state().requests.filter((r) => r.name === 'get-satisfaction-score');
+    expect(asked.map((r) => r.query)).toEqual([
+      { request: 'get-satisfaction-score', username: demo.username, country: 'gt' },
+    ]);
+    const [{ next_show }] = (await app.search('SELECT next_show FROM app_feedback WHERE id = 1'))!;
+    expect(next_show).not.toBe('2024-01-5');
+    expect(next_show).toBe(scheduleDates(new Date(browserNow.getTime() + 7 * 86_400_000)).monthLater);
+  });
+});
