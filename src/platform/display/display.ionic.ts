@@ -1,6 +1,13 @@
 import { inject, Injectable, type Type } from '@angular/core';
-import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
+import {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+  ModalController,
+  ToastController,
+} from '@ionic/angular';
 import type {
+  ActionSheetOptions,
   AlertOptions,
   AlertResult,
   DisplayPort,
@@ -20,6 +27,7 @@ export class IonicDisplay implements DisplayPort {
   private readonly toasts = inject(ToastController);
   private readonly loadings = inject(LoadingController);
   private readonly modals = inject(ModalController);
+  private readonly sheets = inject(ActionSheetController);
   private registry: ModalRegistry | undefined;
 
   /** The app registers its modal screens once at start (kept apart to avoid an import cycle with the screens). */
@@ -64,6 +72,16 @@ export class IonicDisplay implements DisplayPort {
     const loading = await this.loadings.create({ message, duration: durationMs });
     await loading.present();
     return { dismiss: async () => void (await loading.dismiss()) };
+  }
+
+  async actionSheet(options: ActionSheetOptions): Promise<string | undefined> {
+    const sheet = await this.sheets.create({
+      header: options.header,
+      buttons: options.buttons.map((b) => ({ text: b.text, icon: b.icon, role: b.role, data: b.text })),
+    });
+    await sheet.present();
+    const { data } = await sheet.onDidDismiss<string>();
+    return typeof data === 'string' ? data : undefined;
   }
 
   async modal(

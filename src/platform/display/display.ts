@@ -39,6 +39,18 @@ export interface AlertResult {
   readonly values?: unknown;
 }
 
+/** A button of an action sheet; `icon` is an icon name the screen has registered. */
+export interface ActionSheetButton {
+  readonly text: string;
+  readonly icon?: string;
+  readonly role?: 'cancel' | 'destructive';
+}
+
+export interface ActionSheetOptions {
+  readonly header: string;
+  readonly buttons: readonly ActionSheetButton[];
+}
+
 export interface LoadingHandle {
   dismiss(): Promise<void>;
 }
@@ -76,6 +88,8 @@ export interface DisplayPort {
   toast(message: string, durationMs: number): Promise<void>;
   /** Shows a loading indicator; with `durationMs` it closes itself after that many milliseconds. */
   loading(message: string, durationMs?: number): Promise<LoadingHandle>;
+  /** Shows an action sheet; resolves when it closes with the tapped button's text (nothing for a tap outside). */
+  actionSheet(options: ActionSheetOptions): Promise<string | undefined>;
   /** Opens a modal screen with its input properties; resolves when it closes. */
   modal(
     screen: ModalScreen,

@@ -1,0 +1,42 @@
+import type { SqlValue } from '../../platform/sql/sql-driver';
+
+/** A task as the two lists load it from `app_tasks`, values as stored. */
+export interface TaskRow {
+  readonly task_id: SqlValue;
+  readonly task_title: SqlValue;
+  readonly task_short_description: SqlValue;
+  readonly task_description: SqlValue;
+  readonly task_date_expiration: SqlValue;
+  readonly task_time_expiration: SqlValue;
+  readonly fk_id_form: SqlValue;
+  readonly fk_id_status: SqlValue;
+  readonly task_sequence: SqlValue;
+}
+
+/** A listed task with its position in its day group, counted from 1. */
+export interface GroupedTask extends TaskRow {
+  readonly sequenceDay: number;
+}
+
+/** The tasks of one expiration date, in list order. */
+export interface DayGroup {
+  readonly date: SqlValue;
+  readonly tasks: readonly GroupedTask[];
+}
+
+/**
+ * Groups rows (already ordered by date) into day groups: a new group opens whenever the expiration date differs
+ * from the current group's (exact comparison), and `sequenceDay` restarts at 1 in every group.
+ */
+export function orderTaskByDate(rows: readonly TaskRow[]): DayGroup[] {
+  const groups: DayGroup[] = [];
+  let current: { date: SqlValue; tasks: GroupedTask[] } | undefined;
+  for (const row of rows) {
+    if (!current || row.task_date_expiration !== current.date) {
+      current = { date: row.task_date_expiration, tasks: [] };
+      groups.push(current);
+    }
+    current.tasks.push({ ...row, sequenceDay: current.tasks.length + 1 });
+  }
+  return groups;
+}
