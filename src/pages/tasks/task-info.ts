@@ -1,6 +1,6 @@
 import type { SqlRow, SqlValue } from '../../platform/sql/sql-driver';
 import type { ActionSheetOptions } from '../../platform/display/display';
-import { FORM_NAME_QUERY, GEOFENCE_QUERY, NO_FORM, NO_GEOFENCE } from './task-queries';
+import { FORM_NAME_QUERY, formIdParams, GEOFENCE_QUERY, NO_FORM, NO_GEOFENCE } from './task-queries';
 
 /** How long after a long press the information sheet comes up at the earliest. */
 export const INFO_SHEET_DELAY_MS = 250;
@@ -17,7 +17,7 @@ const text = (value: SqlValue | undefined): string | undefined =>
 
 /** The `nombre` of the task's form, or "Sin formulario" when there is none or the read fails. */
 export async function taskFormName(query: Query, formId: SqlValue): Promise<string> {
-  const rows = await query(FORM_NAME_QUERY, [formId]).catch(() => undefined);
+  const rows = await query(FORM_NAME_QUERY, formIdParams(formId)).catch(() => undefined);
   return text(rows?.[0]?.['nombre']) ?? NO_FORM;
 }
 

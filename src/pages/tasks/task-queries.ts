@@ -1,4 +1,4 @@
-import type { SqlStatement } from '../../platform/sql/sql-driver';
+import type { SqlStatement, SqlValue } from '../../platform/sql/sql-driver';
 
 /** The two segments of the task list. */
 export type TaskSegmentKind = 'pendientes' | 'finalizadas';
@@ -28,8 +28,17 @@ export function taskListQuery(kind: TaskSegmentKind, dateNow: string, title?: st
   };
 }
 
-/** The name of the task's form, from the catalogue. */
-export const FORM_NAME_QUERY = 'SELECT nombre FROM app_allforms WHERE idformulario = ? LIMIT 1';
+/**
+ * The name of the task's form, from the catalogue. The catalogue keeps its ids as texts while the task's form id is
+ * an integer column: bind the id twice, as it is and as its text (`formIdParams`).
+ */
+export const FORM_NAME_QUERY =
+  'SELECT nombre FROM app_allforms WHERE idformulario = ? OR idformulario = ? LIMIT 1';
+
+/** The form id as stored on the task, and as the catalogue's text ("103", never "103.0"). */
+export function formIdParams(formId: SqlValue): SqlValue[] {
+  return [formId, typeof formId === 'number' ? String(formId) : formId];
+}
 /** The task's geofence: the first row stored for it. */
 export const GEOFENCE_QUERY =
   'SELECT task_geofence_name, task_geofence_polygon FROM app_tasks_geofence WHERE fk_id_task = ? ORDER BY rowid LIMIT 1';

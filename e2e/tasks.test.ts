@@ -1,0 +1,159 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { TestSeams } from '../src/platform/test-seams/test-seams';
+import { AppBrowser } from './harness/app-browser';
+import { startAppHarness, type AppHarness } from './harness/app-harness';
+import { AppPage } from './pages/app.page';
+import { HomePage } from './pages/home.page';
+import { SyncPage } from './pages/sync.page';
+import { TabBarPage } from './pages/tab-bar.page';
+import { TasksTabPage } from './pages/tasks.page';
+
+/** Tracked and with forms (demo login of Guatemala). */
+const CP = 50230000001;
+/** Inside the demo geofences around central Guatemala City. */
+const CITY = { latitude: 14.634915, longitude: -90.506882, accuracy: 5, altitude: 0, heading: 1, speed: 0 };
+const SEAMS: TestSeams = {
+  device: { platform: 'android', osVersion: '13', manufacturer: 'samsung', model: 'SM-A515F' },
+  position: CITY,
+  network: 'wifi',
+};
+const MONTHS = [
+  'Enero',
+  'Febrero',
+  'Marzo',
+  'Abril',
+  'Mayo',
+  'Junio',
+  'Julio',
+  'Agosto',
+  'Septiembre',
+  'Octubre',
+  'Noviembre',
+  'Diciembre',
+];
+
+/** The label of the local date `days` from today, as the lists write a full date. */
+function dayLabel(days: number): string {
+  const now = new Date();
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+  return `${d.getDate()} - ${MONTHS[d.getMonth()]} - ${d.getFullYear()}`;
+}
+
+describe('tasks tab', () => {
+  let harness: AppHarness;
+  let browser: AppBrowser | undefined;
+  beforeAll(async () => (harness = await startAppHarness()));
+  afterEach(async (context) => {
+    if (context.task.result?.state === 'fail' && browser) {
+      console.log(browser.console.slice(-30).join('\n'));
+      await browser.page.screenshot({ path: 'e2e/screenshots/tasks-failure.png' });
+    }
+    await browser?.close();
+    browser = undefined;
+    harness.sim.reset();
+  });
+  afterAll(() => harness?.close());
+
+  /**
+   * A worker whose login is stored (with the platform user name a run needs) starts the app, opens the tasks tab
+   * and synchronises from its header.
+   */
+  async function loggedInAndSynced(seams: TestSeams = SEAMS) {
+    browser = await AppBrowser.launch({ seams });
+    const page = browser.page;
+    const app = new AppPage(page, harness);
+    const tabs = new TabBarPage(page);
+    const tasks = new TasksTabPage(page);
+    const sync = new SyncPage(page);
+    await app.open();
+    await app.storeSession({
+      cp: CP,
+      country: 'gt',
+      platform: 'halvorin',
+      forms: 'true',
+      user: 'demo.campo',
+    });
+    await app.reload();
+    await tabs.waitLoaded();
+    await new HomePage(page).waitEntered(1);
+    await page.waitForFunction(() => !document.querySelector('ion-loading'));
+
+    await tasks.open();
+    await tasks.waitLoaded(1);
+    await sync.tap('app-tasks');
+    await sync.alert.waitFor('Sincronización');
+    await sync.accept();
+    await sync.waitForEnd();
+    await sync.alert.press('OK');
+    await tasks.waitLoaded(2);
+    return { page, app, tasks, sync };
+  }
+
+  it('lists the demo tasks by day with their day numbers, and shows the information sheet on a long press', async () => {
+    const { app, tasks } = await loggedInAndSynced();
+
+    const groups = await tasks.groups('pendientes');
+    expect(groups.map((g) => [g.label, g.entries.map((e) => e.id)])).toEqual([
+      // 508 has a null sequence; 507 expired yesterday; 505 is finished.
+      ['Hoy', ['501', '502', '506']],
+      ['Mañana', ['503']],
+      [dayLabel(3), ['509']],
+      [dayLabel(5), ['504']],
+    ]);
+    expect(groups[0]!.entries[1]!.lines).toEqual([
+      'Nombre: Revisar extintores',
+      'Descripcion: Revisión mensual en la sede',
+      `Fecha de expiración: ${dayLabel(0)}`,
+      'Número de secuencia: 2',
+    ]);
+    await app.screenshot('tasks-pending');
+
+    await tasks.longPress(502);
+    expect(await tasks.sheet()).toEqual({
+      header: 'Información básica',
+      buttons: [
+        'Descripción: Verificar fecha de carga de cada extintor.',
+        'Expiración: 23:59Hrs',
+        'Geocerca: Sin geocerca',
+        'Formulario: Sin formulario',
+        'Salir',
+      ],
+    });
+    await app.page.waitForTimeout(400);
+    await app.screenshot('tasks-info-sheet');
+    await tasks.closeSheet();
+    await tasks.longPress(503);
+    expect((await tasks.sheet()).buttons.slice(1, 4)).toEqual([
+      'Expiración: 18:00Hrs',
+      'Geocerca: Zona 1 oficinas',
+      'Formulario: Reporte de entrega',
+    ]);
+    await tasks.closeSheet('Formulario');
+    // A long press does not open the task.
+    expect(await app.page.locator('app-modal-tasks').count()).toBe(0);
+
+    await tasks.search('pendientes', 'entrega');
+    await expect.poll(() => tasks.ids('pendientes')).toEqual(['501', '503']);
+    await tasks.search('pendientes', 'sin coincidencias');
+    await expect.poll(() => tasks.ids('pendientes')).toEqual(['501', '502', '506', '503', '509', '504']);
+
+    await tasks.choose('finalizadas');
+    const finished = await tasks.groups('finalizadas');
+    expect(finished).toEqual([
+      {
+        label: dayLabel(-2),
+        entries: [
+          {
+            id: '505',
+            lines: expect.arrayContaining([
+              'Nombre: Entrega pedido 0999',
+              expect.stringMatching(/^Fecha de expiración: \d{4}-\d{2}-\d{2}$/),
+            ]) as unknown as string[],
+          },
+        ],
+      },
+    ]);
+    await app.page.waitForTimeout(400);
+    await app.screenshot('tasks-finished');
+  });
+});
