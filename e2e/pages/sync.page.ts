@@ -41,6 +41,8 @@ export class SyncPage {
 
   /** Holds the sync button down for 800 ms. */
   async longPress(tab: SyncTab): Promise<void> {
+    // A tab's entry indicator ("Espere...") would take the press.
+    await this.page.waitForFunction(() => !document.querySelector('ion-loading'));
     const box = await this.button(tab).boundingBox();
     if (!box) throw new Error(`the sync button of ${tab} is not shown`);
     await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
