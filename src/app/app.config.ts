@@ -6,6 +6,7 @@ import type { AppConfig } from '../environments/config';
 import { IonicDisplay } from '../platform/display/display.ionic';
 import { PlatformProvider } from '../providers/platform.provider';
 import { createUdpProvider, UdpProvider } from '../providers/udp/udp.provider';
+import { FormUpload } from '../providers/forms-upload/form-upload';
 import { FormsProcess } from './cycle/forms-process';
 import { routes } from './app.routes';
 import {
@@ -40,6 +41,13 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       { provide: UdpProvider, useFactory: createUdpProvider, deps: [PlatformProvider] },
       // The single-upload guard of waiting forms: the background cycle and the form screen's upload share it.
       { provide: FormsProcess, useFactory: () => new FormsProcess() },
+      // The form screens' upload of the oldest waiting instance, under that same guard.
+      {
+        provide: FormUpload,
+        useFactory: (provider: PlatformProvider, udp: UdpProvider, guard: FormsProcess) =>
+          new FormUpload(provider, udp, guard),
+        deps: [PlatformProvider, UdpProvider, FormsProcess],
+      },
     ],
   };
 }

@@ -7,6 +7,7 @@ import { StatusCounters, type CounterName } from './platform/counters';
 import { currentDate, currentDateTime, fill, getTime } from './platform/dates';
 import { DisplayOperations } from './platform/display-operations';
 import { syncFormsAppPlatform, type ReceiveFormBody } from './forms-upload/receive-form';
+import { syncFormTaskByVestrel, type TaskCustomerBody } from './forms-upload/task-customer';
 import { buildIdList } from './platform/id-lists';
 import { getCountryName, getTimeTransmision } from './platform/names';
 import type { PlatformPorts } from './platform/ports';
@@ -140,6 +141,11 @@ export class PlatformProvider {
   /** The receive-form request: the answer text for status 200, false for any other status or a failed request. */
   syncFormsAppPlatform(server: string | undefined, body: ReceiveFormBody): Promise<string | false> {
     return syncFormsAppPlatform(this.ports.http, this.ports.logger, server, body);
+  }
+
+  /** The planning service's task-customer request; the answer is only logged, a failure yields false. */
+  syncFormTaskByVestrel(server: string | undefined, body: TaskCustomerBody): Promise<string | false> {
+    return syncFormTaskByVestrel(this.ports.http, this.ports.logger, server, body);
   }
 
   // Counters: each returns the previous count and starts a new one.

@@ -1,17 +1,12 @@
 import type { SqlValue } from '../../platform/sql/sql-driver';
 import type { PlatformProvider } from '../../providers/platform.provider';
+import type { ReceiveFormRecord } from '../../providers/forms-upload/receive-form';
+import { deleteInstanceStatement } from '../../providers/forms-upload/pending-forms';
 import {
-  buildReceiveFormRecords,
-  judgeReceiveFormAnswer,
-  receiveFormBody,
-  type ReceiveFormRecord,
-} from '../../providers/forms-upload/receive-form';
-import {
-  deleteInstanceStatement,
-  oldestWaitingInstance,
-  sentLogStatement,
-  waitingInstanceRows,
-} from '../../providers/forms-upload/pending-forms';
+  recordAcceptedUpload,
+  sendOldestInstance,
+  type OldestUploadPorts,
+} from '../../providers/forms-upload/oldest-upload';
 import { pendingFrameText, type PendingFrameRow } from '../../providers/udp/location-frame';
 import type { UdpProvider } from '../../providers/udp/udp.provider';
 import type { CycleState } from './cycle-state';
@@ -66,7 +61,7 @@ export class PendingSenders {
     const sendDateTime = this.provider.currentDateTime();
     const guard = this.state.formsProcess;
     if (!this.state.online || !guard.take()) return;
-    let sent: ReceiveFormRecord[] | undefined;
+    let sent: readonly ReceiveFormRecord[] | undefined;
     try {
       sent = await this.resendOldest(sendDateTime);
     } catch (error) {
@@ -78,39 +73,27 @@ export class PendingSenders {
   }
 
   /** Uploads the oldest instance; yields its records when the server stored it (its rows are then deleted). */
-  private async resendOldest(sendDateTime: string): Promise<ReceiveFormRecord[] | undefined> {
-    const query = (sql: string, params: readonly SqlValue[]) => this.provider.searchQuery(sql, params);
-    const instance = await oldestWaitingInstance(query);
-    if (instance === undefined) throw new Error('no se pudo leer la cola de formularios');
-    if (instance === null) return undefined;
-    const rows = await waitingInstanceRows(query, instance.fechaOrigen);
-    if (rows === undefined) throw new Error('no se pudieron leer las filas del formulario');
-    if (rows.length === 0) return undefined;
-    const records = buildReceiveFormRecords(rows, sendDateTime);
-    const answer = await this.provider.syncFormsAppPlatform(
-      this.state.session.strServer,
-      receiveFormBody(records),
-    );
-    const outcome = judgeReceiveFormAnswer(answer);
-    if (outcome === 'inactive') {
+  private async resendOldest(sendDateTime: string): Promise<readonly ReceiveFormRecord[] | undefined> {
+    const ports: OldestUploadPorts = {
+      query: (sql, params) => this.provider.searchQuery(sql, params),
+      execute: (sql, params) => this.provider.executeQuery(sql, params),
+      send: (body) => this.provider.syncFormsAppPlatform(this.state.session.strServer, body),
+    };
+    const sent = await sendOldestInstance(ports, sendDateTime);
+    if (!sent) return undefined;
+    if (sent.outcome === 'inactive') {
       // The platform will never take this instance; left in place it would hold up the whole queue.
       this.log.log(
         'Formulario inactivo en la plataforma; se descarta el envio pendiente',
-        instance.fechaOrigen,
+        sent.instance.fechaOrigen,
       );
-      await this.provider.database.transaction([deleteInstanceStatement(rows)]);
+      await this.provider.database.transaction([deleteInstanceStatement(sent.rows)]);
       return undefined;
     }
-    if (outcome !== 'accepted') return undefined;
-    // The server holds the instance now: log it, then delete its rows, each on its own (a failed write is logged
-    // by the query layer), and frame it whatever became of the local writes.
-    const log = sentLogStatement(rows[0], this.provider.currentDateTime());
-    const remove = deleteInstanceStatement(rows);
-    await Promise.all([
-      this.provider.executeQuery(log.sql, log.params),
-      this.provider.executeQuery(remove.sql, remove.params),
-    ]);
-    return records;
+    if (sent.outcome !== 'accepted') return undefined;
+    // The server holds the instance now: log it and delete its rows, and frame it whatever became of those writes.
+    await recordAcceptedUpload(ports, sent.rows, this.provider.currentDateTime());
+    return sent.records;
   }
 
   /** Uploads the most recent task completion; an accepting answer deletes every waiting completion of that task. */

@@ -1,6 +1,6 @@
 import type { PlatformProvider } from '../../providers/platform.provider';
+import { sendFormFrame } from '../../providers/forms-upload/form-frame';
 import type { ReceiveFormRecord } from '../../providers/forms-upload/receive-form';
-import { formFrameText } from '../../providers/udp/location-frame';
 import type { UdpProvider } from '../../providers/udp/udp.provider';
 import type { CycleState } from './cycle-state';
 
@@ -12,18 +12,19 @@ import type { CycleState } from './cycle-state';
 export function sendFrameForm(
   provider: PlatformProvider,
   udp: UdpProvider,
-  state: CycleState,
+  state: Pick<CycleState, 'online' | 'session'>,
   records: readonly ReceiveFormRecord[],
 ): boolean {
   if (!state.online) return false;
-  try {
-    const first = records[0];
-    if (!first) return false;
-    const text = formFrameText(first, provider.getBatteryStatus(), provider.getTime());
-    udp.sendUDPMessage(0, text, state.session.strCountry, state.session.strPlatform);
-    return true;
-  } catch (error) {
-    provider.ports.logger.log('trama de formulario', error);
-    return false;
-  }
+  return sendFormFrame(
+    {
+      battery: () => provider.getBatteryStatus(),
+      time: () => provider.getTime(),
+      sendUDPMessage: (id, text, country, platform) => udp.sendUDPMessage(id, text, country, platform),
+      logger: provider.ports.logger,
+    },
+    records,
+    state.session.strCountry,
+    state.session.strPlatform,
+  );
 }

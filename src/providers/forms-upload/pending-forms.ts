@@ -15,8 +15,19 @@ export interface WaitingInstance {
 const OLDEST_INSTANCE =
   "SELECT fechaOrigen, COUNT(*) AS total FROM app_pendingForms WHERE guardado = 'false' AND fechaOrigen IS NOT NULL GROUP BY fechaOrigen ORDER BY CAST(fechaOrigen AS TEXT) ASC LIMIT 1";
 
+/**
+ * Characters of one value read in one result row. The device plugin reads results through a row window of about
+ * 2 MB that one row must fit in, and a photo's data URL can pass that; longer values come back in pieces.
+ */
+export const VALUE_PIECE = 512 * 1024;
+
+// A value longer than a piece comes back cut to its first piece, with its full length beside it.
 const INSTANCE_ROWS =
-  "SELECT id, cp, fechaOrigen, idDatoFormulario, latitud, longitud, sincronizado, valor, idCampo, idformulario FROM app_pendingForms WHERE guardado = 'false' AND fechaOrigen = ? ORDER BY id";
+  "SELECT id, cp, fechaOrigen, idDatoFormulario, latitud, longitud, sincronizado, CASE WHEN length(valor) > ? THEN substr(valor, 1, ?) ELSE valor END AS valor, CASE WHEN length(valor) > ? THEN length(valor) ELSE 0 END AS valorLength, idCampo, idformulario FROM app_pendingForms WHERE guardado = 'false' AND fechaOrigen = ? ORDER BY id";
+
+const VALUE_PART = 'SELECT substr(valor, ?, ?) AS part FROM app_pendingForms WHERE id = ?';
+
+const DELETE_FORM_WAITING = "DELETE FROM app_pendingForms WHERE guardado = 'false' AND idformulario = ?";
 
 const DELETE_ROWS = "DELETE FROM app_pendingForms WHERE guardado = 'false' AND fechaOrigen = ? AND id <= ?";
 
@@ -32,13 +43,41 @@ export async function oldestWaitingInstance(query: Query): Promise<WaitingInstan
   return { fechaOrigen: first['fechaOrigen'] ?? null, total: Number(first['total'] ?? 0) };
 }
 
-/** The waiting rows of one instance in the order they were written; undefined when they could not be read. */
+/**
+ * The waiting rows of one instance in the order they were written, long values put together from their pieces;
+ * undefined when they could not be read (a piece included).
+ */
 export async function waitingInstanceRows(
   query: Query,
   fechaOrigen: SqlValue,
+  piece = VALUE_PIECE,
 ): Promise<PendingFormRow[] | undefined> {
-  const rows = await query(INSTANCE_ROWS, [fechaOrigen]);
-  return rows as PendingFormRow[] | undefined;
+  const rows = await query(INSTANCE_ROWS, [piece, piece, piece, fechaOrigen]);
+  if (!rows) return undefined;
+  const whole: PendingFormRow[] = [];
+  for (const { valorLength, ...row } of rows) {
+    const length = Number(valorLength ?? 0);
+    if (length <= piece) {
+      whole.push(row as unknown as PendingFormRow);
+      continue;
+    }
+    const parts = [String(row['valor'] ?? '')];
+    for (let start = piece + 1; start <= length; start += piece) {
+      const part = await query(VALUE_PART, [start, piece, row['id']]);
+      if (!part?.[0]) return undefined;
+      parts.push(String(part[0]['part'] ?? ''));
+    }
+    whole.push({ ...row, valor: parts.join('') } as unknown as PendingFormRow);
+  }
+  return whole;
+}
+
+/**
+ * Deletes every waiting instance of a form (rows with `guardado` "false"); its drafts stay. Used when the platform
+ * answers that the form was deactivated: none of them will ever be taken.
+ */
+export function deleteFormWaitingStatement(idformulario: SqlValue): SqlStatement {
+  return { sql: DELETE_FORM_WAITING, params: [idformulario] };
 }
 
 /**

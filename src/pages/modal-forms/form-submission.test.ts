@@ -1,0 +1,445 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Simulator } from '../../../simulator/server';
+import { startTestSimulator } from '../../../test/fixtures/sim-platform';
+import {
+  FakeScreen,
+  formPlatform,
+  jpegDataUrl,
+  openedForm,
+  PNG_DATA_URL,
+  type FormPlatform,
+} from '../../../test/fixtures/form-fixture';
+import { FormsProcess } from '../../app/cycle/forms-process';
+import {
+  FormUpload,
+  INACTIVE_FORM_MESSAGE,
+  UPLOAD_LOADING_TEXT,
+} from '../../providers/forms-upload/form-upload';
+import type { FormValues } from './form-model';
+import {
+  FormSubmission,
+  NO_GPS_TOAST,
+  OFFLINE_TOAST,
+  REQUIRED_MESSAGE,
+  SAVE_BUTTON,
+  SAVED_TOAST,
+  SEND_BUTTON,
+  TASK_DONE_TITLE,
+  WRITE_FAILED_TITLE,
+} from './form-submission';
+
+let sim: Simulator;
+let p: FormPlatform | undefined;
+let guard: FormsProcess;
+
+beforeAll(async () => {
+  sim = await startTestSimulator();
+});
+afterAll(async () => {
+  await sim.close();
+});
+afterEach(async () => {
+  await p?.close();
+  p = undefined;
+});
+
+/** The platform, the upload and the send operations; `uploads` holds every upload a send started. */
+async function setUp(sync = true) {
+  p = await formPlatform(sim, sync);
+  guard = new FormsProcess();
+  const upload = new FormUpload(p.provider, p.udp, guard);
+  const uploads: Promise<unknown>[] = [];
+  const submission = new FormSubmission(p.provider, {
+    syncCurrentForm: (request) => {
+      const started = upload.syncCurrentForm(request);
+      uploads.push(started);
+      return started;
+    },
+  });
+  return { p, upload, submission, uploads };
+}
+
+const PHOTO = jpegDataUrl(2000);
+
+/** The demo inspection form filled as a worker would: every required field, a checkbox ticked and unticked. */
+const INSPECTION_VALUES: FormValues = {
+  '1102': 'Sin novedad',
+  '1103': '1234',
+  '1108': 'Ana López',
+  '1109': 'Guatemala',
+  '1110': 'Mixco',
+  '1113': false,
+  '1115': '05-01-2024',
+  '1116': '14:05',
+  '1121': '3',
+  '1122': 'Filtro de aire',
+};
+const INSPECTION_MEDIA = { '1114': PHOTO, '1118': PNG_DATA_URL, '1119': 'EQ-0001' };
+
+const waiting = async (f: FormPlatform) =>
+  (await f.rows("SELECT COUNT(*) AS n FROM app_pendingForms WHERE guardado = 'false'"))[0]['n'];
+const counters = async (f: FormPlatform) =>
+  (await f.rows('SELECT COUNT(*) AS n FROM app_sendFormsCounter'))[0]['n'];
+
+describe('sending a form', () => {
+  it('writes the rows and counter row, uploads them once and whole, logs, deletes and frames them', async () => {
+    const { p, submission, uploads } = await setUp();
+    const form = await openedForm(p, 101, { values: INSPECTION_VALUES, media: INSPECTION_MEDIA });
+    const screen = new FakeScreen();
+    expect(await submission.sendCurrentForm(form, screen)).toBe('sent');
+    expect(screen.closings).toBe(1);
+    expect(await uploads[0]).toBe('accepted');
+
+    const state = await p.state();
+    expect(state.errors.filter((e) => e.rejected)).toEqual([]);
+    expect(state.forms).toHaveLength(1);
+    const sent = Object.fromEntries(state.forms[0].records.map((r) => [r['idCampo'], r['valor']]));
+    // Media first (photos, signatures, codes, images), then the other fields in display order.
+    expect(state.forms[0].records.map((r) => r['idCampo']).slice(0, 6)).toEqual([
+      '1114',
+      '1124',
+      '1118',
+      '1119',
+      '1120',
+      '1123',
+    ]);
+    expect(sent).toMatchObject({
+      '1114': PHOTO,
+      '1124': '',
+      '1103': '1234',
+      '1113': '',
+      '1122': 'Filtro de aire',
+      '1101': '',
+      '1112': '',
+    });
+    expect(state.forms[0].records[0]).toMatchObject({
+      cp: String(p.cp),
+      fechaOrigen: form.dateTime,
+      latitud: '14.6349',
+    });
+    expect(await waiting(p)).toBe(0);
+    expect(await counters(p)).toBe(1);
+    expect(await p.rows('SELECT idformulario, latitude, longitude FROM app_logSendForms')).toEqual([
+      { idformulario: 101, latitude: '14.6349', longitude: '-90.5069' },
+    ]);
+    const frame = await waitFor(async () => (await p.state()).frames.find((f) => f.text.includes('5000000')));
+    expect(frame.text).toContain(`${p.cp}1114`);
+    expect(p.display.toasts()).toEqual([]);
+    expect(p.display.events.filter((e) => e.kind === 'loading').map((e) => e.message)).toEqual([
+      'Espere...',
+      UPLOAD_LOADING_TEXT,
+      'Espere...',
+    ]);
+    expect(guard.value).toBe(false);
+  });
+
+  it.each([
+    ['send', 0, 0, 'no-position'],
+    ['save', 0, 0, 'no-position'],
+    ['send', 0, -90.5069, 'queued'],
+    ['save', 14.6349, 0, 'saved'],
+  ] as const)('%s at %d, %d', async (mode, lat, lng, outcome) => {
+    const { p, submission } = await setUp();
+    p.device.connection = 'none';
+    const form = {
+      ...(await openedForm(p, 101, { values: INSPECTION_VALUES, media: INSPECTION_MEDIA })),
+      lat,
+      lng,
+    };
+    const screen = new FakeScreen(lat, lng);
+    const result =
+      mode === 'send'
+        ? await submission.enviarFormulario(form, screen)
+        : await submission.guardarFormulario(form, screen);
+    expect(result).toBe(outcome);
+    const written = Number((await p.rows('SELECT COUNT(*) AS n FROM app_pendingForms'))[0]['n']);
+    if (outcome === 'no-position') {
+      expect(p.display.toasts()).toEqual([NO_GPS_TOAST]);
+      expect(written).toBe(0);
+      expect(screen.closings).toBe(0);
+    } else {
+      expect(written).toBe(form.items.length);
+      expect(screen.closings).toBe(1);
+    }
+  });
+
+  it('refuses a form with a required field empty and writes nothing', async () => {
+    const { p, submission } = await setUp();
+    const form = await openedForm(p, 101, {
+      values: INSPECTION_VALUES,
+      media: { ...INSPECTION_MEDIA, '1114': '' },
+    });
+    const screen = new FakeScreen();
+    expect(await submission.enviarFormulario(form, screen)).toBe('missing-required');
+    expect(p.display.alerts()).toEqual([{ header: 'Advertencia', message: REQUIRED_MESSAGE }]);
+    expect(await p.rows('SELECT COUNT(*) AS n FROM app_pendingForms')).toEqual([{ n: 0 }]);
+    expect(await counters(p)).toBe(0);
+    expect(screen.closings).toBe(0);
+  });
+
+  it('offline: writes rows and counter row, finishes the task locally, toasts and closes', async () => {
+    const { p, submission } = await setUp();
+    p.device.connection = 'none';
+    const form = await openedForm(p, 103, {
+      values: { '1304': 'Entregado', '1305': '3' },
+      title: 'Formulario de tarea:501',
+      origin: 'task',
+      taskId: 501,
+    });
+    const screen = new FakeScreen();
+    expect(await submission.sendCurrentForm(form, screen)).toBe('queued');
+    const choice = p.display.events.find((e) => e.kind === 'alert');
+    expect(choice?.kind === 'alert' && choice.options.buttons.map((b) => b.text)).toEqual([SEND_BUTTON]);
+    expect(p.display.toasts()).toEqual([OFFLINE_TOAST]);
+    expect(p.display.alerts().map((a) => a.header)).toContain(TASK_DONE_TITLE);
+    expect(screen.closings).toBe(1);
+    expect(await waiting(p)).toBe(form.items.length);
+    expect(await counters(p)).toBe(1);
+    expect(await p.rows('SELECT fk_id_status FROM app_tasks WHERE task_id = 501')).toEqual([
+      { fk_id_status: 2 },
+    ]);
+    expect(await p.rows('SELECT task_id, task_device, task_datetime_finish FROM app_tasks_pending')).toEqual([
+      { task_id: 501, task_device: p.cp, task_datetime_finish: '2024-1-5 10:0:0' },
+    ]);
+    expect((await p.requests()).filter((r) => r.name === 'receive-form')).toEqual([]);
+  });
+
+  it.each([
+    ['a plain form whose counter row cannot be written', 'DROP TABLE app_sendFormsCounter', 'Formulario 101'],
+    [
+      'a task form whose completion row cannot be written',
+      "CREATE TRIGGER refuse BEFORE INSERT ON app_tasks_pending BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
+      'Formulario de tarea:501',
+    ],
+  ])('%s: nothing is written, an alert shows and the screen stays', async (_case, breakIt, title) => {
+    const { p, submission } = await setUp();
+    await p.provider.executeQuery(breakIt);
+    const form = await openedForm(p, 101, { values: INSPECTION_VALUES, media: INSPECTION_MEDIA, title });
+    const screen = new FakeScreen();
+    expect(await submission.enviarFormulario(form, screen)).toBe('write-failed');
+    expect(p.display.alerts().map((a) => a.header)).toEqual([WRITE_FAILED_TITLE]);
+    expect(screen.closings).toBe(0);
+    expect(await p.rows('SELECT COUNT(*) AS n FROM app_pendingForms')).toEqual([{ n: 0 }]);
+    expect(await p.rows('SELECT fk_id_status FROM app_tasks WHERE task_id = 501')).not.toEqual([
+      { fk_id_status: 2 },
+    ]);
+    expect((await p.requests()).filter((r) => r.name === 'receive-form')).toEqual([]);
+    // The values are still on the screen: once the fault is gone the same instance goes through.
+    await p.provider.executeQuery('DROP TRIGGER IF EXISTS refuse');
+    await p.provider.executeQuery(
+      'CREATE TABLE IF NOT EXISTS app_sendFormsCounter (idformulario integer, fecha datetime)',
+    );
+    p.device.connection = 'none';
+    expect(await submission.enviarFormulario(form, screen)).toBe('queued');
+  });
+});
+
+describe('saving a form', () => {
+  it('writes the draft with the save column, no counter row, no upload', async () => {
+    const { p, submission } = await setUp();
+    const form = await openedForm(p, 101, { values: { ...INSPECTION_VALUES, '1122': 'zzz' } });
+    const screen = new FakeScreen();
+    p.display.answer = () => ({ button: SAVE_BUTTON });
+    expect(await submission.sendCurrentForm(form, screen)).toBe('saved');
+    expect(p.display.toasts()).toEqual([SAVED_TOAST]);
+    const rows = await p.rows(
+      "SELECT idCampo, valor FROM app_pendingForms WHERE guardado = 'true' ORDER BY id",
+    );
+    expect(rows).toHaveLength(form.items.length);
+    expect(Object.fromEntries(rows.map((r) => [r['idCampo'], r['valor']]))).toMatchObject({
+      '1113': 'false',
+      '1122': 'zzz',
+      '1114': '',
+    });
+    expect(await counters(p)).toBe(0);
+    expect(screen.closings).toBe(1);
+    expect((await p.requests()).filter((r) => r.name === 'receive-form')).toEqual([]);
+  });
+});
+
+describe('uploading the oldest waiting instance', () => {
+  async function queued(
+    f: FormPlatform,
+    submission: FormSubmission,
+    idForm: number,
+    values: FormValues,
+    dateTime?: string,
+  ) {
+    f.device.connection = 'none';
+    const form = await openedForm(f, idForm, { values, media: INSPECTION_MEDIA, dateTime });
+    expect(await submission.enviarFormulario(form, new FakeScreen())).toBe('queued');
+    f.device.connection = 'wifi';
+    return form;
+  }
+
+  it.each([
+    ['accepted', undefined, 'accepted', 0],
+    ['status 500', { status: 500 }, 'failed', 1],
+    ['a 200 answer that is not JSON', { body: '<html>error</html>' }, 'rejected', 1],
+    ['a dropped connection', { drop: true }, 'failed', 1],
+  ])('%s', async (_case, fault, result, left) => {
+    const { p, upload, submission } = await setUp();
+    const form = await queued(p, submission, 101, INSPECTION_VALUES);
+    if (fault) await p.fault({ request: 'receive-form', ...fault });
+    expect(await upload.syncCurrentForm()).toBe(result);
+    expect(Number(await waiting(p))).toBe(left * form.items.length);
+    expect(await counters(p)).toBe(1);
+    expect(p.display.alerts()).toEqual([]);
+    // Every indicator shown without a duration of its own is dismissed.
+    const shown = p.display.events.filter((e) => e.kind === 'loading' && e.durationMs === undefined).length;
+    expect(p.display.events.filter((e) => e.kind === 'dismiss').length).toBe(shown);
+    expect(guard.value).toBe(false);
+  });
+
+  it('an inactive form: alert, its waiting instances deleted, its drafts kept, a synchronisation run', async () => {
+    const { p, upload, submission } = await setUp();
+    await queued(p, submission, 106, { '1601': 'uno' }, '2024-01-05 09:00:00');
+    await queued(p, submission, 106, { '1601': 'dos' }, '2024-01-05 09:30:00');
+    const draft = await openedForm(p, 106, {
+      values: { '1601': 'borrador' },
+      dateTime: '2024-01-05 08:00:00',
+    });
+    expect(await submission.guardarFormulario(draft, new FakeScreen())).toBe('saved');
+    const before = (await p.requests()).length;
+    expect(await upload.syncCurrentForm()).toBe('inactive');
+    expect(p.display.alerts()).toContainEqual({
+      header: '¡Se produjo un error!',
+      message: INACTIVE_FORM_MESSAGE,
+    });
+    expect(await waiting(p)).toBe(0);
+    expect(await p.rows("SELECT valor FROM app_pendingForms WHERE guardado = 'true'")).toEqual([
+      { valor: 'borrador' },
+    ]);
+    // The synchronisation run starts without its confirmation dialog.
+    expect(
+      await waitFor(async () => (await p.requests()).slice(before).some((r) => r.name === 'get-tasks')),
+    ).toBe(true);
+    expect(p.display.alerts().map((a) => a.header)).not.toContain('Sincronización');
+  });
+
+  it('an older waiting instance goes first; the new one waits', async () => {
+    const { p, submission, uploads } = await setUp();
+    const older = await queued(p, submission, 105, { '1501': 'viejo' }, '2024-01-05 09:00:00');
+    const form = await openedForm(p, 101, { values: INSPECTION_VALUES, media: INSPECTION_MEDIA });
+    expect(await submission.enviarFormulario(form, new FakeScreen())).toBe('sent');
+    expect(await uploads[0]).toBe('accepted');
+    expect((await p.state()).forms.map((f) => f.fechaOrigen)).toEqual([older.dateTime]);
+    expect(
+      await p.rows("SELECT DISTINCT fechaOrigen FROM app_pendingForms WHERE guardado = 'false'"),
+    ).toEqual([{ fechaOrigen: form.dateTime }]);
+  });
+
+  it('does not start while another upload holds the guard', async () => {
+    const { p, upload, submission } = await setUp();
+    await queued(p, submission, 105, { '1501': 'x' });
+    guard.take();
+    expect(await upload.syncCurrentForm()).toBe('busy');
+    expect((await p.requests()).filter((r) => r.name === 'receive-form')).toEqual([]);
+    guard.release();
+    expect(await upload.syncCurrentForm()).toBe('accepted');
+  });
+
+  it.each([
+    ['with "Estado entrega"', 103, { '1304': 'Entregado', '1305': '3' }, 1],
+    ['without "Estado entrega"', 104, { '1405': 'ok' }, 0],
+  ])('a task form %s', async (_case, idForm, values, customerRequests) => {
+    const { p, submission, uploads } = await setUp();
+    const form = await openedForm(p, idForm, {
+      values,
+      title: 'Formulario de tarea:501',
+      origin: 'task',
+      taskId: 501,
+    });
+    expect(await submission.sendCurrentForm(form, new FakeScreen())).toBe('sent');
+    expect(await uploads[0]).toBe('accepted');
+    const state = await waitFor(async () => {
+      const s = await p.state();
+      return s.frames.some((f) => f.text.includes('5000000')) &&
+        s.requests.filter((r) => r.name === 'setTaskCustomer').length === customerRequests
+        ? s
+        : undefined;
+    });
+    expect(await p.rows('SELECT COUNT(*) AS n FROM app_logSendForms')).toEqual([{ n: 1 }]);
+    if (customerRequests) {
+      const body = state.requests.find((r) => r.name === 'setTaskCustomer')?.body as { data: string };
+      const [entry] = JSON.parse(body.data) as [{ apitoken: string; tasks: Record<string, unknown> }];
+      expect(Object.keys(entry)).toEqual(['apitoken', 'tasks']);
+      // The simulator keeps only the token's first characters; it refuses any token but the configured one.
+      expect(entry.apitoken).toBe(`${p.ports.config.planningToken.slice(0, 4)}${'*'.repeat(12)}`);
+      expect(state.customerTasks).toHaveLength(1);
+      expect(entry.tasks).toEqual({
+        id_route: 12,
+        id_customer: 3401,
+        status: 'Entregado',
+        id_formulario: '103',
+        id_registro: state.forms[0].registro,
+        description: '',
+      });
+      expect(Object.keys(entry.tasks)).toEqual([
+        'id_route',
+        'id_customer',
+        'status',
+        'id_formulario',
+        'id_registro',
+        'description',
+      ]);
+      expect(state.errors.filter((e) => e.rejected)).toEqual([]);
+    }
+  });
+});
+
+describe('a large instance', () => {
+  it('five 1 MB photos are written, sent in one request and deleted, under a 999-value statement limit', async () => {
+    const { p, upload, submission } = await setUp(false);
+    await fetch(`${sim.origin}/__sim/dataset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        name: 'large',
+        forms: 1,
+        fieldsPerForm: 80,
+        optionsPerField: 1,
+        traceableRecords: 0,
+        documents: 0,
+        tasks: 0,
+      }),
+    });
+    const demo = (await fetch(`${sim.origin}/__sim/demo`).then((r) => r.json())) as {
+      username: string;
+      logins: { cp: string; country: string }[];
+    };
+    expect(await p.provider.SyncApp(p.base, p.cp, demo.username)).toBe(true);
+    p.display.events.splice(0);
+    // Devices whose system SQLite takes at most 999 bound values per statement.
+    Object.defineProperty(p.driver, 'maxBoundParams', { value: 999 });
+    const [{ idformulario }] = await p.rows('SELECT idformulario FROM app_allforms');
+    const blank = await openedForm(p, Number(idformulario));
+    const photos = Object.fromEntries(
+      blank.media.base64Image.map((e, i) => [e.id, jpegDataUrl(1024 * 1024, i + 1)]),
+    );
+    expect(Object.keys(photos)).toHaveLength(5);
+    const form = await openedForm(p, Number(idformulario), { media: photos });
+    p.device.connection = 'none';
+    expect(await submission.enviarFormulario(form, new FakeScreen())).toBe('queued');
+    const stored = await p.rows('SELECT length(valor) AS n FROM app_pendingForms WHERE length(valor) > 1000');
+    expect(stored.map((r) => r['n'])).toEqual(Object.values(photos).map((v) => v.length));
+    expect(await upload.syncCurrentForm()).toBe('accepted');
+    const state = await p.state();
+    expect(state.requests.filter((r) => r.name === 'receive-form')).toHaveLength(1);
+    const sent = state.forms[0].records
+      .filter((r) => String(r['valor']).length > 1000)
+      .map((r) => r['valor']);
+    expect(sent).toEqual(Object.values(photos));
+    expect(await waiting(p)).toBe(0);
+  }, 60000);
+});
+
+async function waitFor<T>(check: () => Promise<T | undefined | false>, ms = 5000): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

@@ -1,0 +1,199 @@
+import type { LoadingHandle } from '../../platform/display/display';
+import type { SqlStatement } from '../../platform/sql/sql-driver';
+import type { FormUpload } from '../../providers/forms-upload/form-upload';
+import { LOADING_TEXT } from '../../providers/platform/display-operations';
+import type { PlatformProvider } from '../../providers/platform.provider';
+import { taskCompletionStatements } from '../../providers/tasks/task-completion';
+import type { FormInstance } from './form-model';
+import {
+  instanceValues,
+  matchingSearchFields,
+  missingRequired,
+  pendingRowStatements,
+  sendCounterStatement,
+  taskIdOfTitle,
+} from './form-submission-rows';
+
+export const CHOICE_TITLE = 'Por favor seleccione una opción';
+export const CHOICE_MESSAGE = '¿Desea guardar o enviar el formulario?';
+export const SEND_BUTTON = 'Enviar a plataforma';
+export const SAVE_BUTTON = 'Guardar en dispositivo';
+export const NO_GPS_TOAST = 'No se ha podido encontrar la señál del GPS[1]. Reintentando...';
+export const REQUIRED_TITLE = 'Advertencia';
+export const REQUIRED_MESSAGE = 'Por favor, rellena todos los campos obligatorios.';
+export const OFFLINE_TOAST = 'El formulario sera enviado en la proxima transmision';
+export const TASK_DONE_TITLE = '¡Tarea finalizada!';
+export const TASK_DONE_MESSAGE = 'Se ha finalizado la tarea seleccionada';
+export const SAVED_TOAST = 'Formulario almacenado correctamente';
+export const WRITE_FAILED_TITLE = '¡Se produjo un error!';
+export const WRITE_FAILED_MESSAGE =
+  'No se pudo guardar el formulario en el dispositivo. Sus datos siguen en pantalla: intente de nuevo.';
+
+/** What the send and save operations need from the form screen. */
+export interface SubmissionScreen {
+  /** Re-reads the form's position from the position record (`gpsUpdate`) and yields it. */
+  gpsUpdate(): Promise<{ readonly lat: number; readonly lng: number }>;
+  /** Closes the screen with false (`dismiss`). */
+  dismiss(result: false): unknown;
+  /** Whether the screen is still open; the upload closes it on acceptance only then. Absent: treated as closed. */
+  isOpen?(): boolean;
+}
+
+/**
+ * How a send or save ended: written and uploading, written and waiting (offline), saved as a draft; or refused
+ * (no position, required values missing), not written (the write failed: the worker stays on the screen with the
+ * values) or no choice made.
+ */
+export type SubmissionOutcome =
+  'sent' | 'queued' | 'saved' | 'no-position' | 'missing-required' | 'write-failed' | 'cancelled';
+
+/**
+ * Sending and saving a filled form (`sendCurrentForm`, `enviarFormulario`, `guardarFormulario`). An instance's rows,
+ * its send-counter row and, for a task form, the task's completion are written in one transaction: an instance is
+ * in the queue whole or not at all, whatever stops the write.
+ */
+export class FormSubmission {
+  constructor(
+    private readonly provider: PlatformProvider,
+    private readonly upload: Pick<FormUpload, 'syncCurrentForm'>,
+  ) {}
+
+  /** The choice opened by "Finalizar"; a task form is only sent. A tap outside closes it without action. */
+  async sendCurrentForm(form: FormInstance, screen: SubmissionScreen): Promise<SubmissionOutcome> {
+    const taskForm = taskIdOfTitle(form.strFormName) !== undefined;
+    const choice = await this.provider.ports.display.alert({
+      header: CHOICE_TITLE,
+      message: CHOICE_MESSAGE,
+      buttons: taskForm ? [{ text: SEND_BUTTON }] : [{ text: SEND_BUTTON }, { text: SAVE_BUTTON }],
+      backdropDismiss: true,
+    });
+    if (choice.button === SEND_BUTTON) return this.enviarFormulario(form, screen);
+    if (choice.button === SAVE_BUTTON && !taskForm) return this.guardarFormulario(form, screen);
+    return 'cancelled';
+  }
+
+  /** Send: position, required check, the rows and counter row (and the task's completion) at once, then upload. */
+  async enviarFormulario(opened: FormInstance, screen: SubmissionScreen): Promise<SubmissionOutcome> {
+    const position = await screen.gpsUpdate();
+    const form: FormInstance = { ...opened, lat: position.lat, lng: position.lng };
+    const loading = await this.loading();
+    if (form.lat === 0 && form.lng === 0) {
+      void this.provider.presentToast(NO_GPS_TOAST).catch(this.logDisplay);
+      await this.dismiss(loading);
+      return 'no-position';
+    }
+    if (missingRequired(form).length > 0) {
+      void this.provider.showAlert(REQUIRED_TITLE, REQUIRED_MESSAGE).catch(this.logDisplay);
+      await this.dismiss(loading);
+      return 'missing-required';
+    }
+    const taskId = taskIdOfTitle(form.strFormName);
+    const written = await this.write(form, 'send', (statements) => {
+      statements.push(sendCounterStatement(form.numIdForm, this.provider.currentDateTime()));
+      if (taskId !== undefined) {
+        statements.push(
+          ...taskCompletionStatements({
+            taskId,
+            device: form.imei,
+            now: this.provider.ports.clock.now(),
+            latitude: String(form.lat),
+            longitude: String(form.lng),
+          }),
+        );
+      }
+    });
+    if (!written) {
+      await this.dismiss(loading);
+      void this.provider.showAlert(WRITE_FAILED_TITLE, WRITE_FAILED_MESSAGE).catch(this.logDisplay);
+      return 'write-failed';
+    }
+    const online = await this.provider.getStatusNetwork().then(
+      (type) => type !== 'none',
+      // An unreadable network state is tried: a failed upload only leaves the rows waiting.
+      () => true,
+    );
+    if (online) {
+      await this.dismiss(loading);
+      void this.upload.syncCurrentForm({
+        origin: form.origin,
+        taskId: form.taskId,
+        instance: { fechaOrigen: form.dateTime },
+        closeScreen: () => {
+          if (screen.isOpen?.()) screen.dismiss(false);
+        },
+      });
+    } else {
+      void this.provider.presentToast(OFFLINE_TOAST).catch(this.logDisplay);
+      await this.dismiss(loading);
+    }
+    if (taskId !== undefined) {
+      void this.provider.showAlert(TASK_DONE_TITLE, TASK_DONE_MESSAGE).catch(this.logDisplay);
+    }
+    void this.provider.showLoading().catch(this.logDisplay);
+    screen.dismiss(false);
+    return online ? 'sent' : 'queued';
+  }
+
+  /** Save on the device: the same rows as a draft, with the save column; no required check, no counter, no upload. */
+  async guardarFormulario(form: FormInstance, screen: SubmissionScreen): Promise<SubmissionOutcome> {
+    const loading = await this.loading();
+    if (form.lat === 0 && form.lng === 0) {
+      void this.provider.presentToast(NO_GPS_TOAST).catch(this.logDisplay);
+      await this.dismiss(loading);
+      return 'no-position';
+    }
+    const written = await this.write(form, 'save');
+    if (!written) {
+      await this.dismiss(loading);
+      void this.provider.showAlert(WRITE_FAILED_TITLE, WRITE_FAILED_MESSAGE).catch(this.logDisplay);
+      return 'write-failed';
+    }
+    void this.provider.presentToast(SAVED_TOAST).catch(this.logDisplay);
+    await this.dismiss(loading);
+    screen.dismiss(false);
+    return 'saved';
+  }
+
+  /**
+   * Writes the instance's rows, and what `more` adds, as one transaction in one driver call. False when anything
+   * failed (a read of the option check included); then nothing of it was written.
+   */
+  private async write(
+    form: FormInstance,
+    mode: 'send' | 'save',
+    more?: (statements: SqlStatement[]) => void,
+  ): Promise<boolean> {
+    try {
+      const matching =
+        mode === 'send'
+          ? await matchingSearchFields((sql, params) => this.provider.searchQuery(sql, params), form)
+          : new Set<string>();
+      const statements = pendingRowStatements(
+        form,
+        instanceValues(form, mode, matching),
+        mode === 'send' ? 'false' : 'true',
+        this.provider.ports.sql.maxBoundParams,
+      );
+      more?.(statements);
+      return (await this.provider.database.transaction(statements)) === 'success';
+    } catch (error) {
+      this.provider.ports.logger.log('formulario no escrito', error instanceof Error ? error.message : error);
+      return false;
+    }
+  }
+
+  private loading(): Promise<LoadingHandle | undefined> {
+    return this.provider.ports.display.loading(LOADING_TEXT).catch((error: unknown) => {
+      this.logDisplay(error);
+      return undefined;
+    });
+  }
+
+  private async dismiss(loading: LoadingHandle | undefined): Promise<void> {
+    await loading?.dismiss().catch(this.logDisplay);
+  }
+
+  private readonly logDisplay = (error: unknown): void => {
+    this.provider.ports.logger.log('pantalla', error instanceof Error ? error.message : error);
+  };
+}
