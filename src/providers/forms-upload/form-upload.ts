@@ -5,7 +5,7 @@ import { readSessionRecord, type SessionRecord } from '../records/records';
 import { sendFormFrame } from './form-frame';
 import { recordAcceptedUpload, sendOldestInstance, type OldestUploadPorts } from './oldest-upload';
 import { deleteFormWaitingStatement } from './pending-forms';
-import { answerRegistro, type PendingFormRow } from './receive-form';
+import { receiveFormRegistro, type PendingFormRow } from './receive-form';
 import { DELIVERY_STATUS_LABEL, parseTaskDetail, taskCustomerBody } from './task-customer';
 
 /** The single-upload guard of waiting forms (`formsProcess`), shared with the background cycle's resend. */
@@ -98,7 +98,7 @@ export class FormUpload {
         return 'inactive';
       }
       if (sent.outcome !== 'accepted') return sent.answer === false ? 'failed' : 'rejected';
-      this.reportTaskCustomer(server, sent.rows, task, answerRegistro(sent.answer));
+      this.reportTaskCustomer(server, sent.rows, task, receiveFormRegistro(sent.answer));
       await recordAcceptedUpload(ports, sent.rows, this.provider.currentDateTime());
       const framed = sendFormFrame(
         {

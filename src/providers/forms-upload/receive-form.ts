@@ -137,19 +137,3 @@ export async function syncFormsAppPlatform(
     return false;
   }
 }
-
-/**
- * The platform's id of the stored record: the `registro` of an accepted answer (a number or a text, as the server
- * sent it); undefined when the answer is not a JSON object holding one.
- */
-export function answerRegistro(answer: string | false): string | number | undefined {
-  if (answer === false) return undefined;
-  try {
-    const parsed: unknown = JSON.parse(answer);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
-    const registro = (parsed as Record<string, unknown>)['registro'];
-    return typeof registro === 'number' || typeof registro === 'string' ? registro : undefined;
-  } catch {
-    return undefined;
-  }
-}
