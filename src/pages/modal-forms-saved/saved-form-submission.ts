@@ -1,0 +1,166 @@
+import type { LoadingHandle } from '../../platform/display/display';
+import type { SqlStatement } from '../../platform/sql/sql-driver';
+import { LOADING_TEXT } from '../../providers/platform/display-operations';
+import type { PlatformProvider } from '../../providers/platform.provider';
+import type { FormInstance } from '../modal-forms/form-model';
+import {
+  CHOICE_MESSAGE,
+  CHOICE_TITLE,
+  NO_GPS_TOAST,
+  OFFLINE_TOAST,
+  REQUIRED_MESSAGE,
+  REQUIRED_TITLE,
+  SAVED_TOAST,
+  SAVE_BUTTON,
+  SEND_BUTTON,
+  WRITE_FAILED_MESSAGE,
+  WRITE_FAILED_TITLE,
+} from '../modal-forms/form-submission';
+import {
+  instanceValues,
+  matchingSearchFields,
+  missingRequired,
+  sendCounterStatement,
+} from '../modal-forms/form-submission-rows';
+import { deleteInstanceStatement, savedRowUpdates, type SavedFieldRecord } from './saved-form-rows';
+
+export const DELETE_TITLE = 'Eliminar formulario';
+export const DELETE_MESSAGE = 'Desea eliminar el formulario almacenado?';
+export const DELETE_CANCEL = 'Cancelar';
+export const DELETE_ACCEPT = 'Aceptar';
+
+/** A saved instance as its screen holds it: `dateTime` is its `fechaOrigen`, the position the stored one. */
+export interface SavedForm extends FormInstance {
+  readonly items: readonly SavedFieldRecord[];
+  /** The stored position texts, written back unchanged. */
+  readonly latitud: string;
+  readonly longitud: string;
+}
+
+/** What the operations need from the saved-form screen. */
+export interface SavedScreen {
+  dismiss(): unknown;
+}
+
+export type SavedOutcome =
+  'queued' | 'saved' | 'deleted' | 'no-position' | 'missing-required' | 'write-failed' | 'cancelled';
+
+/**
+ * Sending, re-saving and deleting a saved instance. Each is one transaction over the instance's own rows, selected
+ * by its `fechaOrigen`, which none of them changes: re-saved, the draft keeps its place in the saved list; sent, it
+ * queues before every instance opened after it. Nothing here uploads: the background cycle sends a sent instance.
+ */
+export class SavedFormSubmission {
+  constructor(private readonly provider: PlatformProvider) {}
+
+  /** The choice of "Finalizar", always with both buttons; a tap outside closes it without action. */
+  async sendCurrentForm(form: SavedForm, screen: SavedScreen): Promise<SavedOutcome> {
+    const choice = await this.provider.ports.display.alert({
+      header: CHOICE_TITLE,
+      message: CHOICE_MESSAGE,
+      buttons: [{ text: SEND_BUTTON }, { text: SAVE_BUTTON }],
+      backdropDismiss: true,
+    });
+    if (choice.button === SEND_BUTTON) return this.enviarFormulario(form, screen);
+    if (choice.button === SAVE_BUTTON) return this.guardarFormulario(form, screen);
+    return 'cancelled';
+  }
+
+  /** Send: the rows become a waiting instance with the send values, and a send is counted; online or not. */
+  async enviarFormulario(form: SavedForm, screen: SavedScreen): Promise<SavedOutcome> {
+    const loading = await this.loading();
+    if (form.lat === 0 && form.lng === 0) {
+      void this.provider.presentToast(NO_GPS_TOAST).catch(this.logDisplay);
+      await this.dismiss(loading);
+      return 'no-position';
+    }
+    if (missingRequired(form).length > 0) {
+      void this.provider.showAlert(REQUIRED_TITLE, REQUIRED_MESSAGE).catch(this.logDisplay);
+      await this.dismiss(loading);
+      return 'missing-required';
+    }
+    const written = await this.write(form, 'send');
+    if (!written) return this.writeFailed(loading);
+    void this.provider.presentToast(OFFLINE_TOAST).catch(this.logDisplay);
+    await this.dismiss(loading);
+    screen.dismiss();
+    return 'queued';
+  }
+
+  /** Save again: the rows keep being a draft, with the save values. No required check, no counter row. */
+  async guardarFormulario(form: SavedForm, screen: SavedScreen): Promise<SavedOutcome> {
+    const loading = await this.loading();
+    if (form.lat === 0 && form.lng === 0) {
+      void this.provider.presentToast(NO_GPS_TOAST).catch(this.logDisplay);
+      await this.dismiss(loading);
+      return 'no-position';
+    }
+    const written = await this.write(form, 'save');
+    if (!written) return this.writeFailed(loading);
+    void this.provider.presentToast(SAVED_TOAST).catch(this.logDisplay);
+    await this.dismiss(loading);
+    screen.dismiss();
+    return 'saved';
+  }
+
+  /** Asks first; "Aceptar" deletes every row of the instance, whatever its `guardado`, and closes the screen. */
+  async deleteSaveForm(form: Pick<SavedForm, 'dateTime'>, screen: SavedScreen): Promise<SavedOutcome> {
+    const answer = await this.provider.ports.display.alert({
+      header: DELETE_TITLE,
+      message: DELETE_MESSAGE,
+      buttons: [{ text: DELETE_CANCEL, role: 'cancel' }, { text: DELETE_ACCEPT }],
+      backdropDismiss: false,
+    });
+    if (answer.button !== DELETE_ACCEPT) return 'cancelled';
+    const deleted = await this.provider.database.transaction([deleteInstanceStatement(form.dateTime)]);
+    screen.dismiss();
+    return deleted === 'success' ? 'deleted' : 'write-failed';
+  }
+
+  /** The updates, and on a send the counter row, as one transaction. False when anything failed. */
+  private async write(form: SavedForm, mode: 'send' | 'save'): Promise<boolean> {
+    try {
+      const matching =
+        mode === 'send'
+          ? await matchingSearchFields((sql, params) => this.provider.searchQuery(sql, params), form)
+          : new Set<string>();
+      const statements: SqlStatement[] = savedRowUpdates(
+        form,
+        form.dateTime,
+        instanceValues(form, mode, matching),
+        mode === 'send' ? 'false' : 'true',
+      );
+      if (mode === 'send')
+        statements.push(sendCounterStatement(form.numIdForm, this.provider.currentDateTime()));
+      return (await this.provider.database.transaction(statements)) === 'success';
+    } catch (error) {
+      this.provider.ports.logger.log(
+        'formulario guardado no escrito',
+        error instanceof Error ? error.message : error,
+      );
+      return false;
+    }
+  }
+
+  /** A failed write changed nothing: the worker stays on the screen with the values and is told so. */
+  private async writeFailed(loading: LoadingHandle | undefined): Promise<SavedOutcome> {
+    await this.dismiss(loading);
+    void this.provider.showAlert(WRITE_FAILED_TITLE, WRITE_FAILED_MESSAGE).catch(this.logDisplay);
+    return 'write-failed';
+  }
+
+  private loading(): Promise<LoadingHandle | undefined> {
+    return this.provider.ports.display.loading(LOADING_TEXT).catch((error: unknown) => {
+      this.logDisplay(error);
+      return undefined;
+    });
+  }
+
+  private async dismiss(loading: LoadingHandle | undefined): Promise<void> {
+    await loading?.dismiss().catch(this.logDisplay);
+  }
+
+  private readonly logDisplay = (error: unknown): void => {
+    this.provider.ports.logger.log('pantalla', error instanceof Error ? error.message : error);
+  };
+}
