@@ -2,6 +2,8 @@ import { WebBackgroundPosition } from '../platform/background-position/backgroun
 import { WebShare } from '../platform/share/share.web';
 import type { ModalResult, ModalScreen } from '../platform/display/display';
 import type { PlatformProvider } from '../providers/platform.provider';
+import type { FormInstance } from '../pages/modal-forms/form-model';
+import { FormSubmission } from '../pages/modal-forms/form-submission';
 
 /**
  * Browser tests reach the database through these hooks; the web build installs them only when its served
@@ -33,6 +35,23 @@ export function exposeTestHooks(provider: PlatformProvider): void {
       void provider.ports.display.modal(screen, props).then((result) => modalResults.push(result));
     },
     modalResults: () => [...modalResults],
+    /**
+     * Sends a form instance as "Enviar a plataforma" does, without the upload; yields the outcome and the time in
+     * the page from the call until the instance, its counter row and any task completion are committed.
+     */
+    sendForm: async (form: FormInstance) => {
+      const start = performance.now();
+      let committed: number | undefined;
+      const submission = new FormSubmission(provider, {
+        syncCurrentForm: async () => {
+          committed = performance.now();
+          return 'empty';
+        },
+      });
+      const screen = { gpsUpdate: async () => ({ lat: form.lat, lng: form.lng }), dismiss: () => undefined };
+      const outcome = await submission.enviarFormulario(form, screen);
+      return { outcome, ms: (committed ?? performance.now()) - start };
+    },
     /** The web background position layer: its last configuration and how often it was started. */
     backgroundPosition: () => {
       const service = provider.ports.backgroundPosition;

@@ -76,7 +76,8 @@ export class FormSubmission {
   async enviarFormulario(opened: FormInstance, screen: SubmissionScreen): Promise<SubmissionOutcome> {
     const position = await screen.gpsUpdate();
     const form: FormInstance = { ...opened, lat: position.lat, lng: position.lng };
-    const loading = await this.loading();
+    // Shown without waiting for it to be on screen: the write does not wait for an animation.
+    const loading = this.loading();
     if (form.lat === 0 && form.lng === 0) {
       void this.provider.presentToast(NO_GPS_TOAST).catch(this.logDisplay);
       await this.dismiss(loading);
@@ -113,7 +114,7 @@ export class FormSubmission {
       () => true,
     );
     if (online) {
-      await this.dismiss(loading);
+      void this.dismiss(loading);
       void this.upload.syncCurrentForm({
         origin: form.origin,
         taskId: form.taskId,
@@ -124,7 +125,7 @@ export class FormSubmission {
       });
     } else {
       void this.provider.presentToast(OFFLINE_TOAST).catch(this.logDisplay);
-      await this.dismiss(loading);
+      void this.dismiss(loading);
     }
     if (taskId !== undefined) {
       void this.provider.showAlert(TASK_DONE_TITLE, TASK_DONE_MESSAGE).catch(this.logDisplay);
@@ -136,7 +137,7 @@ export class FormSubmission {
 
   /** Save on the device: the same rows as a draft, with the save column; no required check, no counter, no upload. */
   async guardarFormulario(form: FormInstance, screen: SubmissionScreen): Promise<SubmissionOutcome> {
-    const loading = await this.loading();
+    const loading = this.loading();
     if (form.lat === 0 && form.lng === 0) {
       void this.provider.presentToast(NO_GPS_TOAST).catch(this.logDisplay);
       await this.dismiss(loading);
@@ -189,8 +190,9 @@ export class FormSubmission {
     });
   }
 
-  private async dismiss(loading: LoadingHandle | undefined): Promise<void> {
-    await loading?.dismiss().catch(this.logDisplay);
+  /** Dismisses the indicator once it is shown. */
+  private async dismiss(loading: Promise<LoadingHandle | undefined>): Promise<void> {
+    await (await loading)?.dismiss().catch(this.logDisplay);
   }
 
   private readonly logDisplay = (error: unknown): void => {
