@@ -1,32 +1,138 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  Input,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import {
   IonButton,
   IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
   IonContent,
   IonHeader,
   IonIcon,
+  IonListHeader,
   IonTitle,
   IonToolbar,
   ModalController,
+  Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { exitOutline } from 'ionicons/icons';
+import { exitOutline, location, paperPlane } from 'ionicons/icons';
+import { PlatformProvider } from '../../providers/platform.provider';
+import { FormController, INITIAL_FORM_STATE, type FormState } from './form-controller';
+import type { FormInstance, MediaLists } from './form-model';
+import type { FieldActions } from './fields/field-actions';
+import { FormFieldsComponent } from './fields/form-fields.component';
 
-/** A modal screen; its header closes it. */
+/**
+ * The screen on which a worker fills one new instance of a form: its fields by type, the position's map card and
+ * the "Finalizar" button. Opened by the forms tab and by the task detail; it always closes with false.
+ */
 @Component({
   selector: 'app-modal-forms',
   templateUrl: './modal-forms.page.html',
+  styleUrls: ['./modal-forms.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonListHeader,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    FormFieldsComponent,
+  ],
+  // Browser tests and the benchmark wait for the fields to be shown.
+  host: { '[attr.data-loaded]': 'state().fieldsLoaded' },
 })
-export class ModalFormsPage {
+export class ModalFormsPage implements OnInit, FieldActions {
+  private readonly platform = inject(Platform);
   private readonly modals = inject(ModalController);
+  private readonly provider = inject(PlatformProvider);
+
+  @Input() idForm: string | number = '';
+  @Input() nameForm = '';
+  @Input() imei: unknown = '';
+  @Input() origin: string | undefined;
+  @Input() task_id: number | undefined;
+
+  readonly state = signal<FormState>(INITIAL_FORM_STATE);
+  readonly controller = new FormController(this.provider, (state) => this.state.set(state));
+  /** The map picture follows the position: it changes whenever the position is re-read. */
+  readonly mapUrl = computed(() => this.controller.mapUrl(this.state()));
+  /** Shown while the in-app camera preview runs (the media operations set it). */
+  readonly cameraButtons = signal(false);
 
   constructor() {
-    addIcons({ exitOutline });
+    addIcons({ exitOutline, location, paperPlane });
   }
 
-  closeModal(): Promise<boolean> {
-    return this.modals.dismiss();
+  async ngOnInit(): Promise<void> {
+    this.controller.setParams({
+      idForm: this.idForm,
+      nameForm: this.nameForm,
+      imei: this.imei,
+      origin: this.origin,
+      task_id: this.task_id,
+    });
+    await this.platform.ready();
+    await this.initializeModalForms();
+  }
+
+  initializeModalForms(): Promise<void> {
+    return this.controller.initializeModalForms();
+  }
+
+  /** The current form instance, as the send and save operations take it. */
+  snapshot(): FormInstance {
+    return this.controller.snapshot();
+  }
+
+  /** Replaces the media lists (photos, signatures, codes, annotated images). */
+  setMedia(media: MediaLists): void {
+    this.controller.setMedia(media);
+  }
+
+  gpsUpdate(): Promise<void> {
+    return this.controller.gpsUpdate();
+  }
+
+  getTaskInfo(): Promise<void> {
+    return this.controller.getTaskInfo();
+  }
+
+  /** "Finalizar": opens the choice between sending and saving. */
+  finalizar(): void {
+    // Wired by the submission operations.
+  }
+
+  // Media captures, wired by the media operations.
+  takePicture(_idcampo: string | 0): void {}
+  selectQualityImage(_idcampo: string): void {}
+  showSignaturePad(_idcampo: string): void {}
+  showCanvas(_idcampo: string): void {}
+  barcodeScan(_idcampo: string, _kind: 'barcode' | 'qr'): void {}
+  writeBarcode(_idcampo: string): void {}
+
+  /** Closes the screen with `result`: the title and form id are emptied, the position set to 0. */
+  async dismiss(result: unknown = false): Promise<unknown> {
+    this.controller.reset();
+    await this.modals
+      .dismiss(result)
+      .catch((error: unknown) => this.provider.ports.logger.log('modal', error));
+    return result;
   }
 }

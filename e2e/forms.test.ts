@@ -1,0 +1,249 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { TestSeams } from '../src/platform/test-seams/test-seams';
+import { AppBrowser } from './harness/app-browser';
+import { startAppHarness, type AppHarness } from './harness/app-harness';
+import { AppPage } from './pages/app.page';
+import { FormsTabPage } from './pages/forms.page';
+import { HomePage } from './pages/home.page';
+import { FormScreenPage } from './pages/modal-forms.page';
+import { SyncPage } from './pages/sync.page';
+import { TabBarPage } from './pages/tab-bar.page';
+
+const CP = 50230000001;
+/** In the city centre: inside the attendance form's geofence, far from the Quetzaltenango one. */
+const SEAMS: TestSeams = {
+  device: { platform: 'android', osVersion: '13', manufacturer: 'samsung', model: 'SM-A515F' },
+  position: { latitude: 14.6349, longitude: -90.5069, accuracy: 5, altitude: 0, heading: 0, speed: 0 },
+  network: 'wifi',
+};
+const CATALOGUE = [
+  'Inspección de equipo',
+  'Visita a cliente',
+  'Reporte de entrega',
+  'Control de asistencia',
+  'Auditoría de bodega',
+  'Formulario dado de baja',
+];
+
+describe('forms tab and form screen', () => {
+  let harness: AppHarness;
+  let browser: AppBrowser | undefined;
+  let tab: Awaited<ReturnType<typeof synced>>;
+  beforeAll(async () => {
+    harness = await startAppHarness();
+    tab = await synced();
+  });
+  afterEach(async () => {
+    // Each test leaves the form it opened, so the next one starts on the tab.
+    if (await tab.screen.root.count()) await tab.screen.exit();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await harness?.close();
+  });
+
+  /** A stored session, synchronised from the forms tab once for the whole file. */
+  async function synced() {
+    browser = await AppBrowser.launch({ seams: SEAMS });
+    const page = browser.page;
+    const app = new AppPage(page, harness);
+    await app.open();
+    await app.storeSession({
+      cp: CP,
+      country: 'gt',
+      platform: 'halvorin',
+      forms: 'true',
+      user: 'demo.campo',
+    });
+    await app.reload();
+    await new TabBarPage(page).waitLoaded();
+    await new HomePage(page).waitEntered(1);
+    const forms = new FormsTabPage(page);
+    await forms.open();
+    const sync = new SyncPage(page);
+    const before = await forms.loads();
+    await sync.tap('app-forms');
+    await sync.alert.waitFor('Sincronización');
+    await sync.accept();
+    await sync.waitForEnd();
+    await sync.alert.press('OK');
+    await forms.waitLoads(before + 1);
+    return { page, app, forms, screen: new FormScreenPage(page) };
+  }
+
+  it('lists and searches the catalogue and holds the geofenced forms to the position', async () => {
+    const { page, app, forms, screen } = tab;
+    expect(await forms.names()).toEqual(CATALOGUE);
+    await app.screenshot('forms-catalogue');
+    await forms.search('visita');
+    expect(await forms.names()).toEqual(['Visita a cliente']);
+    await forms.search('de');
+    expect(await forms.names()).toEqual([
+      'Reporte de entrega',
+      'Inspección de equipo',
+      'Formulario dado de baja',
+      'Control de asistencia',
+      'Auditoría de bodega',
+    ]);
+    await forms.search('nada parecido');
+    expect(await forms.names()).toEqual(CATALOGUE);
+    await forms.search('   ');
+    expect(await forms.names()).toEqual(CATALOGUE);
+
+    await forms.segment('saved');
+    await forms.emptyCard().waitFor();
+    expect(await forms.emptyCard().innerText()).toBe(
+      'No cuenta con formularios guardados en este dispositivo.',
+    );
+    await app.screenshot('forms-saved-empty');
+    await forms.segment('available');
+
+    await forms.tap('Auditoría de bodega');
+    await forms.alert.waitFor('¡Advertencia!');
+    expect(await forms.alert.root.locator('.alert-message').innerText()).toBe(
+      'Este formulario solo puede llenarse estando en la geocerca: Bodega Quetzaltenango',
+    );
+    await forms.alert.press('OK');
+    expect(await page.locator('ion-modal app-modal-forms').count()).toBe(0);
+
+    await forms.tap('Control de asistencia');
+    await screen.waitLoaded();
+    expect(await screen.title()).toBe('Control de asistencia');
+    expect(await screen.kinds()).toEqual([
+      '1401:date',
+      '1402:time',
+      '1403:checkbox',
+      '1404:qr',
+      '1405:textarea',
+    ]);
+    const map = new URL((await screen.mapSource()) ?? '');
+    expect(map.origin + map.pathname).toBe(`${harness.sim.origin}/__map/static`);
+    expect(map.searchParams.get('markers')).toBe('color:red|14.6349,-90.5069');
+    await screen.exit();
+  });
+
+  it('renders every field type of the inspection form and fills its non-media fields', async () => {
+    const { page, app, forms, screen } = tab;
+    await page.clock.setFixedTime(new Date(2024, 2, 20, 9, 30));
+    await forms.tap('Inspección de equipo');
+    await screen.waitLoaded();
+    expect(await screen.kinds()).toEqual([
+      '1101:label',
+      '1102:textarea',
+      '1103:number',
+      '1104:number',
+      '1105:number',
+      '1106:email',
+      '1107:password',
+      '1108:text',
+      '1109:select',
+      '1110:select',
+      '1111:select',
+      '1113:checkbox',
+      '1114:photo',
+      '1115:date',
+      '1116:time',
+      '1117:email',
+      '1118:signature',
+      '1119:barcode',
+      '1120:qr',
+      '1121:select',
+      '1122:search',
+      '1123:canvas',
+      '1124:photo',
+      '1125:label',
+    ]);
+    expect(await screen.label('1103')).toBe('Lectura del medidor *');
+    expect(await screen.label('1102')).toBe('Observaciones');
+    expect(await screen.field('1107').locator('input').getAttribute('type')).toBe('password');
+    expect(await screen.field('1105').locator('input').getAttribute('type')).toBe('number');
+    expect(await screen.field('1114').locator('img.thumb').getAttribute('src')).toBe('assets/imgs/image.svg');
+    expect(await screen.field('1114').locator('ion-button').allInnerTexts()).toEqual([
+      'TOMAR FOTOGRAFÍA',
+      'SELECCIONAR IMAGEN',
+    ]);
+    expect(await screen.field('1124').locator('ion-button').allInnerTexts()).toEqual(['INICIAR CAMARA']);
+    expect(await screen.field('1119').locator('.media-buttons ion-button').allInnerTexts()).toEqual([
+      'ESCANEAR',
+      'ESCRIBIR',
+    ]);
+    // The traceable field (the equipment code) carries the lookup button.
+    expect(await screen.field('1119').locator('ion-button.lookup').count()).toBe(1);
+    await app.screenshot('form-every-type-top');
+
+    await screen.type('1102', 'Sin novedad');
+    await screen.type('1103', '1234');
+    expect(await screen.value('1103')).toBe('1234');
+
+    // Dependent options: Guatemala's municipalities, then none for Escuintla.
+    expect(await screen.choices('1110')).toEqual([]);
+    await screen.choose('1109', 'Guatemala');
+    await expect.poll(() => screen.choices('1110')).toEqual(['Guatemala', 'Mixco', 'Villa Nueva']);
+    await screen.choose('1110', 'Mixco');
+    await expect.poll(() => screen.choices('1111')).toEqual(['San Cristóbal', 'El Naranjo']);
+    await screen.choose('1109', 'Escuintla');
+    await expect.poll(() => screen.choices('1110')).toEqual([]);
+    expect(await screen.selectText('1110')).toBe('');
+    // The inactive priority is never offered; type 14 shows labels and stores values.
+    expect(await screen.choices('1121')).toEqual(['Alta', 'Media', 'Baja']);
+    await screen.choose('1121', 'Media');
+    expect(await screen.selectText('1121')).toBe('Media');
+
+    // Date and time pickers start at the current moment and store dd-MM-yyyy and HH:mm.
+    const date = await screen.openPicker('1115');
+    await date.locator('.calendar-day[data-day="5"][data-month="3"][data-year="2024"]').click();
+    await app.screenshot('form-date-picker');
+    await screen.confirmPicker();
+    expect(await screen.value('1115')).toBe('05-03-2024');
+    const time = await screen.openPicker('1116');
+    const hours = time.locator('ion-picker-column[aria-label="Select an hour"]');
+    const minutes = time.locator('ion-picker-column[aria-label="Select a minute"]');
+    await hours.locator('ion-picker-column-option', { hasText: /^14$/ }).click();
+    await minutes.locator('ion-picker-column-option', { hasText: /^05$/ }).click();
+    // The wheels settle on the tapped option after their scroll ends.
+    await page.waitForTimeout(500);
+    await app.screenshot('form-time-picker');
+    await screen.confirmPicker();
+    expect(await screen.value('1116')).toBe('14:05');
+
+    // The search field: at most ten options read, the inactive one among them not shown; a tap fills the text.
+    await screen.search('1122', 'f');
+    await expect
+      .poll(() => screen.suggestions('1122'))
+      .toEqual([
+        'Filtro de aceite',
+        'Filtro de aire',
+        'Filtro de combustible',
+        'Fusible 10A',
+        'Fusible 20A',
+        'Faja de distribución',
+        'Foco LED',
+        'Fuente de poder',
+        'Fleje metálico',
+      ]);
+    await screen.search('1122', 'flot');
+    await expect.poll(() => screen.suggestions('1122')).toEqual([]);
+    await screen.search('1122', 'bomba');
+    await expect.poll(() => screen.suggestions('1122')).toEqual(['Bomba de agua']);
+    await screen.field('1122').locator('ion-item.suggestion').click();
+    expect(await screen.value('1122')).toBe('Bomba de agua');
+    await screen.field('1123').scrollIntoViewIfNeeded();
+    await app.screenshot('form-every-type-bottom');
+    await screen.exit();
+  });
+
+  it('fills the customer fields from the outside lookup', async () => {
+    const { app, forms, screen } = tab;
+    await forms.tap('Visita a cliente');
+    await screen.waitLoaded();
+    await screen.choose('1202', 'Farmacia La Salud');
+    await expect.poll(() => screen.value('1203')).toBe('7654321-0');
+    expect(await screen.value('1204')).toBe('Calzada Roosevelt 22-43, Zona 11');
+    expect(await screen.value('1205')).toBe('24401122');
+    expect(await screen.value('1206')).toBe('Luis Pérez');
+    await app.screenshot('form-outside-lookup');
+    const asked = harness.sim.state().requests.filter((r) => r.name === '/ext/lookup/clientes');
+    expect(asked.map((r) => r.body)).toEqual([{ etiqueta: 'Cliente', valor: 'Farmacia La Salud' }]);
+    await screen.exit();
+  });
+});

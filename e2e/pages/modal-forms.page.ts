@@ -1,0 +1,117 @@
+import type { Locator, Page } from 'playwright-core';
+import { AlertPage } from './alert.page';
+
+/** The form screen ModalFormsPage: its fields by id, the pickers, the option lists and the search fields. */
+export class FormScreenPage {
+  readonly root: Locator;
+  readonly alert: AlertPage;
+
+  constructor(private readonly page: Page) {
+    this.root = page.locator('ion-modal app-modal-forms');
+    this.alert = new AlertPage(page);
+  }
+
+  /** Waits until the fields are shown and the screen has finished sliding in. */
+  async waitLoaded(): Promise<void> {
+    await this.root.locator('app-form-fields').waitFor({ timeout: 30_000 });
+    await this.page.waitForFunction(
+      () => document.querySelector('ion-modal app-modal-forms')?.getAttribute('data-loaded') === 'true',
+      undefined,
+      { timeout: 30_000 },
+    );
+    await this.page.waitForFunction(() => {
+      const wrapper = document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper');
+      return !!wrapper && wrapper.getAnimations().every((a) => a.playState === 'finished');
+    });
+  }
+
+  title(): Promise<string> {
+    return this.root.locator('ion-header ion-title').innerText();
+  }
+
+  field(idcampo: string): Locator {
+    return this.root.locator(`.field[data-idcampo="${idcampo}"]`);
+  }
+
+  /** Every rendered field as "idcampo:kind", in screen order. */
+  kinds(): Promise<string[]> {
+    return this.root
+      .locator('.field')
+      .evaluateAll((fields) =>
+        fields.map((f) => `${(f as HTMLElement).dataset['idcampo']}:${(f as HTMLElement).dataset['kind']}`),
+      );
+  }
+
+  async label(idcampo: string): Promise<string | null> {
+    const label = this.field(idcampo).locator('.field-label');
+    return (await label.count()) ? (await label.first().innerText()).trim() : null;
+  }
+
+  /** The text the field's control shows (input, text area or search bar). */
+  value(idcampo: string): Promise<string> {
+    return this.field(idcampo)
+      .locator('input, textarea')
+      .first()
+      .evaluate((el) => (el as HTMLInputElement).value);
+  }
+
+  async type(idcampo: string, text: string): Promise<void> {
+    await this.field(idcampo).locator('input, textarea').first().fill(text);
+  }
+
+  /** Opens a single-choice list and picks the label with "Seleccionar". */
+  async choose(idcampo: string, label: string): Promise<void> {
+    await this.field(idcampo).locator('ion-select').click();
+    await this.alert.root.locator('.alert-radio-label').first().waitFor({ state: 'visible' });
+    await this.alert.choose(label);
+    await this.alert.press('Seleccionar');
+  }
+
+  /** The labels a single-choice list offers. */
+  async choices(idcampo: string): Promise<string[]> {
+    return this.field(idcampo)
+      .locator('ion-select-option')
+      .evaluateAll((options) => options.map((o) => (o.textContent ?? '').trim()));
+  }
+
+  selectText(idcampo: string): Promise<string> {
+    return this.field(idcampo)
+      .locator('ion-select')
+      .evaluate((el) => el.shadowRoot?.querySelector('.select-text')?.textContent?.trim() ?? '');
+  }
+
+  /** Opens the calendar (or clock) of a date (time) field. */
+  async openPicker(idcampo: string): Promise<Locator> {
+    await this.field(idcampo).locator('ion-button.open-picker').click();
+    const picker = this.page.locator('ion-modal.form-picker-modal ion-datetime');
+    await picker.waitFor({ state: 'visible' });
+    await this.page.waitForFunction(() => {
+      const modal = document.querySelector('ion-modal.form-picker-modal');
+      const wrapper = modal?.shadowRoot?.querySelector('.modal-wrapper');
+      return !!wrapper && wrapper.getAnimations().every((a) => a.playState === 'finished');
+    });
+    return picker;
+  }
+
+  async confirmPicker(): Promise<void> {
+    await this.page.locator('ion-modal.form-picker-modal ion-button.picker-ok').click();
+    await this.page.locator('ion-modal.form-picker-modal').waitFor({ state: 'hidden' });
+  }
+
+  async search(idcampo: string, text: string): Promise<void> {
+    await this.field(idcampo).locator('ion-searchbar input').fill(text);
+  }
+
+  suggestions(idcampo: string): Promise<string[]> {
+    return this.field(idcampo).locator('ion-item.suggestion').allInnerTexts();
+  }
+
+  mapSource(): Promise<string | null> {
+    return this.root.locator('img.static-map').getAttribute('src');
+  }
+
+  async exit(): Promise<void> {
+    await this.root.locator('ion-header ion-button.exit').click();
+    await this.root.waitFor({ state: 'detached' });
+  }
+}

@@ -1,0 +1,185 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  input,
+  signal,
+  ViewEncapsulation,
+} from '@angular/core';
+import {
+  IonButton,
+  IonCheckbox,
+  IonDatetime,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonSearchbar,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { barcode, calendar, camera, create, image, qrCode, time } from 'ionicons/icons';
+import { controlKind, fieldLabel, lookupButtonShown, type ControlKind } from '../field-controls';
+import type { FormController, FormState } from '../form-controller';
+import type { FieldRecord, FieldValue, ImageEntry } from '../form-model';
+import { choiceValue, optionsByField, type OptionRecord } from '../option-lists';
+import type { FieldActions } from './field-actions';
+
+/** A field as the template renders it: its record with its control kind and label worked out once. */
+interface RenderedField {
+  readonly field: FieldRecord;
+  readonly kind: ControlKind;
+  readonly label: string | undefined;
+  readonly lookup: boolean;
+}
+
+interface OpenPicker {
+  readonly mode: 'date' | 'time';
+  readonly idcampo: string;
+  readonly start: string;
+}
+
+export const PLACEHOLDER_PICTURE = 'assets/imgs/image.svg';
+const NO_OPTIONS: readonly OptionRecord[] = [];
+
+/**
+ * Every field of a form, each by its type: the controls, the option lists, the date and time pickers, the search
+ * fields' suggestions and the media blocks. The new-form and the saved-form screens both render their fields with
+ * it: it reads the screen's state, sends changes to the screen's controller and media taps to its actions.
+ */
+@Component({
+  selector: 'app-form-fields',
+  templateUrl: './form-fields.component.html',
+  styleUrls: ['./form-fields.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // The picker dialog is moved to the top of the page when it opens; its styles must reach it there.
+  encapsulation: ViewEncapsulation.None,
+  imports: [
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonCheckbox,
+    IonButton,
+    IonIcon,
+    IonSearchbar,
+    IonModal,
+    IonDatetime,
+  ],
+})
+export class FormFieldsComponent {
+  readonly state = input.required<FormState>();
+  readonly controller = input.required<FormController>();
+  readonly actions = input.required<FieldActions>();
+
+  readonly placeholder = PLACEHOLDER_PICTURE;
+  readonly picker = signal<OpenPicker | undefined>(undefined);
+  private picked: string | undefined;
+
+  private readonly items = computed(() => this.state().items);
+  private readonly properties = computed(() => this.state().properties);
+  private readonly traceable = computed(() => this.state().idCampoTrazable);
+  readonly options = computed(() => optionsByField(this.properties()));
+  readonly fields = computed<readonly RenderedField[]>(() => {
+    const traceable = this.traceable();
+    return this.items().map((field) => ({
+      field,
+      kind: controlKind(field),
+      label: fieldLabel(field),
+      lookup: lookupButtonShown(field, traceable),
+    }));
+  });
+
+  constructor() {
+    addIcons({ barcode, calendar, camera, create, image, qrCode, time });
+  }
+
+  value(idcampo: string): FieldValue {
+    return this.state().values[idcampo];
+  }
+
+  text(idcampo: string): string {
+    const value = this.value(idcampo);
+    return value === undefined || value === null || typeof value === 'boolean' ? '' : value;
+  }
+
+  optionsOf(idcampo: string): readonly OptionRecord[] {
+    return this.options().get(idcampo) ?? NO_OPTIONS;
+  }
+
+  optionValue(field: FieldRecord, option: OptionRecord): string {
+    return choiceValue(field, option);
+  }
+
+  suggestions(idcampo: string): readonly OptionRecord[] {
+    return (this.state().propertiesFilter[idcampo] ?? NO_OPTIONS).filter((o) => o.estado === 't');
+  }
+
+  images(list: readonly ImageEntry[], idcampo: string): readonly ImageEntry[] {
+    return list.filter((e) => e.id === idcampo && e.img !== '' && e.img !== 'undefined');
+  }
+
+  photo(idcampo: string): string | undefined {
+    return this.images(this.state().media.base64Image, idcampo)[0]?.img;
+  }
+
+  codes(idcampo: string): readonly string[] {
+    return this.state()
+      .media.arrayBarcode.filter((e) => e.id === idcampo)
+      .map((e) => e.barcode);
+  }
+
+  input(idcampo: string, value: unknown): void {
+    this.controller().setValue(idcampo, value === null || value === undefined ? '' : String(value));
+  }
+
+  checked(idcampo: string, value: boolean): void {
+    this.controller().setValue(idcampo, value);
+  }
+
+  chosen(field: FieldRecord, value: unknown): void {
+    void this.controller().selectFieldChange(
+      field,
+      value === null || value === undefined ? '' : String(value),
+    );
+  }
+
+  searched(idcampo: string, value: string | null | undefined): void {
+    void this.controller().searchFieldChange(idcampo, value);
+  }
+
+  capItem(idcampo: string, etiqueta: string): void {
+    this.controller().capItem(idcampo, etiqueta);
+  }
+
+  lookup(field: FieldRecord): void {
+    const type = Number(field.idtipocampo);
+    void this.controller().autocomlete(field.idcampo, type === 12 || type === 13 ? 'barcodeqr' : '');
+  }
+
+  /** Opens the date or time picker at the current moment. */
+  datetimePicker(mode: 'date' | 'time', idcampo: string): void {
+    const start = this.controller().pickerStart();
+    this.picked = start;
+    this.picker.set({ mode, idcampo, start });
+  }
+
+  pickerChanged(value: string | string[] | null | undefined): void {
+    if (typeof value === 'string') this.picked = value;
+  }
+
+  /** "Aceptar": the moment shown in the picker becomes the field's value. "Cancelar" changes nothing. */
+  closePicker(confirmed: boolean): void {
+    const open = this.picker();
+    if (confirmed && open && this.picked)
+      this.controller().datetimePicked(open.mode, open.idcampo, this.picked);
+    this.picker.set(undefined);
+  }
+}

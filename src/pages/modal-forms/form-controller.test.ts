@@ -1,0 +1,283 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-platform';
+import { controlKind, fieldLabel } from './field-controls';
+import { FormController, NO_NETWORK_TITLE, OUTSIDE_LOADING } from './form-controller';
+import type { FieldRecord } from './form-model';
+import { loadTopLevelOptions } from './option-lists';
+
+let platform: NodePlatform;
+const query = (sql: string, params: readonly unknown[]) =>
+  platform.provider.searchQuery(sql, params as never);
+
+beforeEach(async () => (platform = await nodePlatform()));
+afterEach(() => platform.dispose());
+
+type Field = [
+  idcampo: string,
+  tipo: string,
+  orden: number,
+  extra?: { formato?: string; requerido?: string; auto?: string; origin?: boolean },
+];
+
+async function form(id: string, fields: Field[]): Promise<void> {
+  await platform.provider.batchWrite(
+    'INSERT INTO app_fieldForm (idcampo, etiqueta, formato, orden, requerido, idformulario, idtipocampo, valorAutocompletar) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    fields.map(([idcampo, tipo, orden, x = {}]) => [
+      idcampo,
+      `L${idcampo}`,
+      x.formato ?? '',
+      String(orden),
+      x.requerido ?? 'f',
+      id,
+      tipo,
+      x.auto ?? 'null',
+    ]),
+  );
+  await platform.provider.batchWrite(
+    'INSERT INTO app_fieldOrigin (idformulario, idcampo, origen) VALUES (?, ?, ?)',
+    fields.filter(([, , , x]) => x?.origin !== false).map(([idcampo]) => [id, idcampo, '0']),
+  );
+}
+
+type Option = [
+  id: string,
+  etiqueta: string,
+  idcampo: string,
+  parent?: [option: string, field: string],
+  estado?: string,
+];
+
+async function options(list: Option[]): Promise<void> {
+  await platform.provider.batchWrite(
+    'INSERT INTO app_propertiesForm (idpropiedadcampo, etiqueta, valor, defaultvalue, idcampo, estado, idpropiedadpadre, idcampopadre) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    list.map(([id, etiqueta, idcampo, parent, estado = 't']) => [
+      id,
+      etiqueta,
+      `v${id}`,
+      '',
+      idcampo,
+      estado,
+      parent?.[0] ?? 'null',
+      parent?.[1] ?? 'null',
+    ]),
+  );
+}
+
+async function opened(params: Partial<{ origin: string; task_id: number }> = {}): Promise<FormController> {
+  const controller = new FormController(platform.provider);
+  controller.setParams({ idForm: 101, nameForm: 'Inspección', imei: 5023, ...params });
+  await controller.initializeModalForms();
+  return controller;
+}
+
+describe('field controls', () => {
+  it.each([
+    ['1', 'text', 'textarea'],
+    ['1', 'phone', 'number'],
+    ['1', 'numberDecimal', 'number'],
+    ['1', 'textCapWords', 'text'],
+    ['1', 'label', 'label'],
+    [1, 'textPassword', 'password'],
+    ['4', '', 'none'],
+    ['17', '', 'none'],
+    ['14', '', 'select'],
+    ['15', '', 'search'],
+  ])('type %s format "%s" shows %s', (idtipocampo, formato, kind) => {
+    expect(controlKind({ idtipocampo: idtipocampo as string, formato })).toBe(kind);
+  });
+
+  it('labels required fields with " *", optional ones plainly, and others not at all', () => {
+    expect([
+      fieldLabel({ etiqueta: 'A', requerido: 't' }),
+      fieldLabel({ etiqueta: 'A', requerido: 'f' }),
+      fieldLabel({ etiqueta: 'A', requerido: 'null' }),
+    ]).toEqual(['A *', 'A', undefined]);
+  });
+});
+
+describe('loading a form', () => {
+  it('shows fields with an origin row by orden (ties in stored order), one empty media entry each, and marks the lookup field', async () => {
+    await form('101', [
+      ['11', '3', 2],
+      ['12', '6', 1],
+      ['13', '1', 2, { formato: 'text' }],
+      ['14', '1', 0, { origin: false }],
+      ['15', '12', 3],
+      ['16', '11', 4],
+      ['17', '16', 5],
+      ['18', '13', 6],
+      ['19', '5', 7],
+    ]);
+    await form('102', [['21', '1', 1, { formato: 'text' }]]);
+    await platform.provider.executeQuery(
+      "INSERT INTO app_url_campos_autocompletar VALUES ('101', '11', 'http://x/ext', 'activo')",
+    );
+    await platform.provider.executeQuery('INSERT INTO app_traceableFormsFields VALUES (101, 15)');
+    const c = await opened();
+    const s = c.state;
+    expect(s.items.map((f) => f.idcampo)).toEqual(['12', '11', '13', '15', '16', '17', '18', '19']);
+    expect(s.items[1]).toMatchObject({ campofiltro: true, urlwsAutocompletar: 'http://x/ext' });
+    expect(s.media).toEqual({
+      base64Image: [{ id: '12', img: '' }],
+      base64Signature: [{ id: '16', img: '' }],
+      arrayBarcode: [
+        { id: '15', barcode: '' },
+        { id: '18', barcode: '' },
+      ],
+      base64Canvas: [{ id: '17', img: '' }],
+    });
+    expect(s.idCampoTrazable).toBe('15');
+    // Only enabled controls are in the value map; a checkbox is there but untouched.
+    expect(Object.keys(s.values).sort()).toEqual(['11', '13', '19']);
+    expect(s.values['19']).toBeUndefined();
+    expect(s.dateTime).toBe('2024-01-05 10:00:00');
+    const snap = c.snapshot();
+    expect(snap).toMatchObject({
+      numIdForm: '101',
+      strFormName: 'Inspección',
+      imei: '5023',
+      dateTime: '2024-01-05 10:00:00',
+      lat: 0,
+      lng: 0,
+    });
+  });
+
+  it('takes the position from the record and re-reads it on gpsUpdate', async () => {
+    await platform.keyValue.set('geolocation', JSON.stringify([{ latitude: 14.6, longitude: -90.5 }]));
+    const c = await opened();
+    expect([c.state.lat, c.state.lng]).toEqual([14.6, -90.5]);
+    await platform.keyValue.set('geolocation', JSON.stringify([{ latitude: '14.7', longitude: '-90.4' }]));
+    await c.gpsUpdate();
+    expect(c.mapUrl()).toContain('markers=color%3Ared%7C14.7%2C-90.4');
+    c.reset();
+    expect([c.state.lat, c.state.lng, c.state.strFormName, c.state.numIdForm]).toEqual([0, 0, '', '']);
+  });
+});
+
+describe('option lists', () => {
+  it.each([
+    [true, ['Beta', 'Zeta', 'alfa']],
+    [false, ['10', '2', '9']],
+  ])('order by label when listorder is %s, else by id as text', async (listorder, expected) => {
+    await options([
+      ['2', 'Zeta', '31'],
+      ['10', 'alfa', '31'],
+      ['9', 'Beta', '31'],
+    ]);
+    const loaded = await loadTopLevelOptions(query, ['31'], listorder);
+    expect(loaded.map((o) => (listorder ? o.etiqueta : o.idpropiedadcampo))).toEqual(expected);
+  });
+
+  it('refresh dependent options two levels deep: direct children only, a child keeps its value', async () => {
+    await platform.provider.executeQuery("INSERT INTO app_preferences (listorder) VALUES ('false')");
+    await form('101', [
+      ['31', '2', 1],
+      ['32', '3', 2],
+      ['33', '3', 3],
+    ]);
+    await options([
+      ['501', 'Guatemala', '31'],
+      ['502', 'Escuintla', '31'],
+      ['503', 'Inactivo', '31', undefined, 'f'],
+      ['511', 'Mixco', '32', ['501', '31']],
+      ['512', 'Villa Nueva', '32', ['501', '31']],
+      ['521', 'San Cristóbal', '33', ['511', '32']],
+    ]);
+    const c = await opened();
+    const labels = (field: string) =>
+      c.state.properties.filter((o) => o.idcampo === field).map((o) => o.etiqueta);
+    expect(labels('31')).toEqual(['Guatemala', 'Escuintla', 'Inactivo']);
+    expect(labels('32')).toEqual([]);
+    const field = (id: string) => c.state.items.find((f) => f.idcampo === id) as FieldRecord;
+
+    await c.selectFieldChange(field('31'), 'Guatemala');
+    expect(labels('32')).toEqual(['Mixco', 'Villa Nueva']);
+    await c.selectFieldChange(field('32'), 'Mixco');
+    expect(labels('33')).toEqual(['San Cristóbal']);
+    // A parent without children empties its child's list and adds none; the grandchild's list stays.
+    await c.selectFieldChange(field('31'), 'Escuintla');
+    expect(labels('32')).toEqual([]);
+    expect(labels('33')).toEqual(['San Cristóbal']);
+    expect(c.state.values['32']).toBe('Mixco');
+  });
+
+  it('offer at most ten suggestions by LIKE and clear every search field on an empty text', async () => {
+    await form('101', [
+      ['41', '15', 1],
+      ['42', '15', 2],
+    ]);
+    await options(Array.from({ length: 14 }, (_, i): Option => [String(600 + i), `Filtro ${i}`, '41']));
+    await options([['700', 'filtro de aire', '42']]);
+    const c = await opened();
+    await c.searchFieldChange('42', 'F');
+    await c.searchFieldChange('41', 'f');
+    expect(Object.keys(c.state.propertiesFilter)).toEqual(['41']);
+    expect(c.state.propertiesFilter['41']).toHaveLength(10);
+    expect(c.state.items.find((f) => f.idcampo === '41')?.formato).toBe('f');
+    c.capItem('41', 'Filtro 3');
+    expect([c.state.values['41'], c.state.items[0].formato]).toEqual(['Filtro 3', 'Filtro 3']);
+    await c.searchFieldChange('41', '');
+    expect(c.state.propertiesFilter).toEqual({});
+  });
+
+  describe('outside lookup', () => {
+    async function lookupForm(answer: () => unknown) {
+      await form('101', [
+        ['51', '3', 1],
+        ['52', '1', 2, { formato: 'text', auto: 'nit' }],
+        ['53', '1', 3, { formato: 'text', auto: 'direccion' }],
+        ['54', '1', 4, { formato: 'text' }],
+      ]);
+      await options([['801', 'Ferretería', '51']]);
+      await platform.provider.executeQuery(
+        "INSERT INTO app_url_campos_autocompletar VALUES ('101', '51', 'http://127.0.0.1:9/ext', 'activo')",
+      );
+      const provider = Object.create(platform.provider) as typeof platform.provider;
+      const asked: unknown[] = [];
+      provider.getDataAutocompletar = async (field) => (asked.push(field), answer());
+      const c = new FormController(provider);
+      c.setParams({ idForm: '101', nameForm: 'Visita', imei: 1 });
+      await c.initializeModalForms();
+      c.setValue('53', 'escrito');
+      c.setValue('54', 'libre');
+      return { c, asked, field: c.state.items[0] };
+    }
+
+    it.each([
+      [
+        'fills fields by valorAutocompletar',
+        [{ nit: '123-4', otro: 'x' }],
+        { '52': '123-4', '53': 'escrito', '54': 'libre' },
+      ],
+      ['empties type-1 lookup fields on an empty answer', [], { '52': '', '53': '', '54': 'libre' }],
+      ['empties them on an object without "0"', { registros: [] }, { '52': '', '53': '', '54': 'libre' }],
+      ['changes nothing on false', false, { '52': undefined, '53': 'escrito', '54': 'libre' }],
+    ])('%s', async (_name, answer, expected) => {
+      const { c, asked, field } = await lookupForm(() => answer);
+      await c.selectFieldChange(field, 'Ferretería');
+      expect(asked).toEqual([
+        expect.objectContaining({
+          etiqueta: 'L51',
+          valor: 'Ferretería',
+          urlwsAutocompletar: 'http://127.0.0.1:9/ext',
+        }),
+      ]);
+      expect({ '52': c.state.values['52'], '53': c.state.values['53'], '54': c.state.values['54'] }).toEqual(
+        expected,
+      );
+      const shown = platform.display.events.filter((e) => e.kind === 'loading' || e.kind === 'dismiss');
+      expect(shown.map((e) => e.kind)).toEqual(['loading', 'dismiss']);
+      expect(shown[0]).toMatchObject({ message: OUTSIDE_LOADING });
+    });
+
+    it('without network alerts and still refreshes the dependent options', async () => {
+      const { c, asked, field } = await lookupForm(() => [{ nit: 'x' }]);
+      await options([['811', 'Hija', '52', ['801', '51']]]);
+      platform.device.connection = 'none';
+      await c.selectFieldChange(field, 'Ferretería');
+      expect(asked).toEqual([]);
+      expect(platform.display.alerts().map((a) => a.header)).toEqual([NO_NETWORK_TITLE]);
+      expect(c.state.properties.filter((o) => o.idcampo === '52').map((o) => o.etiqueta)).toEqual(['Hija']);
+    });
+  });
+});

@@ -1,0 +1,175 @@
+import type { SqlRow } from '../../platform/sql/sql-driver';
+import type { RowQuery } from '../forms/send-limit';
+import { fieldType, type FieldRecord, type FieldValue, type FormValues } from './form-model';
+
+/** An option of a single-choice list or a search field: a row of `app_propertiesForm`, values as stored. */
+export interface OptionRecord {
+  readonly idpropiedadcampo: string;
+  readonly etiqueta: string;
+  readonly valor: string;
+  readonly idcampo: string;
+  /** "t" when active; only active options are shown. */
+  readonly estado: string;
+  readonly idpropiedadpadre: string;
+  /** The parent field of a dependent option; "null" for a top-level one. */
+  readonly idcampopadre: string;
+}
+
+const COLUMNS = 'idpropiedadcampo, etiqueta, valor, idcampo, estado, idpropiedadpadre, idcampopadre';
+/** Both orders compare the stored texts byte by byte: "B" < "Z" < "a", and the id "10" before "9". */
+const BY_LABEL = 'ORDER BY idcampo, etiqueta, rowid';
+const BY_ID = 'ORDER BY idcampo, idpropiedadcampo, rowid';
+/** Keeps every IN list well under the engine's bound-value limit. */
+const IDS_PER_QUERY = 500;
+
+export const OPTION_BY_LABEL =
+  'SELECT idpropiedadcampo FROM app_propertiesForm WHERE idcampo = ? AND etiqueta = ? ORDER BY rowid LIMIT 1';
+export const CHILD_OPTIONS = `SELECT ${COLUMNS} FROM app_propertiesForm WHERE idpropiedadpadre = ? AND idcampopadre = ? ORDER BY rowid`;
+export const SUGGESTIONS = `SELECT ${COLUMNS} FROM app_propertiesForm WHERE idcampo = ? AND etiqueta LIKE ? ORDER BY rowid LIMIT 10`;
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+export function optionRecord(row: SqlRow): OptionRecord {
+  return {
+    idpropiedadcampo: text(row['idpropiedadcampo']),
+    etiqueta: text(row['etiqueta']),
+    valor: text(row['valor']),
+    idcampo: text(row['idcampo']),
+    estado: text(row['estado']),
+    idpropiedadpadre: text(row['idpropiedadpadre']),
+    idcampopadre: text(row['idcampopadre']),
+  };
+}
+
+/**
+ * The top-level options of the given fields, appended field after field in the order given, each field's options
+ * by label (`listorder` true) or by id. One query per few hundred fields instead of three per field: a form of
+ * hundreds of option fields opens in one round trip.
+ */
+export async function loadTopLevelOptions(
+  query: RowQuery,
+  fieldIds: readonly string[],
+  listorder: boolean,
+): Promise<OptionRecord[]> {
+  const byField = new Map<string, OptionRecord[]>();
+  const distinct = [...new Set(fieldIds)];
+  for (let start = 0; start < distinct.length; start += IDS_PER_QUERY) {
+    const ids = distinct.slice(start, start + IDS_PER_QUERY);
+    const sql = `SELECT ${COLUMNS} FROM app_propertiesForm WHERE idcampopadre = 'null' AND idcampo IN (${ids
+      .map(() => '?')
+      .join(', ')}) ${listorder ? BY_LABEL : BY_ID}`;
+    const rows = await query(sql, ids);
+    if (!rows) continue;
+    for (const row of rows) {
+      const option = optionRecord(row);
+      const list = byField.get(option.idcampo);
+      if (list) list.push(option);
+      else byField.set(option.idcampo, [option]);
+    }
+  }
+  return fieldIds.flatMap((id) => byField.get(id) ?? []);
+}
+
+/** One field's top-level options (`getProperties`), appended to the options already loaded. */
+export async function getProperties(
+  query: RowQuery,
+  properties: readonly OptionRecord[],
+  idcampo: string,
+  listorder: boolean,
+): Promise<OptionRecord[]> {
+  return [...properties, ...(await loadTopLevelOptions(query, [idcampo], listorder))];
+}
+
+/** The options a single-choice list shows: the field's active ones, in the order loaded. */
+export function fieldOptions(properties: readonly OptionRecord[], idcampo: string): OptionRecord[] {
+  return properties.filter((o) => o.idcampo === idcampo && o.estado === 't');
+}
+
+/** Active options grouped by field, for screens that look up many fields' lists on every render. */
+export function optionsByField(
+  properties: readonly OptionRecord[],
+): ReadonlyMap<string, readonly OptionRecord[]> {
+  const map = new Map<string, OptionRecord[]>();
+  for (const o of properties) {
+    if (o.estado !== 't') continue;
+    const list = map.get(o.idcampo);
+    if (list) list.push(o);
+    else map.set(o.idcampo, [o]);
+  }
+  return map;
+}
+
+/** What a choice stores: the label for types 2 and 3, the option's `valor` for type 14. */
+export function choiceValue(field: Pick<FieldRecord, 'idtipocampo'>, option: OptionRecord): string {
+  return fieldType(field) === 14 ? option.valor : option.etiqueta;
+}
+
+/**
+ * The dependent options after a choice in a type-2 or type-3 field: its direct children's options are removed and
+ * those of the chosen option (found by label) appended. Child values are not touched.
+ */
+export async function dependentOptions(
+  query: RowQuery,
+  properties: readonly OptionRecord[],
+  idcampo: string,
+  chosen: FieldValue,
+): Promise<OptionRecord[]> {
+  const kept = properties.filter((o) => o.idcampopadre !== idcampo);
+  const found = await query(OPTION_BY_LABEL, [idcampo, text(chosen)]);
+  const parent = found?.[0]?.['idpropiedadcampo'];
+  if (parent === undefined || parent === null) return kept;
+  const children = await query(CHILD_OPTIONS, [text(parent), idcampo]);
+  return [...kept, ...(children ?? []).map(optionRecord)];
+}
+
+/** At most ten options of a search field whose label contains the text; none for an empty text. */
+export async function searchSuggestions(
+  query: RowQuery,
+  idcampo: string,
+  search: string,
+): Promise<OptionRecord[]> {
+  if (search === '') return [];
+  const rows = await query(SUGGESTIONS, [idcampo, `%${search}%`]);
+  return (rows ?? []).map(optionRecord);
+}
+
+function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null;
+}
+
+function lookupKey(field: FieldRecord): string | undefined {
+  const key = field.valorAutocompletar;
+  return key === undefined || key === null || key === '' || key === 'null' ? undefined : key;
+}
+
+/**
+ * The values after an outside lookup answered `result`: with a first element, each field whose
+ * `valorAutocompletar` names one of its members takes that member's value; with none (an empty list, an object
+ * without "0"), every type-1 lookup field is emptied; `false` changes nothing.
+ */
+export function applyOutsideLookup(
+  items: readonly FieldRecord[],
+  values: FormValues,
+  result: unknown,
+): FormValues {
+  if (result === false || result === undefined || result === null) return values;
+  const first: unknown = Array.isArray(result) ? result[0] : isObject(result) ? result['0'] : undefined;
+  const next: Record<string, FieldValue> = { ...values };
+  if (first === undefined) {
+    for (const field of items) {
+      if (fieldType(field) === 1 && lookupKey(field) !== undefined) next[field.idcampo] = '';
+    }
+    return next;
+  }
+  if (!isObject(first)) return values;
+  for (const field of items) {
+    const key = lookupKey(field);
+    if (key !== undefined && Object.hasOwn(first, key)) {
+      const value = first[key];
+      next[field.idcampo] = value === null || value === undefined ? '' : String(value);
+    }
+  }
+  return next;
+}
