@@ -386,6 +386,30 @@ describe('uploading the oldest waiting instance', () => {
       expect(state.errors.filter((e) => e.rejected)).toEqual([]);
     }
   });
+  it("reports a delivery only for the screen's own instance, not for an older one that goes first", async () => {
+    const { p, submission, uploads } = await setUp();
+    p.device.connection = 'none';
+    const older = await openedForm(p, 103, {
+      values: { '1304': 'No entregado' },
+      title: 'Formulario de tarea:503',
+      origin: 'task',
+      taskId: 503,
+      dateTime: '2024-01-05 09:00:00',
+    });
+    expect(await submission.enviarFormulario(older, new FakeScreen())).toBe('queued');
+    p.device.connection = 'wifi';
+    const form = await openedForm(p, 103, {
+      values: { '1304': 'Entregado' },
+      title: 'Formulario de tarea:501',
+      origin: 'task',
+      taskId: 501,
+    });
+    expect(await submission.enviarFormulario(form, new FakeScreen())).toBe('sent');
+    expect(await uploads[0]).toBe('accepted');
+    const state = await p.state();
+    expect(state.forms.map((f) => f.fechaOrigen)).toEqual([older.dateTime]);
+    expect(state.requests.filter((r) => r.name === 'setTaskCustomer')).toEqual([]);
+  });
 });
 
 describe('a large instance', () => {
