@@ -1,0 +1,195 @@
+// Opening a large PDF document in the browser build: from the tap on its row to the viewer handed its Blob, with
+// the page's peak JavaScript heap growth while it happens. Reference in the same run: a 1 MB document.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../e2e/harness/chromium';
+import { serveApp } from '../scripts/serve-app';
+import { simulatorConfig } from '../src/environments/simulator-config';
+import { appBuild } from './_browser-sync';
+import type { BenchFigure } from './run';
+
+const MB = 1024 * 1024;
+const LARGE_MB = 20;
+const SMALL_MB = 1;
+const RUNS = 3;
+const TARGET_MS = 1000;
+const TARGET_HEAP_RATIO = 3;
+
+type Param = string | number | null;
+interface Hooks {
+  ready(): Promise<boolean>;
+  executeQuery(sql: string, params?: Param[]): Promise<'success' | undefined>;
+}
+interface Opened {
+  at: number;
+  url: string;
+}
+
+/** Stores a document of `mb` megabytes of PDF bytes as Base64, made in the page so it never crosses from Node. */
+async function storeDocument(page: Page, id: number, name: string, mb: number): Promise<void> {
+  const stored = await page.evaluate(
+    async ([fileId, fileName, size]) => {
+      const parts: string[] = [];
+      // 3 × 21,845 bytes per part: each part encodes without padding, so the parts join into one Base64 text.
+      const bytes = new Uint8Array(3 * 21_845);
+      let left = size;
+      let first = true;
+      while (left > 0) {
+        const chunk = bytes.subarray(0, Math.min(bytes.length, left));
+        crypto.getRandomValues(chunk);
+        if (first) chunk.set(new TextEncoder().encode('%PDF-1.7\n'));
+        first = false;
+        let binary = '';
+        for (let i = 0; i < chunk.length; i++) binary += String.fromCharCode(chunk[i]);
+        parts.push(btoa(binary));
+        left -= chunk.length;
+      }
+      const hooks = (globalThis as unknown as { pellamore: Hooks }).pellamore;
+      return hooks.executeQuery(
+        'INSERT INTO app_files (file_id, file_name, file_format, file_size, file_base64) VALUES (?, ?, ?, ?, ?)',
+        [fileId, fileName, 'application/pdf', String(size), parts.join('')],
+      );
+    },
+    [id, name, Math.round(mb * MB)] as const,
+  );
+  if (stored !== 'success') throw new Error(`the ${mb} MB document could not be stored`);
+}
+
+/** The page's JavaScript heap in use, ArrayBuffer backing stores included where the browser reports them. */
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+    usedSize: number;
+    backingStorageSize?: number;
+  };
+  return usage.usedSize + (usage.backingStorageSize ?? 0);
+}
+
+/** One opening: milliseconds from the tap to the handed Blob, and the heap's peak growth over its start. */
+async function openOnce(
+  page: Page,
+  cdp: CDPSession,
+  name: string,
+): Promise<{ ms: number; peak: number; size: number; type: string }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const base = await heapUsed(cdp);
+  let peak = base;
+  let polling = true;
+  const poll = (async () => {
+    while (polling) {
+      peak = Math.max(peak, await heapUsed(cdp));
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+  })();
+  const ms = await page.evaluate(async (fileName) => {
+    const w = globalThis as unknown as { benchOpened?: Opened[] };
+    const before = w.benchOpened!.length;
+    const row = [...document.querySelectorAll<HTMLElement>('app-documents ion-item.document')].find(
+      (item) => item.querySelector('.name')?.textContent?.trim() === fileName,
+    );
+    if (!row) throw new Error(`no row for ${fileName}`);
+    const start = performance.now();
+    row.click();
+    for (let i = 0; i < 6000 && w.benchOpened!.length === before; i++)
+      await new Promise((r) => setTimeout(r, 1));
+    const opened = w.benchOpened!.at(-1);
+    if (!opened || w.benchOpened!.length === before)
+      throw new Error('the viewer was never handed the document');
+    return opened.at - start;
+  }, name);
+  polling = false;
+  await poll;
+  peak = Math.max(peak, await heapUsed(cdp));
+  const handed = await page.evaluate(async () => {
+    const url = (globalThis as unknown as { benchOpened: Opened[] }).benchOpened.at(-1)!.url;
+    const blob = await (await fetch(url)).blob();
+    return { size: blob.size, type: blob.type };
+  });
+  return { ms, peak: peak - base, ...handed };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export async function run(): Promise<BenchFigure[]> {
+  const build = appBuild();
+  const config = { ...simulatorConfig({ origin: 'http://127.0.0.1:9' }), testHooks: true };
+  const app = await serveApp({ root: build, port: 0, config });
+  const profile = mkdtempSync(join(tmpdir(), 'pellamore-bench-doc-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: false,
+    args: chromiumArgs(),
+    viewport: { width: 360, height: 740 },
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    // The new tab is replaced by a record of when and with what it was asked for.
+    await context.addInitScript(() => {
+      const opened: Opened[] = [];
+      (globalThis as unknown as { benchOpened: Opened[] }).benchOpened = opened;
+      window.open = ((url?: string | URL) => {
+        opened.push({ at: performance.now(), url: String(url) });
+        return {} as Window;
+      }) as typeof window.open;
+    });
+    await page.goto(app.url);
+    await page.waitForFunction(() => 'pellamore' in globalThis, undefined, { timeout: 60_000 });
+    if (!(await page.evaluate(() => (globalThis as unknown as { pellamore: Hooks }).pellamore.ready())))
+      throw new Error('the app could not open its database');
+    await page.evaluate(async () => {
+      const hooks = (globalThis as unknown as { pellamore: Hooks }).pellamore;
+      await hooks.executeQuery(
+        'INSERT INTO app_session (cp, time, user, date, platform, country) VALUES (?, ?, ?, ?, ?, ?)',
+        [50230000001, '60000', 'demo.campo', '2024-01-05', 'halvorin', 'gt'],
+      );
+      await hooks.executeQuery('INSERT INTO app_permissions (forms, transmission) VALUES (?, ?)', [
+        'true',
+        'true',
+      ]);
+    });
+    await storeDocument(page, 1, 'Pequeño', SMALL_MB);
+    await storeDocument(page, 2, 'Grande', LARGE_MB);
+    await page.goto(`${app.url.replace(/\/$/, '')}/tabs/documents`);
+    await page.locator('app-documents ion-item.document').nth(1).waitFor({ timeout: 60_000 });
+    await page.waitForFunction(() => !document.querySelector('ion-loading'));
+    const cdp = await context.newCDPSession(page);
+
+    const results: Record<'small' | 'large', { ms: number[]; peak: number[] }> = {
+      small: { ms: [], peak: [] },
+      large: { ms: [], peak: [] },
+    };
+    for (let i = 0; i < RUNS; i++) {
+      for (const [key, name, mb] of [
+        ['small', 'Pequeño', SMALL_MB],
+        ['large', 'Grande', LARGE_MB],
+      ] as const) {
+        const one = await openOnce(page, cdp, name);
+        if (one.type !== 'application/pdf' || one.size !== Math.round(mb * MB))
+          throw new Error(`the viewer got ${one.size} bytes of ${one.type}, not the ${mb} MB PDF`);
+        results[key].ms.push(one.ms);
+        results[key].peak.push(one.peak);
+        console.log(`${name}: ${one.ms.toFixed(0)} ms, heap peak +${(one.peak / MB).toFixed(1)} MB`);
+      }
+    }
+    const ms = median(results.large.ms);
+    const smallMs = median(results.small.ms);
+    const peakMb = Math.max(...results.large.peak) / MB;
+    console.log(
+      `${LARGE_MB} MB PDF: ${ms.toFixed(0)} ms (target ≤ ${TARGET_MS}), ${(ms / smallMs).toFixed(1)}× the ${SMALL_MB} MB document ` +
+        `(${smallMs.toFixed(0)} ms) for ${LARGE_MB / SMALL_MB}× the bytes; peak heap growth ${peakMb.toFixed(1)} MB = ` +
+        `${(peakMb / LARGE_MB).toFixed(2)}× the document (target ≤ ${TARGET_HEAP_RATIO}×)`,
+    );
+    return [
+      { name: 'ratio', value: ms / smallMs, unit: 'x' },
+      { name: 'ms', value: ms, unit: 'ms' },
+      { name: 'small-ms', value: smallMs, unit: 'ms' },
+      { name: 'peak-mb', value: peakMb, unit: 'MB' },
+      { name: 'document-mb', value: LARGE_MB, unit: 'MB' },
+    ];
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+    await app.close();
+  }
+}
