@@ -105,6 +105,8 @@ describe('documents tab', () => {
     await documents.tap('Mapa de zonas');
     expect(await documents.pictureSize()).toEqual({ width: 64, height: 64 });
     await app.screenshot('documents-picture');
+    expect(await documents.wheelZoom(-400)).toBeGreaterThan(1);
+    await app.screenshot('documents-picture-zoomed');
     await documents.closePhoto();
     expect(await documents.closeButton().count()).toBe(0);
     expect(await documents.names()).toHaveLength(files.length);

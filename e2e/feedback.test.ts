@@ -6,6 +6,7 @@ import { AppPage } from './pages/app.page';
 import { FeedbackPage } from './pages/feedback.page';
 import { LoginPage } from './pages/login.page';
 import { SideMenuPage } from './pages/side-menu.page';
+import { SyncPage } from './pages/sync.page';
 import { TabBarPage } from './pages/tab-bar.page';
 
 /** Today and one month later as schedule dates (the day without a leading zero), in the browser's time zone. */
@@ -84,6 +85,7 @@ describe('satisfaction survey', () => {
     expect(await survey.alert.root.locator('.alert-message').innerText()).toBe(
       'Debe marcar al menos una estrella para guardar/actualizar su calificación',
     );
+    await new SyncPage(page).settled();
     await app.screenshot('feedback-no-stars');
     await survey.alert.press('OK');
     expect(await survey.isOpen()).toBe(true);

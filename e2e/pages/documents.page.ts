@@ -71,6 +71,17 @@ export class DocumentsPage {
     });
   }
 
+  /** Turns the mouse wheel over the picture and reports the zoom it was drawn at afterwards. */
+  async wheelZoom(deltaY: number): Promise<number> {
+    const frame = this.root.locator('.viewer app-picture-zoom');
+    const box = await frame.boundingBox();
+    if (!box) throw new Error('no picture shown');
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.wheel(0, deltaY);
+    await this.page.waitForTimeout(300);
+    return frame.locator('img').evaluate((img) => new DOMMatrix(getComputedStyle(img).transform).a);
+  }
+
   closeButton(): Locator {
     return this.root.locator('ion-header ion-button.close-photo');
   }
