@@ -13,17 +13,22 @@ export interface AppHarness {
   readonly app: ServedApp;
   /** The app's address of a path ("/" or "/tabs/home"). */
   url(path?: string): string;
+  /** Stops serving the app (the browser then finds no server, as with no connection); the simulator stays. */
+  stopApp(): Promise<void>;
+  /** Serves the app again on the same port, so the browser sees the same origin. */
+  startApp(): Promise<void>;
   close(): Promise<void>;
 }
 
 export async function startAppHarness(): Promise<AppHarness> {
   const sim = await startSimulator({ httpPort: 0, udpPortOffset: 'auto', quiet: true });
   let app: ServedApp;
+  let serving = true;
+  const config = {
+    ...simulatorConfig({ origin: sim.origin, udpPortOffset: sim.udpPortOffset }),
+    testHooks: true,
+  };
   try {
-    const config = {
-      ...simulatorConfig({ origin: sim.origin, udpPortOffset: sim.udpPortOffset }),
-      testHooks: true,
-    };
     app = await serveApp({ root: WWW, port: 0, config });
   } catch (error) {
     await sim.close();
@@ -31,10 +36,21 @@ export async function startAppHarness(): Promise<AppHarness> {
   }
   return {
     sim,
-    app,
+    get app() {
+      return app;
+    },
     url: (path = '/') => new URL(path, app.url).href,
+    stopApp: async () => {
+      if (serving) await app.close();
+      serving = false;
+    },
+    startApp: async () => {
+      if (serving) return;
+      app = await serveApp({ root: WWW, port: app.port, config });
+      serving = true;
+    },
     close: async () => {
-      await app.close();
+      if (serving) await app.close();
       await sim.close();
     },
   };

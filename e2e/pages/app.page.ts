@@ -99,6 +99,29 @@ export class AppPage {
     }, seams);
   }
 
+  /**
+   * Waits until the offline worker controls the page and holds every file it prefetches (the ones named in the
+   * build's ngsw.json), so the app can start with its server gone. Returns the number of files held.
+   */
+  async waitForOfflineCache(timeout = 60_000): Promise<number> {
+    await this.page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+      timeout,
+    });
+    const handle = await this.page.waitForFunction(
+      async () => {
+        const manifest = (await (await fetch('ngsw.json?ngsw-bypass=true')).json()) as {
+          assetGroups: { installMode: string; urls: string[] }[];
+        };
+        const urls = manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
+        const held = await Promise.all(urls.map(async (url) => (await caches.match(url)) !== undefined));
+        return held.every(Boolean) ? urls.length : 0;
+      },
+      undefined,
+      { timeout, polling: 500 },
+    );
+    return (await handle.jsonValue()) as number;
+  }
+
   /** The path of the current address ("/tabs/home"). */
   path(): string {
     return new URL(this.page.url()).pathname;

@@ -4,10 +4,12 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { RouteReuseStrategy } from '@angular/router';
 import type { AppConfig } from '../environments/config';
 import { IonicDisplay } from '../platform/display/display.ionic';
+import { consoleLogger } from '../platform/log/logger';
 import { PlatformProvider } from '../providers/platform.provider';
 import { createUdpProvider, UdpProvider } from '../providers/udp/udp.provider';
 import { FormUpload } from '../providers/forms-upload/form-upload';
 import { FormsProcess } from './cycle/forms-process';
+import { provideOfflineWorker } from './offline/offline-worker';
 import { routes } from './app.routes';
 import {
   APP_CONFIG,
@@ -48,6 +50,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
           new FormUpload(provider, udp, guard),
         deps: [PlatformProvider, UdpProvider, FormsProcess],
       },
+      ...provideOfflineWorker(consoleLogger),
     ],
   };
 }

@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestSeams } from '../src/platform/test-seams/test-seams';
+import { AppBrowser } from './harness/app-browser';
+import { startAppHarness, type AppHarness } from './harness/app-harness';
+import { AppPage } from './pages/app.page';
+import { TabBarPage } from './pages/tab-bar.page';
+
+/** A demo login of Guatemala, tracked, with forms. */
+const CP = 50230000001;
+const OFFLINE: TestSeams = {
+  device: { platform: 'android', osVersion: '13', manufacturer: 'Google' },
+  position: { latitude: 14.634915, longitude: -90.506882, accuracy: 5, altitude: 0, heading: 1, speed: 0 },
+  network: 'none',
+};
+const FRAME = {
+  imei: String(CP),
+  battery: '1',
+  reason: '1',
+  speed: '0',
+  direction: '1',
+  altitude: '0',
+  longitude: '-90.506882',
+  latitude: '14.634915',
+  fechaUdp: '20241224180000',
+  gps: '1',
+};
+
+describe('browser build without a connection', () => {
+  let harness: AppHarness;
+  beforeAll(async () => (harness = await startAppHarness()));
+  afterAll(() => harness?.close());
+
+  it('reloads and restarts with its server gone, keeps the session and the waiting frame, and sends it once back', async () => {
+    let browser = await AppBrowser.launch({ seams: OFFLINE });
+    try {
+      let app = new AppPage(browser.page, harness);
+      await app.open();
+      await app.storeSession({ cp: CP, country: 'gt', platform: 'halvorin', forms: 'true' });
+      const columns = Object.keys(FRAME);
+      expect(
+        await app.execute(
+          `INSERT INTO app_pendingFrames (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+          Object.values(FRAME),
+        ),
+      ).toBe('success');
+      await app.reload();
+      await new TabBarPage(browser.page).waitLoaded();
+      expect(await app.waitForOfflineCache()).toBeGreaterThan(10);
+
+      await harness.stopApp();
+      const unreachable = await fetch(harness.url('/index.html')).catch(() => undefined);
+      expect(unreachable).toBeUndefined();
+
+      const startsOffline = async (): Promise<void> => {
+        const tabs = new TabBarPage(browser.page);
+        await tabs.waitLoaded();
+        expect(await tabs.titles()).toEqual(['Ubicación', 'Ajustes', 'Formularios', 'Tareas', 'Archivos']);
+        expect(app.path()).toBe('/tabs/home');
+        expect(await app.search('SELECT imei, fechaUdp FROM app_pendingFrames')).toEqual([
+          { imei: FRAME.imei, fechaUdp: FRAME.fechaUdp },
+        ]);
+        // config.json did not answer: the configuration kept from the last start is in use (its test hooks too).
+        expect(browser.console.some((line) => line.includes('se usa la configuracion guardada'))).toBe(true);
+      };
+
+      browser.console.length = 0;
+      await app.reload();
+      await startsOffline();
+
+      browser = await browser.relaunch();
+      app = new AppPage(browser.page, harness);
+      await app.open();
+      await startsOffline();
+      await app.screenshot('offline-restart');
+      expect(browser.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+
+      await harness.startApp();
+      await app.setSeams({ ...OFFLINE, network: 'wifi' });
+      await expect
+        .poll(() => harness.sim.state().frames.length, { timeout: 45_000, interval: 500 })
+        .toBeGreaterThan(0);
+      expect(harness.sim.state().frames[0]?.text).toContain(`,${CP},${CP},1,1,0,1,0,-90.506882,14.634915,`);
+      await expect
+        .poll(() => app.search('SELECT id FROM app_pendingFrames'), { timeout: 30_000, interval: 500 })
+        .toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+});
