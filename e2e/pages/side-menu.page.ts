@@ -16,13 +16,25 @@ export class SideMenuPage {
 
   /** Opens the menu as a swipe from the edge would (the login screen has no menu button). */
   async open(): Promise<void> {
-    await this.root.evaluate((menu) => (menu as MenuElement).open());
-    await this.settled();
+    await this.opening(() => this.root.evaluate((menu) => void (menu as MenuElement).open()));
   }
 
   /** Opens the menu with the menu button of the current tab's header. */
   async openWithButton(): Promise<void> {
-    await this.page.locator('ion-tabs ion-menu-button:visible').first().click();
+    await this.opening(() => this.page.locator('ion-tabs ion-menu-button:visible').first().click());
+  }
+
+  /**
+   * Runs `open` and waits for the menu's own "opened" event: the panel also sits at 0 for a moment before its
+   * slide starts, so its position alone cannot tell a finished slide from one about to begin.
+   */
+  private async opening(open: () => Promise<void>): Promise<void> {
+    const opened = this.root.evaluate(
+      (menu) =>
+        new Promise<void>((resolve) => menu.addEventListener('ionDidOpen', () => resolve(), { once: true })),
+    );
+    await open();
+    await opened;
     await this.settled();
   }
 

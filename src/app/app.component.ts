@@ -47,6 +47,7 @@ import { APP_CONFIG } from './platform-ports';
 import { isFeedbackDue } from '../pages/modal-feedback/feedback-schedule';
 import { MODAL_REGISTRY } from './screens';
 import { getContactCall, getContactMail } from './shell/contacts';
+import { FocusableScrollDirective } from './shell/focusable-scroll.directive';
 import { rowValue, shownCards } from './shell/menu-cards';
 import { createShellPorts, SHELL_PORTS } from './shell/shell-ports';
 import { SideMenu, type SideMenuValues } from './shell/side-menu';
@@ -69,6 +70,7 @@ import { exposeTestHooks } from './test-hooks';
     IonToolbar,
     IonTitle,
     IonContent,
+    FocusableScrollDirective,
     IonCard,
     IonCardHeader,
     IonCardTitle,

@@ -8,6 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { FocusableScrollDirective } from '../shell/focusable-scroll.directive';
 import { SyncButtonDirective } from '../shell/sync-button.directive';
 
 /** What every tab's page shows: the header with the side menu's button, a title, header buttons, the content. */
@@ -20,6 +21,7 @@ export const TAB_PAGE_IMPORTS = [
   IonButton,
   IonIcon,
   IonContent,
+  FocusableScrollDirective,
 ] as const;
 
 /** A tab's page whose header also carries the sync button. */

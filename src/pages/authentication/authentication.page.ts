@@ -8,7 +8,6 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
   IonListHeader,
   IonTitle,
   IonToolbar,
@@ -17,6 +16,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { call, camera, folder, helpCircle, pin } from 'ionicons/icons';
+import { FocusableScrollDirective } from '../../app/shell/focusable-scroll.directive';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { LoginFlow, UNKNOWN_FACTS } from './login';
 import {
@@ -47,7 +47,7 @@ import { TABS_URL } from './root-urls';
     IonButton,
     IonIcon,
     IonContent,
-    IonList,
+    FocusableScrollDirective,
     IonListHeader,
     IonItem,
     IonLabel,

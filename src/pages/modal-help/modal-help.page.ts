@@ -18,6 +18,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { exitOutline } from 'ionicons/icons';
+import { FocusableScrollDirective } from '../../app/shell/focusable-scroll.directive';
 import { PlatformProvider } from '../../providers/platform.provider';
 import {
   HELP_WELCOME,
@@ -43,6 +44,7 @@ import { helpNotices } from './help-notices';
     IonIcon,
     IonTitle,
     IonContent,
+    FocusableScrollDirective,
     IonListHeader,
     IonCard,
     IonCardHeader,

@@ -98,7 +98,18 @@ export class IonicDisplay implements DisplayPort {
     });
     await options.beforePresent?.();
     await modal.present();
+    nameDialog(modal);
     const { data, role } = await modal.onDidDismiss();
     return { data, role };
   }
+}
+
+/**
+ * Names a modal screen's dialog after its visible title, so assistive technology announces what opened. The dialog
+ * element lives inside the modal's shadow root, out of reach of an aria-labelledby from the screen's template.
+ */
+function nameDialog(modal: HTMLElement): void {
+  const title = modal.querySelector('ion-title')?.textContent?.trim();
+  const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+  if (title && dialog && !dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', title);
 }

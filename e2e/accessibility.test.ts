@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { scanAccessibility } from './harness/accessibility';
+import { AppBrowser } from './harness/app-browser';
+import { startAppHarness, type AppHarness } from './harness/app-harness';
+import { AppPage } from './pages/app.page';
+import { HelpPage } from './pages/help.page';
+import { HomePage } from './pages/home.page';
+import { LoginPage } from './pages/login.page';
+import { SettingsPage } from './pages/settings.page';
+import { SideMenuPage } from './pages/side-menu.page';
+import { TabBarPage } from './pages/tab-bar.page';
+
+/** A demo login of Guatemala with forms, on the platform that has tasks and documents: every tab is shown. */
+const CP = 50230000001;
+
+interface Screens {
+  readonly page: AppBrowser['page'];
+  readonly app: AppPage;
+  readonly tabs: TabBarPage;
+}
+
+/**
+ * The screens scanned, each reached from a fresh start: with a stored session the tab bar is shown on "Ubicación".
+ * A new screen is one more row.
+ */
+const SCREENS: readonly { name: string; session: boolean; reach(s: Screens): Promise<void> }[] = [
+  { name: 'login', session: false, reach: ({ page }) => new LoginPage(page).waitShown() },
+  { name: 'home', session: true, reach: ({ page }) => new HomePage(page).waitEntered(1) },
+  { name: 'settings', session: true, reach: ({ page }) => new SettingsPage(page).open() },
+  {
+    name: 'side menu',
+    session: true,
+    reach: async ({ page }) => {
+      await new HomePage(page).waitEntered(1);
+      await new SideMenuPage(page).openWithButton();
+    },
+  },
+  { name: 'help', session: true, reach: ({ page, app }) => new HelpPage(page, app).open('home') },
+];
+
+describe('accessibility of the screens', () => {
+  let harness: AppHarness;
+  let browser: AppBrowser;
+  let screens: Screens;
+  beforeAll(async () => {
+    harness = await startAppHarness();
+    browser = await AppBrowser.launch({
+      seams: {
+        device: { platform: 'android', osVersion: '13', manufacturer: 'Google' },
+        position: {
+          latitude: 14.634915,
+          longitude: -90.506882,
+          accuracy: 5,
+          altitude: 0,
+          heading: 0,
+          speed: 0,
+        },
+      },
+    });
+    screens = {
+      page: browser.page,
+      app: new AppPage(browser.page, harness),
+      tabs: new TabBarPage(browser.page),
+    };
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await harness?.close();
+  });
+
+  it.each(SCREENS)('$name has no serious or critical findings', async ({ name, session, reach }) => {
+    const { app, page, tabs } = screens;
+    await app.open();
+    await app.execute('DELETE FROM app_session');
+    await app.execute('DELETE FROM app_permissions');
+    if (session) await app.storeSession({ cp: CP, country: 'gt', platform: 'halvorin', forms: 'true' });
+    // A fresh start on these rows (a reload could land on whatever address the last start moved to).
+    await app.open();
+    if (session) await tabs.waitLoaded();
+    await reach(screens);
+    // Transitions fade screens in: scanning mid-fade would measure contrast against half-drawn colours.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await app.screenshot(`a11y-${name.replace(/ /g, '-')}`);
+    expect(await scanAccessibility(page)).toEqual([]);
+  });
+});
