@@ -15,6 +15,7 @@ import {
 import { addIcons } from 'ionicons';
 import { barcodeOutline, qrCodeOutline } from 'ionicons/icons';
 import type { SqlValue } from '../../../platform/sql/sql-driver';
+import { MEDIA_PORTS } from '../../../app/platform-ports';
 import { PlatformProvider } from '../../../providers/platform.provider';
 import { LOADING_TEXT } from '../../../providers/platform/display-operations';
 import type { TraceablePickerForm } from './traceable-search';
@@ -46,6 +47,7 @@ import { INITIAL_TRACEABLE_VIEW, TraceableSegment, type TraceableView } from './
 })
 export class TraceableSegmentComponent {
   private readonly provider = inject(PlatformProvider);
+  private readonly media = inject(MEDIA_PORTS);
 
   /** The catalogue entries the "Formularios" segment lists (a catalogue search narrows the picker too). */
   readonly forms = input<readonly TraceablePickerForm[]>([]);
@@ -104,7 +106,7 @@ export class TraceableSegmentComponent {
   }
 
   /** The decoded text of one barcode or QR scan; the empty text when cancelled. */
-  private async scan(): Promise<string> {
-    throw new Error('lector de codigos no disponible');
+  private scan(): Promise<string> {
+    return this.media.barcode.scan();
   }
 }
