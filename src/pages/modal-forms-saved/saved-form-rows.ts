@@ -25,6 +25,8 @@ export interface SavedFieldRecord extends FieldRecord {
 /** A saved instance as the screen opens it: its fields, their values, its media and its first position. */
 export interface SavedInstance {
   readonly items: readonly SavedFieldRecord[];
+  /** The fields whose rows the instance holds, as loaded: the writes select each row by them. */
+  readonly stored: readonly Pick<SavedFieldRecord, 'idcampo' | 'storedIdCampo'>[];
   /** Stored values of the fields that are not media fields, keyed by field id. */
   readonly values: FormValues;
   readonly media: MediaLists;
@@ -107,6 +109,7 @@ export function savedInstance(items: readonly SavedFieldRecord[]): SavedInstance
   }
   return {
     items,
+    stored: items.map(({ idcampo, storedIdCampo }) => ({ idcampo, storedIdCampo })),
     values,
     media: { base64Image: image, base64Signature: signature, arrayBarcode: barcode, base64Canvas: canvas },
     lat: coordinate(latitud),
@@ -145,12 +148,12 @@ export interface SavedValue {
  * saved list. A value for a field without a stored row updates nothing.
  */
 export function savedRowUpdates(
-  instance: Pick<SavedInstance, 'items' | 'latitud' | 'longitud'>,
+  instance: Pick<SavedInstance, 'stored' | 'latitud' | 'longitud'>,
   fechaOrigen: string,
   values: readonly SavedValue[],
   guardado: 'true' | 'false',
 ): SqlStatement[] {
-  const stored = new Map(instance.items.map((f) => [f.idcampo, f.storedIdCampo]));
+  const stored = new Map(instance.stored.map((f) => [f.idcampo, f.storedIdCampo]));
   return values.flatMap((v) => {
     const idCampo = stored.get(v.idCampo);
     if (idCampo === undefined) return [];

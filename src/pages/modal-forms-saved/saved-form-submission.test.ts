@@ -49,6 +49,7 @@ async function opened(fechaOrigen = DRAFT, values: Record<string, string> = {}):
     latitud: instance.latitud,
     longitud: instance.longitud,
     items: instance.items,
+    stored: instance.stored,
     values: { ...instance.values, ...values },
     media: instance.media,
   };

@@ -22,7 +22,7 @@ import {
   missingRequired,
   sendCounterStatement,
 } from '../modal-forms/form-submission-rows';
-import { deleteInstanceStatement, savedRowUpdates, type SavedFieldRecord } from './saved-form-rows';
+import { deleteInstanceStatement, savedRowUpdates, type SavedInstance } from './saved-form-rows';
 
 export const DELETE_TITLE = 'Eliminar formulario';
 export const DELETE_MESSAGE = 'Desea eliminar el formulario almacenado?';
@@ -30,12 +30,7 @@ export const DELETE_CANCEL = 'Cancelar';
 export const DELETE_ACCEPT = 'Aceptar';
 
 /** A saved instance as its screen holds it: `dateTime` is its `fechaOrigen`, the position the stored one. */
-export interface SavedForm extends FormInstance {
-  readonly items: readonly SavedFieldRecord[];
-  /** The stored position texts, written back unchanged. */
-  readonly latitud: string;
-  readonly longitud: string;
-}
+export interface SavedForm extends FormInstance, Pick<SavedInstance, 'stored' | 'latitud' | 'longitud'> {}
 
 /** What the operations need from the saved-form screen. */
 export interface SavedScreen {
