@@ -52,7 +52,7 @@ export class FormsTabPage {
   /** Types into the catalogue search bar and waits for the list it gives. */
   async search(text: string): Promise<void> {
     const before = await this.loads();
-    await this.root.locator('ion-searchbar input').fill(text);
+    await this.root.locator('ion-list.catalogue ion-searchbar input').fill(text);
     await this.waitLoads(before + 1);
   }
 

@@ -16,6 +16,7 @@ import { SYNC_TAB_PAGE_IMPORTS } from '../../app/tabs/tab-page-imports';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { getForms, getFormsSaved, searchForms, type CatalogueEntry, type SavedEntry } from './forms-lists';
 import { FormOpening } from './forms-opening';
+import { TraceableSegmentComponent } from './traceable/traceable-segment.component';
 import { readTabContext, type TabContext } from './forms-tab';
 
 export type FormsSegment = 'available' | 'saved' | 'Traceable';
@@ -46,6 +47,7 @@ const NO_CONTEXT: TabContext = {
     IonSearchbar,
     IonCard,
     IonCardContent,
+    TraceableSegmentComponent,
   ],
   // Browser tests wait for the lists to be loaded before they look at them.
   host: { '[attr.data-loads]': 'loads()' },
@@ -138,7 +140,7 @@ export class FormsPage {
     void this.provider.showHelp({ module: 'formularios' }).catch((error: unknown) => this.log('help', error));
   }
 
-  private reloadLists(): void {
+  reloadLists(): void {
     void this.getForms();
     void this.getFormsSaved();
   }
