@@ -65,7 +65,7 @@ export interface AppConfig {
     readonly staticMapKey: string;
     /** Map-search address ending in "/maps/search/". */
     readonly searchUrl: string;
-    /** Navigation-link address for sharing a destination. */
+    /** Navigation-link address (ending in "/"); the task detail appends the path "ul" and the query key "ll". */
     readonly navigationUrl: string;
     /** Key of the native map view. */
     readonly nativeMapKey: string;

@@ -58,7 +58,7 @@ export function simulatorConfig({
       staticMapUrl: `${origin}/__map/static`,
       staticMapKey: 'SIMULATOR-KEY',
       searchUrl: 'https://maps.pellamore.test/maps/search/',
-      navigationUrl: 'https://maps.pellamore.test/maps/dir/?api=1&destination=',
+      navigationUrl: 'https://nav.pellamore.test/',
       nativeMapKey: 'SIMULATOR-KEY',
     },
     planningToken: '0123456789ABCDEF',

@@ -1,32 +1,115 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, signal, type OnInit } from '@angular/core';
 import {
   IonButton,
   IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
   IonContent,
+  IonFab,
+  IonFabButton,
   IonHeader,
   IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
   IonTitle,
   IonToolbar,
   ModalController,
+  Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { exitOutline } from 'ionicons/icons';
+import { exitOutline, paperPlane, shareSocial } from 'ionicons/icons';
+import type { SqlValue } from '../../platform/sql/sql-driver';
+import { PlatformProvider } from '../../providers/platform.provider';
+import { ModalTasksLogic, NO_FORM, NO_GEOFENCE, type TaskDetailView } from './modal-tasks.logic';
 
-/** A modal screen; its header closes it. */
+/**
+ * The detail of one task, opened from the task list: its texts, dates, geofence and form, a navigation link to the
+ * geofence, and the finish button while the task is pending.
+ */
 @Component({
   selector: 'app-modal-tasks',
   templateUrl: './modal-tasks.page.html',
+  styleUrls: ['./modal-tasks.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonFab,
+    IonFabButton,
+  ],
+  // Browser tests wait for the task to be read before they look at it.
+  host: { '[attr.data-opened]': 'opened()' },
 })
-export class ModalTasksPage {
+export class ModalTasksPage implements OnInit {
   private readonly modals = inject(ModalController);
+  private readonly platform = inject(Platform);
+  private readonly provider = inject(PlatformProvider);
+
+  /** The task's `task_id`. */
+  @Input() idTask: SqlValue = null;
+  /** The task's title, shown in the header. */
+  @Input() nameTask: SqlValue = null;
+
+  readonly view = signal<TaskDetailView>({
+    task: undefined,
+    task_form_name: NO_FORM,
+    task_geo_name: NO_GEOFENCE,
+    showFinish: false,
+  });
+  readonly opened = signal(false);
+  readonly ios = this.platform.is('ios');
+  readonly noGeofence = NO_GEOFENCE;
+  private logic: ModalTasksLogic | undefined;
 
   constructor() {
-    addIcons({ exitOutline });
+    addIcons({ exitOutline, paperPlane, shareSocial });
   }
 
-  closeModal(): Promise<boolean> {
+  ngOnInit(): void {
+    const logic = new ModalTasksLogic(
+      this.provider,
+      this.idTask,
+      this.nameTask,
+      (patch) => this.view.update((v) => ({ ...v, ...patch })),
+      () => this.dismiss(),
+    );
+    this.logic = logic;
+    void this.platform
+      .ready()
+      .then(() => logic.initializeModalTask())
+      .catch((error: unknown) => this.provider.ports.logger.log('detalle de tarea', error))
+      .finally(() => this.opened.set(true));
+  }
+
+  text(value: SqlValue | undefined): string {
+    return value === null || value === undefined || value instanceof Uint8Array ? '' : String(value);
+  }
+
+  shareGeofence(): void {
+    void this.logic?.shareGeofence();
+  }
+
+  finishTask(): void {
+    const id = this.view().task?.task_id;
+    if (id !== undefined) void this.logic?.finishTask(id);
+  }
+
+  dismiss(): Promise<boolean> {
     return this.modals.dismiss();
   }
 }
