@@ -6,6 +6,7 @@ import { AppPage } from './pages/app.page';
 import { HomePage } from './pages/home.page';
 import { SyncPage } from './pages/sync.page';
 import { TabBarPage } from './pages/tab-bar.page';
+import { ModalTasksPage } from './pages/modal-tasks.page';
 import { TasksTabPage } from './pages/tasks.page';
 
 /** Tracked and with forms (demo login of Guatemala). */
@@ -17,6 +18,8 @@ const SEAMS: TestSeams = {
   position: CITY,
   network: 'wifi',
 };
+/** The upload of a completion follows within two cycles of 10 s, plus a slow start. */
+const NEXT_CYCLES = { timeout: 45_000, interval: 500 };
 const MONTHS = [
   'Enero',
   'Febrero',
@@ -86,7 +89,7 @@ describe('tasks tab', () => {
     await sync.waitForEnd();
     await sync.alert.press('OK');
     await tasks.waitLoaded(2);
-    return { page, app, tasks, sync };
+    return { page, app, tasks, sync, detail: new ModalTasksPage(page) };
   }
 
   it('lists the demo tasks by day with their day numbers, and shows the information sheet on a long press', async () => {
@@ -155,5 +158,109 @@ describe('tasks tab', () => {
     ]);
     await app.page.waitForTimeout(400);
     await app.screenshot('tasks-finished');
+  });
+
+  it('finishes a task without form or geofence: it moves to "Finalizadas" and reaches the simulator', async () => {
+    const { app, tasks, detail } = await loggedInAndSynced();
+    await tasks.tap(502);
+    await detail.waitOpened();
+    expect(await detail.title()).toBe('Revisar extintores');
+    const items = await detail.items();
+    expect(items).toEqual([
+      'Nombre: Revisar extintores',
+      'Descripción corta: Revisión mensual en la sede',
+      'Descripción: Verificar fecha de carga de cada extintor.',
+      expect.stringMatching(/^Fecha de creación: \d{4}-\d{2}-\d{2} 08:00:00$/),
+      expect.stringMatching(/^Ultima actualización: \d{4}-\d{2}-\d{2} 08:00:00$/),
+      expect.stringMatching(/^Fecha de expiración: \d{4}-\d{2}-\d{2}$/),
+      'Hora de expiración: 23:59',
+      'Geocerca requerida: Sin geocerca',
+      'Formulario requerido: Sin formulario',
+    ]);
+    expect(await detail.shareButton().count()).toBe(0);
+    await app.screenshot('task-detail');
+
+    const loads = await tasks.loads();
+    await detail.finish();
+    await detail.alert.waitFor('Finalizar tarea');
+    await app.screenshot('task-finish-confirm');
+    await detail.alert.press('Aceptar');
+    await detail.alert.waitFor('¡Tarea finalizada!');
+    await detail.waitClosed();
+    await detail.alert.press('OK');
+    await tasks.waitLoaded(loads + 1);
+    expect(await tasks.ids('pendientes')).toEqual(['501', '506', '503', '509', '504']);
+    await tasks.choose('finalizadas');
+    expect(await tasks.ids('finalizadas')).toEqual(['505', '502']);
+
+    // Finished tasks open read-only.
+    await tasks.tap(502);
+    await detail.waitOpened();
+    expect(await detail.finishButton().count()).toBe(0);
+    await detail.close();
+
+    await expect
+      .poll(() => harness.sim.state().taskStatus, NEXT_CYCLES)
+      .toEqual([
+        {
+          country: 'gt',
+          longitude: String(CITY.longitude),
+          latitude: String(CITY.latitude),
+          finish: expect.stringMatching(/^\d{4}-[1-9]\d?-[1-9]\d? \d{1,2}:\d{1,2}:\d{1,2}$/),
+          device: CP,
+          task: 502,
+          sync: 'task_updateStatusByTask',
+        },
+      ]);
+    expect(harness.sim.state().errors.filter((e) => e.rejected)).toEqual([]);
+    await expect.poll(() => app.search('SELECT * FROM app_tasks_pending'), NEXT_CYCLES).toEqual([]);
+  });
+
+  it('refuses an expired task and a worker outside the geofence, and shares the geofence link', async () => {
+    const { app, tasks, detail } = await loggedInAndSynced();
+    // 506 was due at 00:00 today.
+    await tasks.tap(506);
+    await detail.waitOpened();
+    await detail.finish();
+    await detail.alert.waitFor('Tarea expirada');
+    expect(await detail.alert.root.locator('.alert-message').innerText()).toBe(
+      'La tarea que ha seleccionado ha expirado.',
+    );
+    await detail.alert.press('OK');
+    await detail.close();
+
+    // 504 can only be finished in Quetzaltenango; the worker is in Guatemala City.
+    await tasks.tap(504);
+    await detail.waitOpened();
+    await detail.finish();
+    await detail.alert.waitFor('Finalizar tarea');
+    await detail.alert.press('Aceptar');
+    await detail.alert.waitFor('¡Advertencia!');
+    expect(await detail.alert.root.locator('.alert-message').innerText()).toBe(
+      'Esta tarea solo puede finalizarse estando en la geocerca: Bodega Quetzaltenango',
+    );
+    await app.screenshot('task-outside-geofence');
+    await detail.alert.press('OK');
+    await detail.close();
+
+    await tasks.tap(501);
+    await detail.waitOpened();
+    expect(await detail.items()).toContain('Geocerca requerida: Centro histórico');
+    expect(await detail.items()).toContain('Formulario requerido: Reporte de entrega');
+    await detail.shareButton().click();
+    await expect
+      .poll(() =>
+        app.page.evaluate(() =>
+          (globalThis as unknown as { pellamore: { shared(): string[] } }).pellamore.shared(),
+        ),
+      )
+      .toEqual([expect.stringMatching(/^https:\/\/nav\.pellamore\.test\/ul\?ll=14\.63\d+,-90\.5\d+$/)]);
+    await detail.close();
+
+    const pending = await app.search(
+      'SELECT task_id FROM app_tasks WHERE fk_id_status = 1 AND task_id IN (504, 506)',
+    );
+    expect(pending).toHaveLength(2);
+    expect(await app.search('SELECT * FROM app_tasks_pending')).toEqual([]);
   });
 });
