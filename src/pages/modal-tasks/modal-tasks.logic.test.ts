@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 interface Opening {
-  tasks?: StoredTask[];
+  tasks?: readonly StoredTask[];
   /** The position record; none when null. */
   position?: { latitude: number | string; longitude: number | string } | null;
   /** What the confirm dialog is answered with. */
