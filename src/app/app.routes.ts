@@ -1,5 +1,6 @@
 import type { Route, Routes } from '@angular/router';
 import { SCREENS, type ScreenEntry } from './screens';
+import { sessionGuard } from './session.guard';
 
 const route = ({ segment, load }: ScreenEntry): Route => ({ path: segment, loadComponent: load });
 const entries = Object.values(SCREENS);
@@ -12,6 +13,9 @@ export const routes: Routes = [
   { path: '', redirectTo: 'authentication', pathMatch: 'full' },
   {
     path: 'tabs',
+    // Every tab, whichever screens add tabs here, needs a stored session.
+    canActivate: [sessionGuard],
+    canActivateChild: [sessionGuard],
     loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
     children: [
       { path: 'home', loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },

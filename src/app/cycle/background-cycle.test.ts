@@ -251,6 +251,28 @@ describe('background cycle', () => {
     },
   );
 
+  it('counts and resends waiting forms from their rows when the trigger-kept counter tables are missing', async () => {
+    h = await cycleHarness();
+    // A file whose counter tables could not be created: neither the tables nor their triggers exist.
+    for (const trigger of (await h.platform.provider.searchQuery(
+      "SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'trg_%count%'",
+    )) ?? [])
+      await h.platform.provider.executeQuery(`DROP TRIGGER ${String(trigger['name'])}`);
+    await h.platform.provider.executeQuery('DROP TABLE counter_form_totals');
+    await h.platform.provider.executeQuery('DROP TABLE counter_form_instances');
+    await storeInstance(h, '2024-01-05 09:00:00');
+    await storeInstance(h, '2024-01-05 09:30:00');
+    await h.platform.provider.executeQuery(INSERT_FORM_ROW, [
+      ...formRow('2024-01-04 08:00:00', 1501, 'x').slice(0, 9),
+      'true',
+    ]);
+    await h.cycles(2);
+    expect(h.sink.counterValues.at(-1)).toMatchObject({ numPeF: 2, numGuF: 1 });
+    expect(h.sim.state().forms.map((f) => f.fechaOrigen)).toEqual(['2024-01-05 09:00:00']);
+    await h.cycles(1);
+    expect(h.sim.state().forms).toHaveLength(2);
+  });
+
   it('deletes and frames an instance the server stored even when its log row cannot be written', async () => {
     h = await cycleHarness();
     await storeInstance(h, '2024-01-05 09:00:00');

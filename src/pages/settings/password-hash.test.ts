@@ -44,6 +44,13 @@ describe('password hash', () => {
     expect(await verifyPassword('Clave#2024', stored)).toBe(false);
   });
 
+  it('refuses at once a stored hash asking for far more work than the app writes', async () => {
+    const planted = `pbkdf2-sha256$${HASH_ITERATIONS * 8}$c2FsdA==$aGFzaA==`;
+    const started = performance.now();
+    expect(await verifyPassword('Clave#2024', planted)).toBe(false);
+    expect(performance.now() - started).toBeLessThan(100);
+  });
+
   it.each([
     [[1, 2, 3], [1, 2, 3], true],
     [[1, 2, 3], [1, 2, 4], false],

@@ -8,8 +8,11 @@ export const HASH_ALGORITHM = 'pbkdf2-sha256';
 export const HASH_ITERATIONS = 600_000;
 const SALT_BYTES = 16;
 const HASH_BYTES = 32;
-/** A stored text asking for more work than this is refused rather than run. */
-const MAX_ITERATIONS = 10_000_000;
+/**
+ * A stored text asking for more work than this is refused at once rather than run: a planted hash of millions of
+ * iterations would otherwise hold the unlock check for minutes.
+ */
+export const MAX_ITERATIONS = 2 * HASH_ITERATIONS;
 
 export interface HashOptions {
   /** Fixed salt; a random one of 16 bytes when absent. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
   IonCard,
   IonCardContent,
@@ -10,6 +10,7 @@ import {
   IonList,
   IonSelect,
   IonSelectOption,
+  IonSpinner,
   IonToggle,
   NavController,
 } from '@ionic/angular';
@@ -20,19 +21,25 @@ import { TRANSMISSION_INTERVALS } from '../../providers/platform/names';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { AUTHENTICATION_URL, TABS_URL } from '../authentication/root-urls';
 import { logOut } from './logout';
-import { lockOff, showAuthentication, validateShowAuthentication } from './settings-lock';
+import { lockOff, openSettingsLock, showAuthentication, type LockView } from './settings-lock';
 import {
-  getPassword,
   getPreferences,
   readSessionFields,
   savePreferences,
-  switchOn,
   type LoadedPreferences,
   type PreferenceKey,
-  type SwitchedPreferences,
 } from './settings-preferences';
+import { SettingsVisit } from './settings-visit';
 
 type SwitchField = 'boolStart' | 'boolFilter' | 'boolOrder' | 'boolCamera';
+
+const FIELD: Readonly<Record<PreferenceKey, SwitchField | 'boolNotify'>> = {
+  notify: 'boolNotify',
+  autostart: 'boolStart',
+  omitted: 'boolFilter',
+  listorder: 'boolOrder',
+  camerapellamore: 'boolCamera',
+};
 
 const COLUMN: Readonly<Record<SwitchField, PreferenceKey>> = {
   boolStart: 'autostart',
@@ -60,6 +67,7 @@ const COLUMN: Readonly<Record<SwitchField, PreferenceKey>> = {
     IonSelectOption,
     IonToggle,
     IonInput,
+    IonSpinner,
   ],
 })
 export class SettingsPage {
@@ -76,28 +84,35 @@ export class SettingsPage {
   readonly boolNotify = signal(false);
   readonly lockCheck = signal(false);
   readonly sectionForms = signal(false);
+  /**
+   * Until the lock is known to be off, or the worker unlocked it, the screen is covered and takes no taps: nothing
+   * on it can be changed (the lock switched off, the session closed) while the password is asked or checked.
+   */
+  readonly lockView = signal<LockView>('checking');
+  readonly editable = computed(() => this.lockView() === 'open');
   private loaded: LoadedPreferences = {};
-  private switched: SwitchedPreferences = {};
+  private visit = new SettingsVisit();
 
   constructor() {
     addIcons({ helpCircle, power });
   }
 
   async ionViewWillEnter(): Promise<void> {
+    this.visit = new SettingsVisit();
+    this.lockView.set('checking');
     // Shown before the unlock prompt can open, so the prompt lies above it and takes taps at once.
     await this.provider
       .showLoading()
       .catch((error: unknown) => this.provider.ports.logger.log('loading', error));
-    const fields = await readSessionFields(this.provider);
+    const visit = this.visit;
+    const fields = visit.loadedSessionFields(await readSessionFields(this.provider));
     if (fields.strUsername !== undefined) this.strUsername.set(fields.strUsername);
     if (fields.strTime !== undefined) this.strTime.set(fields.strTime);
 
-    const locked = await getPassword(this.provider);
-    if (locked !== undefined) this.lockCheck.set(locked);
-    if (locked) void this.unlock();
+    void this.checkLock();
 
     const preferences = await getPreferences(this.provider);
-    if (preferences) this.loadPreferences(preferences);
+    if (preferences && visit === this.visit) this.loadPreferences(preferences);
   }
 
   ionViewWillLeave(): Promise<void> {
@@ -105,26 +120,32 @@ export class SettingsPage {
       strTime: this.strTime(),
       strUsername: this.strUsername(),
       loaded: this.loaded,
-      switched: this.switched,
+      switched: this.visit.switched,
       boolStart: this.boolStart(),
     });
   }
 
   setSwitch(field: SwitchField, checked: boolean): void {
+    if (!this.editable()) return;
     this[field].set(checked);
-    this.switched = { ...this.switched, [COLUMN[field]]: checked };
+    this.visit.switch(COLUMN[field], checked);
   }
 
   setTime(value: unknown): void {
-    if (typeof value === 'string') this.strTime.set(value);
+    if (!this.editable() || typeof value !== 'string') return;
+    this.visit.editTime();
+    this.strTime.set(value);
   }
 
   setUsername(value: unknown): void {
+    if (!this.editable()) return;
+    this.visit.editUsername();
     this.strUsername.set(typeof value === 'string' ? value : '');
   }
 
   /** Runs only when the worker switches the lock; showing the stored state does not. */
   async lockSetting(checked: boolean): Promise<void> {
+    if (!this.editable()) return;
     this.lockCheck.set(checked);
     if (!checked) {
       await lockOff(this.provider);
@@ -135,6 +156,7 @@ export class SettingsPage {
   }
 
   logOut(): Promise<void> {
+    if (!this.editable()) return Promise.resolve();
     return logOut(this.provider, () => this.nav.navigateRoot(AUTHENTICATION_URL, { animated: false }));
   }
 
@@ -142,21 +164,26 @@ export class SettingsPage {
     void this.provider.showHelp({ module: 'ajustes' });
   }
 
-  private async unlock(): Promise<void> {
-    if ((await validateShowAuthentication(this.provider)) === 'cancelled') {
-      await this.nav.navigateRoot(TABS_URL, { animated: false });
+  private async checkLock(): Promise<void> {
+    const { locked, view } = await openSettingsLock(this.provider, this.lockCheck(), () => {
+      this.lockCheck.set(true);
+      this.lockView.set('locked');
+    });
+    this.lockCheck.set(locked);
+    if (view === 'open') {
+      this.lockView.set('open');
+      return;
     }
+    // Cancelled: the screen stays covered on its way to the first tab.
+    await this.nav.navigateRoot(TABS_URL, { animated: false });
   }
 
+  /** Shows the stored preferences, except the switches the worker has already switched in this visit. */
   private loadPreferences(preferences: LoadedPreferences): void {
     this.loaded = preferences;
-    this.switched = {};
-    const shown = (key: PreferenceKey) => switchOn(preferences[key]);
-    this.boolNotify.set(shown('notify'));
-    this.boolStart.set(shown('autostart'));
-    this.boolFilter.set(shown('omitted'));
-    this.boolOrder.set(shown('listorder'));
-    this.boolCamera.set(shown('camerapellamore'));
+    for (const [key, on] of Object.entries(this.visit.loadedSwitches(preferences))) {
+      this[FIELD[key as PreferenceKey]].set(on);
+    }
     this.sectionForms.set(true);
   }
 }

@@ -6,7 +6,17 @@ import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-pla
 import { LoginFlow } from '../authentication/login';
 import { loginRecords } from '../authentication/login-records';
 import { LOGOUT_TABLES, logOut } from './logout';
-import { lockOff, showAuthentication, validateShowAuthentication } from './settings-lock';
+import {
+  CHECKING_PASSWORD,
+  lockOff,
+  openSettingsLock,
+  PASSWORD_NEEDS_EMAIL,
+  showAuthentication,
+  UNLOCK_MISSING,
+  UNLOCK_WRONG,
+  validateShowAuthentication,
+} from './settings-lock';
+import { SettingsVisit } from './settings-visit';
 import {
   getPassword,
   getPreferences,
@@ -270,6 +280,113 @@ describe('settings lock', () => {
     await lockOff(p.provider);
     expect(await getPassword(p.provider)).toBe(false);
     expect(p.display.alerts()).toHaveLength(1);
+  });
+});
+
+describe('the lock cannot be passed', () => {
+  const unlock = (email: string, password: string): AlertResult => ({
+    button: 'Continuar',
+    values: { email, password },
+  });
+  /** What each prompt showed: its message and the values it was opened with. */
+  const prompts = () =>
+    p.display.events.flatMap((e) =>
+      e.kind === 'alert'
+        ? [{ message: e.options.message, values: e.options.inputs?.map((i) => i.value ?? '') }]
+        : [],
+    );
+
+  it('checks a password under an indicator that stays until the answer, and asks again saying why', async () => {
+    await loggedIn();
+    answer({ button: 'Guardar', values: { password: 'Clave#2024', email: 'ana@example.com' } });
+    await showAuthentication(p.provider);
+    p.display.events.length = 0;
+    answer(
+      unlock('ana@example.com', 'mala'),
+      unlock('', 'Clave#2024'),
+      unlock('ana@example.com', 'Clave#2024'),
+    );
+    expect(await validateShowAuthentication(p.provider)).toBe('unlocked');
+    expect(prompts()).toEqual([
+      { message: undefined, values: ['', ''] },
+      { message: UNLOCK_WRONG, values: ['ana@example.com', 'mala'] },
+      { message: UNLOCK_MISSING, values: ['', 'Clave#2024'] },
+    ]);
+    // Each check is covered from before it starts until after it ended, before the prompt comes back.
+    expect(
+      p.display.events.map((e) =>
+        e.kind === 'alert' ? 'prompt' : `${e.kind} ${'message' in e ? e.message : ''}`,
+      ),
+    ).toEqual([
+      'prompt',
+      `loading ${CHECKING_PASSWORD}`,
+      `dismiss ${CHECKING_PASSWORD}`,
+      'prompt',
+      'prompt',
+      `loading ${CHECKING_PASSWORD}`,
+      `dismiss ${CHECKING_PASSWORD}`,
+    ]);
+    expect(p.display.events.find((e) => e.kind === 'loading')).toMatchObject({ durationMs: undefined });
+  });
+
+  it('the password dialog asks again for an e-mail, keeping what was typed', async () => {
+    await loggedIn();
+    answer(
+      { button: 'Guardar', values: { password: 'Clave#2024', email: '' } },
+      { button: 'Guardar', values: { password: 'Clave#2024', email: 'ana@example.com' } },
+    );
+    expect(await showAuthentication(p.provider)).toBe('locked');
+    expect(prompts()).toEqual([
+      { message: undefined, values: ['', ''] },
+      { message: PASSWORD_NEEDS_EMAIL, values: ['Clave#2024', ''] },
+    ]);
+  });
+
+  it('a lock state that cannot be read keeps a locked screen locked', async () => {
+    await p.provider.executeQuery('DROP TABLE app_password', []);
+    answer({ button: 'Cancelar', role: 'cancel' });
+    let locked = 0;
+    expect(await openSettingsLock(p.provider, true, () => void locked++)).toEqual({
+      locked: true,
+      view: 'cancelled',
+    });
+    expect(await openSettingsLock(p.provider, false, () => void locked++)).toEqual({
+      locked: false,
+      view: 'open',
+    });
+    expect(locked).toBe(1);
+  });
+});
+
+describe('stored settings that load late', () => {
+  it('fill only what the worker has not changed in this visit, and leaving stores what the worker chose', async () => {
+    await loggedIn();
+    await p.provider.executeQuery("UPDATE app_preferences SET autostart = 'true', omitted = 'true'", []);
+    const visit = new SettingsVisit();
+    // The worker switches "Omitir durante detenciones" off and types a user before the stored values arrive.
+    visit.switch('omitted', false);
+    visit.editUsername();
+    const loaded = (await getPreferences(p.provider)) ?? {};
+    expect(visit.loadedSwitches(loaded)).toEqual({
+      notify: false,
+      autostart: true,
+      listorder: false,
+      camerapellamore: false,
+    });
+    expect(visit.loadedSessionFields({ strTime: '60000', strUsername: 'Sin definir' })).toEqual({
+      strTime: '60000',
+    });
+    await savePreferences(p.provider, {
+      strTime: '60000',
+      strUsername: 'ana.campo',
+      loaded,
+      switched: visit.switched,
+      boolStart: true,
+    });
+    expect(await rows('SELECT autostart, omitted FROM app_preferences')).toEqual([
+      { autostart: 'true', omitted: 'false' },
+    ]);
+    expect(await rows('SELECT user FROM app_session')).toEqual([{ user: 'ana.campo' }]);
   });
 });
 

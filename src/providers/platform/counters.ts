@@ -46,8 +46,24 @@ export const COUNT_SQL: Readonly<Record<CounterName, (today: string) => [string,
 };
 
 /**
+ * The form counters counted from the rows themselves (an index walk), for when the trigger-kept totals cannot be
+ * read: a file whose counter tables could not be created must still show, and resend, the forms that wait.
+ */
+export const FALLBACK_COUNT_SQL: Readonly<Partial<Record<CounterName, [string, SqlValue[]]>>> = {
+  numSavedForms: [
+    "SELECT COUNT(DISTINCT fechaOrigen) AS total FROM app_pendingForms WHERE guardado = 'true' AND fechaOrigen IS NOT NULL",
+    [],
+  ],
+  numPendingForms: [
+    "SELECT COUNT(DISTINCT fechaOrigen) AS total FROM app_pendingForms WHERE guardado = 'false' AND fechaOrigen IS NOT NULL",
+    [],
+  ],
+};
+
+/**
  * Each read returns the value the previous read's query found and starts a new count in the background,
- * so callers never wait on the database. A failed count keeps the old value.
+ * so callers never wait on the database. A failed count keeps the old value; a form count whose trigger-kept total
+ * fails is counted from the rows from then on.
  */
 export class StatusCounters {
   private readonly values: CounterValues = {
@@ -61,6 +77,9 @@ export class StatusCounters {
     numTasksPending: 0,
     numTasksfinished: 0,
   };
+
+  /** Counters whose trigger-kept total failed once: they count from the rows. */
+  private readonly fallen = new Set<CounterName>();
 
   constructor(
     private readonly query: Query,
@@ -81,9 +100,20 @@ export class StatusCounters {
 
   /** Counts now and stores the result; resolves when stored. */
   async refresh(name: CounterName): Promise<void> {
-    const [sql, params] = COUNT_SQL[name](this.today());
-    const rows = await this.query(sql, params);
-    const total = rows?.[0]?.['total'];
+    const fallback = FALLBACK_COUNT_SQL[name];
+    let total: unknown;
+    if (!fallback || !this.fallen.has(name)) {
+      const [sql, params] = COUNT_SQL[name](this.today());
+      const rows = await this.query(sql, params);
+      total = rows?.[0]?.['total'];
+      if (rows || !fallback) {
+        if (typeof total === 'number') this.values[name] = total;
+        return;
+      }
+      this.fallen.add(name);
+    }
+    const rows = await this.query(fallback[0], fallback[1]);
+    total = rows?.[0]?.['total'];
     if (typeof total === 'number') this.values[name] = total;
   }
 }
