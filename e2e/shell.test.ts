@@ -184,6 +184,10 @@ describe('application shell', () => {
       ].map((segment) => [`/${segment}`, `app-${segment}`]),
     ];
     for (const [path, selector] of screens) {
+      // The tab routes open only with a stored session (and the login screen goes on to them with one).
+      if (path === '/tabs/home') {
+        await app.storeSession({ cp: 50230000001, country: 'gt', platform: 'halvorin', forms: 'true' });
+      }
       await browser!.page.goto(harness.url(path));
       await browser!.page.locator(`ion-router-outlet ${selector}`).waitFor({ state: 'attached' });
     }
