@@ -140,6 +140,14 @@ describe('documents tab', () => {
     });
     await app.screenshot('documents-text');
     await documents.closePhoto();
+
+    // Leaving the tab and coming back lists everything again, with an empty search bar.
+    await documents.search('manual');
+    await expect.poll(() => documents.names()).toEqual(['Manual de procedimientos']);
+    await page.locator('ion-tab-button', { hasText: 'Ubicación' }).click();
+    await documents.open(2);
+    expect(await documents.names()).toHaveLength(files.length);
+    expect(await documents.searchText()).toBe('');
     expect(harness.sim.state().errors.filter((e) => e.rejected)).toEqual([]);
   });
 });

@@ -47,6 +47,10 @@ export class DocumentsPage {
     return this.root.locator('ion-card.info').isVisible();
   }
 
+  searchText(): Promise<string> {
+    return this.root.locator('ion-searchbar input').inputValue();
+  }
+
   async search(text: string): Promise<void> {
     const input = this.root.locator('ion-searchbar input');
     await input.fill(text);

@@ -55,6 +55,8 @@ export class DocumentsPage implements OnDestroy {
   readonly view = signal(this.logic.values);
   readonly entries = signal(0);
   readonly syncValues = signal(this.logic.syncValues());
+  /** The search bar's text; every entry lists everything again, so it starts empty then. */
+  readonly searchText = signal('');
   readonly infoText = NO_FILES_INFO;
   readonly formatIcon = formatIcon;
   /** The shown picture's object URL; released when the picture changes or closes. */
@@ -76,6 +78,7 @@ export class DocumentsPage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    this.searchText.set('');
     void this.logic.enter().finally(() => {
       this.syncValues.set(this.logic.syncValues());
       this.entries.update((n) => n + 1);
@@ -88,6 +91,7 @@ export class DocumentsPage implements OnDestroy {
 
   searchFiles(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail.value;
+    this.searchText.set(value ?? '');
     void this.logic.searchFiles(value);
   }
 
