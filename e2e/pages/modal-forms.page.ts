@@ -1,13 +1,19 @@
 import type { Locator, Page } from 'playwright-core';
 import { AlertPage } from './alert.page';
 
-/** The form screen ModalFormsPage: its fields by id, the pickers, the option lists and the search fields. */
+/**
+ * The form screen ModalFormsPage: its fields by id, the pickers, the option lists and the search fields. The
+ * saved-form screen renders the same fields: `tag` names its element instead.
+ */
 export class FormScreenPage {
   readonly root: Locator;
   readonly alert: AlertPage;
 
-  constructor(private readonly page: Page) {
-    this.root = page.locator('ion-modal app-modal-forms');
+  constructor(
+    protected readonly page: Page,
+    private readonly tag = 'app-modal-forms',
+  ) {
+    this.root = page.locator(`ion-modal ${tag}`);
     this.alert = new AlertPage(page);
   }
 
@@ -15,14 +21,15 @@ export class FormScreenPage {
   async waitLoaded(): Promise<void> {
     await this.root.locator('app-form-fields').waitFor({ timeout: 30_000 });
     await this.page.waitForFunction(
-      () => document.querySelector('ion-modal app-modal-forms')?.getAttribute('data-loaded') === 'true',
-      undefined,
+      (tag) => document.querySelector(`ion-modal ${tag}`)?.getAttribute('data-loaded') === 'true',
+      this.tag,
       { timeout: 30_000 },
     );
-    await this.page.waitForFunction(() => {
-      const wrapper = document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper');
+    await this.page.waitForFunction((tag) => {
+      const modal = document.querySelector(`ion-modal ${tag}`)?.closest('ion-modal');
+      const wrapper = modal?.shadowRoot?.querySelector('.modal-wrapper');
       return !!wrapper && wrapper.getAnimations().every((a) => a.playState === 'finished');
-    });
+    }, this.tag);
   }
 
   title(): Promise<string> {

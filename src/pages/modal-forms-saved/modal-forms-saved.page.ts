@@ -1,32 +1,161 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  Input,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import {
   IonButton,
   IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
   IonContent,
   IonHeader,
   IonIcon,
+  IonListHeader,
+  IonNote,
   IonTitle,
   IonToolbar,
   ModalController,
+  Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { exitOutline } from 'ionicons/icons';
+import { exitOutline, paperPlane, trash } from 'ionicons/icons';
+import { MEDIA_PORTS } from '../../app/platform-ports';
+import { PlatformProvider } from '../../providers/platform.provider';
+import { INITIAL_FORM_STATE, type FormState } from '../modal-forms/form-controller';
+import type { FieldActions } from '../modal-forms/fields/field-actions';
+import { FormFieldsComponent } from '../modal-forms/fields/form-fields.component';
+import { MediaCameraBarComponent } from '../modal-forms/media-camera-bar.component';
+import { mediaCaptureFor, type CameraState } from '../modal-forms/media-capture';
+import { SavedFormController, savedControlKind } from './saved-form-controller';
+import { SavedFormSubmission } from './saved-form-submission';
 
-/** A modal screen; its header closes it. */
+/** A saved form's photo waits this long after the keyboard closes (a new form waits 500 ms). */
+const SAVED_PHOTO_DELAY_MS = 1000;
+
+/**
+ * A form instance saved on the device, reopened from the "Guardados" segment: its stored values in the same field
+ * controls as a new form, at the position where it was first saved; it is saved again, sent or deleted from here.
+ */
 @Component({
   selector: 'app-modal-forms-saved',
   templateUrl: './modal-forms-saved.page.html',
+  styleUrls: ['../modal-forms/modal-forms.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonListHeader,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonNote,
+    FormFieldsComponent,
+    MediaCameraBarComponent,
+  ],
+  // Browser tests wait for the fields to be shown.
+  host: { '[attr.data-loaded]': 'state().fieldsLoaded' },
 })
-export class ModalFormsSavedPage {
+export class ModalFormsSavedPage implements OnInit, FieldActions {
+  private readonly platform = inject(Platform);
   private readonly modals = inject(ModalController);
+  private readonly provider = inject(PlatformProvider);
+
+  @Input() idForm: string | number = '';
+  @Input() nameForm = '';
+  @Input() imei: unknown = '';
+  /** "editando"; not read further. */
+  @Input() action: string | undefined;
+  /** The instance's `fechaOrigen`. */
+  @Input() fechaGrab = '';
+
+  readonly state = signal<FormState>(INITIAL_FORM_STATE);
+  readonly controller = new SavedFormController(this.provider, (state) => this.state.set(state));
+  readonly kindOf = savedControlKind;
+  /** The map of the first saved position; it never changes on this screen. */
+  readonly mapUrl = computed(() => this.controller.mapUrl(this.state()));
+  readonly camera = signal<CameraState | undefined>(undefined);
+  readonly media = mediaCaptureFor(
+    this.provider.ports,
+    inject(MEDIA_PORTS),
+    {
+      media: () => this.state().media,
+      setMedia: (media) => this.controller.setMedia(media),
+      cameraPellamore: () => this.state().cameraPellamore,
+      cameraChanged: (state) => this.camera.set(state),
+    },
+    SAVED_PHOTO_DELAY_MS,
+  );
+  private readonly submission = new SavedFormSubmission(this.provider);
+  private readonly screen = { dismiss: () => void this.dismiss() };
 
   constructor() {
-    addIcons({ exitOutline });
+    addIcons({ exitOutline, paperPlane, trash });
   }
 
-  closeModal(): Promise<boolean> {
-    return this.modals.dismiss();
+  async ngOnInit(): Promise<void> {
+    this.controller.setSavedParams({
+      idForm: this.idForm,
+      nameForm: this.nameForm,
+      imei: this.imei,
+      fechaGrab: this.fechaGrab,
+    });
+    await this.platform.ready();
+    await this.initializeModalFormsSaved();
+  }
+
+  async initializeModalFormsSaved(): Promise<void> {
+    await this.controller.initializeModalFormsSaved();
+    await this.media.readMaxZoom();
+  }
+
+  /** "Finalizar": the choice between sending and saving again. */
+  async sendCurrentForm(): Promise<void> {
+    await this.submission.sendCurrentForm(this.controller.savedForm(), this.screen);
+  }
+
+  async deleteSaveForm(): Promise<void> {
+    await this.submission.deleteSaveForm(this.controller.savedForm(), this.screen);
+  }
+
+  takePicture(idcampo: string | 0): void {
+    void this.media.takePicture(idcampo);
+  }
+
+  selectQualityImage(idcampo: string): void {
+    void this.media.selectQualityImage(idcampo);
+  }
+
+  showSignaturePad(idcampo: string): void {
+    void this.media.showSignaturePad(idcampo);
+  }
+
+  showCanvas(idcampo: string): void {
+    void this.media.showCanvas(idcampo);
+  }
+
+  barcodeScan(idcampo: string, _kind: 'barcode' | 'qr'): void {
+    void this.media.barcodeScan(idcampo);
+  }
+
+  writeBarcode(idcampo: string): void {
+    void this.media.writeBarcode(idcampo);
+  }
+
+  /** Closes the screen; the forms tab reloads its lists whatever the result. */
+  async dismiss(): Promise<void> {
+    await this.modals.dismiss().catch((error: unknown) => this.provider.ports.logger.log('modal', error));
   }
 }

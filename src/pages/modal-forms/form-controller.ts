@@ -155,11 +155,12 @@ export class FormController {
     return this.params.origin;
   }
 
-  private get query(): RowQuery {
+  protected get query(): RowQuery {
     return (sql, params) => this.host.searchQuery(sql, params);
   }
 
-  private update(patch: Partial<FormState>): void {
+  /** Screens that extend the controller (the saved-form screen) change the state through it too. */
+  protected update(patch: Partial<FormState>): void {
     this.current = { ...this.current, ...patch };
     this.onChange(this.current);
   }

@@ -78,6 +78,10 @@ export class FormFieldsComponent {
   readonly state = input.required<FormState>();
   readonly controller = input.required<FormController>();
   readonly actions = input.required<FieldActions>();
+  /** The control of each field; the saved-form screen shows a few formats differently. */
+  readonly kindOf = input<(field: FieldRecord) => ControlKind>(controlKind);
+  /** Search bars show the field's value (the saved-form screen) instead of its search text in `formato`. */
+  readonly searchFromValue = input(false);
 
   readonly placeholder = PLACEHOLDER_PICTURE;
   readonly picker = signal<OpenPicker | undefined>(undefined);
@@ -89,9 +93,10 @@ export class FormFieldsComponent {
   readonly options = computed(() => optionsByField(this.properties()));
   readonly fields = computed<readonly RenderedField[]>(() => {
     const traceable = this.traceable();
+    const kindOf = this.kindOf();
     return this.items().map((field) => ({
       field,
-      kind: controlKind(field),
+      kind: kindOf(field),
       label: fieldLabel(field),
       lookup: lookupButtonShown(field, traceable),
     }));
