@@ -26,6 +26,8 @@ import {
 import { addIcons } from 'ionicons';
 import { exitOutline, location, paperPlane } from 'ionicons/icons';
 import { PlatformProvider } from '../../providers/platform.provider';
+import { FormUpload } from '../../providers/forms-upload/form-upload';
+import { FormSubmission } from './form-submission';
 import { FormController, INITIAL_FORM_STATE, type FormState } from './form-controller';
 import type { FormInstance, MediaLists } from './form-model';
 import type { FieldActions } from './fields/field-actions';
@@ -75,6 +77,8 @@ export class ModalFormsPage implements OnInit, FieldActions {
   readonly mapUrl = computed(() => this.controller.mapUrl(this.state()));
   /** Shown while the in-app camera preview runs (the media operations set it). */
   readonly cameraButtons = signal(false);
+  private readonly submission = new FormSubmission(this.provider, inject(FormUpload));
+  private closed = false;
 
   constructor() {
     addIcons({ exitOutline, location, paperPlane });
@@ -116,7 +120,15 @@ export class ModalFormsPage implements OnInit, FieldActions {
 
   /** "Finalizar": opens the choice between sending and saving. */
   finalizar(): void {
-    // Wired by the submission operations.
+    void this.submission.sendCurrentForm(this.snapshot(), {
+      gpsUpdate: async () => {
+        await this.gpsUpdate();
+        const { lat, lng } = this.snapshot();
+        return { lat, lng };
+      },
+      dismiss: (result) => void this.dismiss(result),
+      isOpen: () => !this.closed,
+    });
   }
 
   // Media captures, wired by the media operations.
@@ -129,6 +141,7 @@ export class ModalFormsPage implements OnInit, FieldActions {
 
   /** Closes the screen with `result`: the title and form id are emptied, the position set to 0. */
   async dismiss(result: unknown = false): Promise<unknown> {
+    this.closed = true;
     this.controller.reset();
     await this.modals
       .dismiss(result)

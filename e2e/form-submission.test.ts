@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestSeams } from '../src/platform/test-seams/test-seams';
+import { AppBrowser } from './harness/app-browser';
+import { startAppHarness, type AppHarness } from './harness/app-harness';
+import { AppPage } from './pages/app.page';
+import { FormSubmissionPage } from './pages/form-submission.page';
+import { FormsTabPage } from './pages/forms.page';
+import { HomePage } from './pages/home.page';
+import { FormScreenPage } from './pages/modal-forms.page';
+import { SideMenuPage } from './pages/side-menu.page';
+import { SyncPage } from './pages/sync.page';
+import { TabBarPage } from './pages/tab-bar.page';
+
+const CP = 50230000001;
+/** In the city centre, inside the attendance form's geofence. */
+const SEAMS: TestSeams = {
+  device: { platform: 'android', osVersion: '13', manufacturer: 'samsung', model: 'SM-A515F' },
+  position: { latitude: 14.6349, longitude: -90.5069, accuracy: 5, altitude: 0, heading: 0, speed: 0 },
+  network: 'wifi',
+};
+/** A counter or a resend reaches the app within two cycles of a change: 10 to 20 s, plus a slow start. */
+const CYCLES = { timeout: 45_000 };
+
+describe('sending and saving a form', () => {
+  let harness: AppHarness;
+  let browser: AppBrowser | undefined;
+  let tab: Awaited<ReturnType<typeof synced>>;
+  beforeAll(async () => {
+    harness = await startAppHarness();
+    tab = await synced();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await harness?.close();
+  });
+
+  /** A stored session, synchronised from the forms tab once for the whole file. */
+  async function synced() {
+    browser = await AppBrowser.launch({ seams: SEAMS });
+    const page = browser.page;
+    const app = new AppPage(page, harness);
+    await app.open();
+    await app.storeSession({
+      cp: CP,
+      country: 'gt',
+      platform: 'halvorin',
+      forms: 'true',
+      user: 'demo.campo',
+    });
+    await app.reload();
+    await new TabBarPage(page).waitLoaded();
+    await new HomePage(page).waitEntered(1);
+    const forms = new FormsTabPage(page);
+    await forms.open();
+    const sync = new SyncPage(page);
+    const before = await forms.loads();
+    await sync.tap('app-forms');
+    await sync.alert.waitFor('Sincronización');
+    await sync.accept();
+    await sync.waitForEnd();
+    await sync.alert.press('OK');
+    await forms.waitLoads(before + 1);
+    return { page, app, forms, screen: new FormScreenPage(page), submit: new FormSubmissionPage(page) };
+  }
+
+  /** Opens the delivery report and fills it: the required delivery status and a count. */
+  async function fillDelivery(packages: string) {
+    const { forms, screen } = tab;
+    await forms.tap('Reporte de entrega');
+    await screen.waitLoaded();
+    await screen.choose('1304', 'Entrega parcial');
+    await screen.type('1305', packages);
+  }
+
+  const receivedCounts = async () => {
+    const state = harness.sim.state();
+    return state.forms.map((f) => {
+      const values = Object.fromEntries(f.records.map((r) => [String(r['idCampo']), r['valor']]));
+      return values['1305'];
+    });
+  };
+
+  it('online: the simulator records the instance with the typed values, and its frame arrives', async () => {
+    const { app, submit, page } = tab;
+    await fillDelivery('3');
+    await submit.finalizar();
+    expect(await submit.choices()).toEqual(['ENVIAR A PLATAFORMA', 'GUARDAR EN DISPOSITIVO']);
+    await app.screenshot('form-submission-choice');
+    await submit.pick('Enviar a plataforma');
+    await expect.poll(receivedCounts, { timeout: 15_000 }).toEqual(['3']);
+    const [received] = harness.sim.state().forms;
+    expect(received.idformulario).toBe('103');
+    expect(received.records.find((r) => r['idCampo'] === '1304')?.['valor']).toBe('Entrega parcial');
+    expect(harness.sim.state().errors.filter((e) => e.rejected)).toEqual([]);
+    await expect
+      .poll(() => harness.sim.state().frames.filter((f) => f.text.includes(',5000000,')).length, {
+        timeout: 15_000,
+      })
+      .toBe(1);
+    await expect
+      .poll(async () => (await app.search('SELECT COUNT(*) AS n FROM app_pendingForms'))?.[0]?.['n'], {
+        timeout: 10_000,
+      })
+      .toBe(0);
+    expect(await page.locator('ion-modal app-modal-forms').count()).toBe(0);
+  });
+
+  it('offline: the instance waits, and a cycle with network delivers it', async () => {
+    const { app, submit } = tab;
+    await app.setSeams({ ...SEAMS, network: 'none' });
+    // The cycle keeps the network type of the previous cycle: let it see "none" before the form goes.
+    await fillDelivery('5');
+    await submit.finalizar();
+    await submit.alert.press('Enviar a plataforma');
+    await submit.waitForToast('El formulario sera enviado en la proxima transmision');
+    await app.screenshot('form-submission-offline');
+    const waiting = async () =>
+      (
+        await app.search(
+          "SELECT COUNT(DISTINCT fechaOrigen) AS n FROM app_pendingForms WHERE guardado = 'false'",
+        )
+      )?.[0]?.['n'];
+    expect(await waiting()).toBe(1);
+    expect(await receivedCounts()).toEqual(['3']);
+    await app.setSeams(SEAMS);
+    await expect.poll(receivedCounts, { ...CYCLES, interval: 500 }).toEqual(['3', '5']);
+    await expect.poll(waiting, { timeout: 10_000 }).toBe(0);
+  });
+
+  it('save: the draft is counted as saved in the side menu', async () => {
+    const { app, forms, screen, submit, page } = tab;
+    await forms.tap('Control de asistencia');
+    await screen.waitLoaded();
+    await screen.type('1405', 'Llegada puntual');
+    await submit.finalizar();
+    await submit.pick('Guardar en dispositivo');
+    await submit.waitForToast('Formulario almacenado correctamente');
+    expect(
+      await app.search("SELECT valor FROM app_pendingForms WHERE guardado = 'true' AND idCampo = '1405'"),
+    ).toEqual([{ valor: 'Llegada puntual' }]);
+    const menu = new SideMenuPage(page);
+    await expect.poll(() => menu.field('numGuF'), { ...CYCLES, interval: 500 }).toBe('1');
+    await menu.openWithButton();
+    await app.screenshot('form-submission-saved-menu');
+    await menu.close();
+    expect(harness.sim.state().forms).toHaveLength(2);
+  });
+});
