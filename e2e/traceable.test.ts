@@ -74,6 +74,7 @@ describe('traceable records', () => {
   it('finds records of the chosen form by a typed or scanned code and shows one field by field', async () => {
     const { app, traceable, forms } = await synced();
     expect(await traceable.emptyCard().isVisible()).toBe(true);
+    await app.screenshot('traceable-empty');
     await traceable.chooseForm('Control de asistencia');
     expect(await traceable.placeholder()).toBe('No cuenta con un campo trazable');
     await traceable.chooseForm('Inspección de equipo');
