@@ -108,7 +108,7 @@ describe('sending and saving a form', () => {
   it('offline: the instance waits, and a cycle with network delivers it', async () => {
     const { app, submit } = tab;
     await app.setSeams({ ...SEAMS, network: 'none' });
-    // The cycle keeps the network type of the previous cycle: let it see "none" before the form goes.
+    // Set before the form is filled: every cycle that could count the new instance has read "none" by then.
     await fillDelivery('5');
     await submit.finalizar();
     await submit.alert.press('Enviar a plataforma');
