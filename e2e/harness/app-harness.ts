@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { serveApp, type ServedApp } from '../../scripts/serve-app.ts';
 import { startSimulator, type Simulator } from '../../simulator/server.ts';
 import { simulatorConfig } from '../../src/environments/simulator-config.ts';
+import type { AppConfig } from '../../src/environments/config.ts';
 
 // E2E_WWW points the tests at another build (one made with `ng build --output-path`), so building for a check
 // never wipes the www/ that a running browser test serves.
@@ -20,13 +21,15 @@ export interface AppHarness {
   close(): Promise<void>;
 }
 
-export async function startAppHarness(): Promise<AppHarness> {
+/** `overrides`: members laid over the served configuration (request limits, say). */
+export async function startAppHarness(overrides: Partial<AppConfig> = {}): Promise<AppHarness> {
   const sim = await startSimulator({ httpPort: 0, udpPortOffset: 'auto', quiet: true });
   let app: ServedApp;
   let serving = true;
   const config = {
     ...simulatorConfig({ origin: sim.origin, udpPortOffset: sim.udpPortOffset }),
     testHooks: true,
+    ...overrides,
   };
   try {
     app = await serveApp({ root: WWW, port: 0, config });
