@@ -22,19 +22,22 @@ export class WebCamera implements CameraPort {
     const cancel = overlayButton('Cancelar');
     layer.append(video, overlayBar(cancel, shoot));
     document.body.append(layer);
-    let stream: MediaStream | undefined;
+    // A tap that comes while the camera is still opening is kept, and the picture taken once it shows.
+    const chosen = new Promise<boolean>((resolve) => {
+      shoot.addEventListener('click', () => resolve(true), { once: true });
+      cancel.addEventListener('click', () => resolve(false), { once: true });
+    });
+    const opening = openCameraStream('environment');
     try {
-      stream = await openCameraStream('environment');
-      await playVideo(video, stream);
-      const shot = await new Promise<boolean>((resolve) => {
-        shoot.addEventListener('click', () => resolve(true), { once: true });
-        cancel.addEventListener('click', () => resolve(false), { once: true });
-      });
-      if (!shot) throw new Error('captura cancelada');
+      const first = await Promise.race([opening, chosen]);
+      if (first === false) throw new Error('captura cancelada');
+      await playVideo(video, await opening);
+      if (!(await chosen)) throw new Error('captura cancelada');
       return grabFrame(video, size);
     } finally {
-      stopStream(stream);
       layer.remove();
+      // Also a camera that opens after a cancel is let go.
+      opening.then(stopStream, () => undefined);
     }
   }
 }
