@@ -5,6 +5,7 @@ import {
   inject,
   Input,
   signal,
+  type OnDestroy,
   type OnInit,
 } from '@angular/core';
 import {
@@ -25,6 +26,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { exitOutline, location, paperPlane } from 'ionicons/icons';
+import { MEDIA_PORTS } from '../../app/platform-ports';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { FormUpload } from '../../providers/forms-upload/form-upload';
 import { FormSubmission } from './form-submission';
@@ -32,6 +34,8 @@ import { FormController, INITIAL_FORM_STATE, type FormState } from './form-contr
 import type { FormInstance, MediaLists } from './form-model';
 import type { FieldActions } from './fields/field-actions';
 import { FormFieldsComponent } from './fields/form-fields.component';
+import { MediaCameraBarComponent } from './media-camera-bar.component';
+import { mediaCaptureFor, type CameraState } from './media-capture';
 
 /**
  * The screen on which a worker fills one new instance of a form: its fields by type, the position's map card and
@@ -56,11 +60,12 @@ import { FormFieldsComponent } from './fields/form-fields.component';
     IonCardTitle,
     IonCardContent,
     FormFieldsComponent,
+    MediaCameraBarComponent,
   ],
   // Browser tests and the benchmark wait for the fields to be shown.
   host: { '[attr.data-loaded]': 'state().fieldsLoaded' },
 })
-export class ModalFormsPage implements OnInit, FieldActions {
+export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
   private readonly platform = inject(Platform);
   private readonly modals = inject(ModalController);
   private readonly provider = inject(PlatformProvider);
@@ -79,6 +84,22 @@ export class ModalFormsPage implements OnInit, FieldActions {
   readonly cameraButtons = signal(false);
   private readonly submission = new FormSubmission(this.provider, inject(FormUpload));
   private closed = false;
+  /** Photos, signatures, annotations and codes; a photo waits 500 ms after the keyboard closes. */
+  readonly media = mediaCaptureFor(
+    this.provider.ports,
+    inject(MEDIA_PORTS),
+    {
+      media: () => this.state().media,
+      setMedia: (media) => this.setMedia(media),
+      cameraPellamore: () => this.state().cameraPellamore,
+      cameraChanged: (camera) => {
+        this.camera.set(camera);
+        this.cameraButtons.set(camera.cameraButtons);
+      },
+    },
+    500,
+  );
+  readonly camera = signal<CameraState>(this.media.camera);
 
   constructor() {
     addIcons({ exitOutline, location, paperPlane });
@@ -93,7 +114,13 @@ export class ModalFormsPage implements OnInit, FieldActions {
       task_id: this.task_id,
     });
     await this.platform.ready();
+    void this.media.readMaxZoom();
     await this.initializeModalForms();
+  }
+
+  ngOnDestroy(): void {
+    // A preview still running when the screen goes would stay over whatever comes next.
+    if (this.cameraButtons()) void this.media.stopCamera(true);
   }
 
   initializeModalForms(): Promise<void> {
@@ -131,13 +158,30 @@ export class ModalFormsPage implements OnInit, FieldActions {
     });
   }
 
-  // Media captures, wired by the media operations.
-  takePicture(_idcampo: string | 0): void {}
-  selectQualityImage(_idcampo: string): void {}
-  showSignaturePad(_idcampo: string): void {}
-  showCanvas(_idcampo: string): void {}
-  barcodeScan(_idcampo: string, _kind: 'barcode' | 'qr'): void {}
-  writeBarcode(_idcampo: string): void {}
+  takePicture(idcampo: string | 0): void {
+    void this.media.takePicture(idcampo);
+  }
+
+  selectQualityImage(idcampo: string): void {
+    void this.media.selectQualityImage(idcampo);
+  }
+
+  showSignaturePad(idcampo: string): void {
+    void this.media.showSignaturePad(idcampo);
+  }
+
+  showCanvas(idcampo: string): void {
+    void this.media.showCanvas(idcampo);
+  }
+
+  /** The scanner reads every format, whichever kind of code field asks. */
+  barcodeScan(idcampo: string, _kind: 'barcode' | 'qr'): void {
+    void this.media.barcodeScan(idcampo);
+  }
+
+  writeBarcode(idcampo: string): void {
+    void this.media.writeBarcode(idcampo);
+  }
 
   /** Closes the screen with `result`: the title and form id are emptied, the position set to 0. */
   async dismiss(result: unknown = false): Promise<unknown> {

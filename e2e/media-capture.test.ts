@@ -1,0 +1,232 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestSeams } from '../src/platform/test-seams/test-seams';
+import { AppBrowser } from './harness/app-browser';
+import { startAppHarness, type AppHarness } from './harness/app-harness';
+import { writeQrVideo } from './harness/fake-camera';
+import { AlertPage } from './pages/alert.page';
+import { AppPage } from './pages/app.page';
+import { FormsTabPage } from './pages/forms.page';
+import { HomePage } from './pages/home.page';
+import { MediaPage } from './pages/media.page';
+import { FormScreenPage } from './pages/modal-forms.page';
+import { SyncPage } from './pages/sync.page';
+import { TabBarPage } from './pages/tab-bar.page';
+
+const CP = 50230000001;
+const SEAMS: TestSeams = {
+  device: { platform: 'android', osVersion: '13', manufacturer: 'samsung', model: 'SM-A515F' },
+  position: { latitude: 14.6349, longitude: -90.5069, accuracy: 5, altitude: 0, heading: 0, speed: 0 },
+  network: 'wifi',
+};
+/** What the fake camera films: a QR code of this text on a 960×640 picture. */
+const QR_TEXT = 'TRZ-000123';
+const JPEG = 'data:image/jpeg;base64,';
+const PNG = 'data:image/png;base64,';
+
+describe('photos, signature, annotation and codes on the form screen', () => {
+  let harness: AppHarness;
+  let browser: AppBrowser;
+  let page: Page;
+  let app: AppPage;
+  let media: MediaPage;
+  let forms: FormsTabPage;
+  let screen: FormScreenPage;
+  let alert: AlertPage;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'pellamore-camera-'));
+    writeQrVideo(join(dir, 'qr.y4m'), QR_TEXT);
+    harness = await startAppHarness();
+    browser = await AppBrowser.launch({ seams: SEAMS, fakeCamera: join(dir, 'qr.y4m') });
+    page = browser.page;
+    app = new AppPage(page, harness);
+    media = new MediaPage(page, app);
+    screen = new FormScreenPage(page);
+    alert = new AlertPage(page);
+    await app.open();
+    await app.storeSession({
+      cp: CP,
+      country: 'gt',
+      platform: 'halvorin',
+      forms: 'true',
+      user: 'demo.campo',
+    });
+    await app.reload();
+    await new TabBarPage(page).waitLoaded();
+    await new HomePage(page).waitEntered(1);
+    forms = new FormsTabPage(page);
+    await forms.open();
+    const sync = new SyncPage(page);
+    const before = await forms.loads();
+    await sync.tap('app-forms');
+    await sync.alert.waitFor('Sincronización');
+    await sync.accept();
+    await sync.waitForEnd();
+    await sync.alert.press('OK');
+    await forms.waitLoads(before + 1);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await harness?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function openForm(name: string, preview: boolean): Promise<void> {
+    // The preference as the settings screen stores it (a stored session without a login has no row yet).
+    await app.execute('DELETE FROM app_preferences');
+    await app.execute(
+      'INSERT INTO app_preferences (notify, stepcounter, autostart, taskOrder, listorder, camerapellamore) VALUES (?, ?, ?, ?, ?, ?)',
+      [0, 0, 0, 0, 0, String(preview)],
+    );
+    await forms.tap(name);
+    await screen.waitLoaded();
+  }
+
+  const button = (idcampo: string, text: string) =>
+    screen.field(idcampo).locator('ion-button', { hasText: text }).first();
+  const thumb = (idcampo: string) => screen.field(idcampo).locator('img.thumb').last();
+  const code = (idcampo: string) => screen.field(idcampo).locator('ion-input.code input').first();
+
+  async function picture(idcampo: string, points: readonly (readonly [number, number])[] = []) {
+    await expect.poll(() => thumb(idcampo).getAttribute('src'), { timeout: 15_000 }).toMatch(/^data:image\//);
+    return media.picture(String(await thumb(idcampo).getAttribute('src')), points);
+  }
+
+  async function systemPhoto(idcampo: string, label: string): Promise<void> {
+    await button(idcampo, label).click();
+    await page.getByRole('dialog', { name: 'Cámara' }).waitFor();
+    await page.getByRole('button', { name: 'Capturar' }).click();
+    await page.getByRole('dialog', { name: 'Cámara' }).waitFor({ state: 'detached' });
+  }
+
+  /** Opens the first background of the annotated-image field and taps the marks. */
+  async function annotate(taps: readonly (readonly [number, number])[]): Promise<void> {
+    await button('1123', 'Seleccionar imagen').click();
+    await media.waitForModal('img.canvas-background');
+    await page.locator('ion-modal img.canvas-background').first().click();
+    await media.waitForModal('canvas.canvas-drawing');
+    await page.waitForTimeout(700);
+    for (const [x, y] of taps) await media.tap('ion-modal canvas.canvas-drawing', x, y);
+  }
+
+  it('takes a photo through the in-app preview; its back button changes nothing', async () => {
+    await openForm('Visita a cliente', true);
+    const bar = page.locator('app-media-camera-bar');
+    const previewBox = page.locator('.camera-preview');
+
+    await button('1209', 'Iniciar Camara').click();
+    await bar.waitFor();
+    await previewBox.locator('video').waitFor();
+    expect(await previewBox.boundingBox()).toEqual({ x: 0, y: 0, width: 360, height: 647.5 });
+    const zoomIn = bar.getByRole('button', { name: 'Acercar' });
+    const zoomOut = bar.getByRole('button', { name: 'Alejar' });
+    const pictures = () =>
+      bar.locator('.zoom img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+    expect(await pictures()).toEqual(['assets/imgs/zoomMas.svg', 'assets/imgs/zoomMenos.svg']);
+    await zoomIn.click();
+    expect(await pictures()).toEqual(['assets/imgs/zoomActivoMas.svg', 'assets/imgs/zoomMenos.svg']);
+    await zoomOut.click();
+    expect(await pictures()).toEqual(['assets/imgs/zoomMas.svg', 'assets/imgs/zoomActivoMenos.svg']);
+    await app.screenshot('camera-preview');
+
+    await bar.getByRole('button', { name: 'Volver' }).click();
+    await bar.waitFor({ state: 'detached' });
+    expect(await previewBox.count()).toBe(0);
+    expect(await thumb('1209').getAttribute('src')).toBe('assets/imgs/image.svg');
+    expect(await page.locator('ion-toast').count()).toBe(0);
+
+    await button('1209', 'Iniciar Camara').click();
+    await bar.waitFor();
+    await previewBox.locator('video').waitFor();
+    await page.waitForFunction(
+      () => (document.querySelector('.camera-preview video') as HTMLVideoElement)?.videoWidth > 0,
+    );
+    await bar.getByRole('button', { name: 'Capturar' }).click();
+    // 640×640 at most: the 960×640 camera gives 640×427.
+    expect(await picture('1209')).toMatchObject({ type: JPEG, width: 640, height: 427 });
+    await bar.waitFor({ state: 'detached' });
+    await expect
+      .poll(() =>
+        page.locator('ion-toast').evaluate((t) => (t as HTMLElement & { message?: string }).message),
+      )
+      .toBe(
+        'La imagen se ha guardado correctamente. Si desea cambiarla, por favor haga clic nuevamente en el botón "Iniciar cámara".',
+      );
+    await screen.exit();
+  });
+
+  it('captures photos from the camera and the library, a signature, an annotation and codes', async () => {
+    await openForm('Inspección de equipo', false);
+    expect(await thumb('1124').getAttribute('src')).toBe('assets/imgs/image.svg');
+
+    // The library: a 1200×900 picture reduced to fit 720×480.
+    const big = await page.evaluate(() => {
+      const canvas = Object.assign(document.createElement('canvas'), { width: 1200, height: 900 });
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#2e7d32';
+      context.fillRect(0, 0, 1200, 900);
+      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!;
+    });
+    await button('1114', 'Seleccionar imagen').click();
+    await alert.waitFor('Seleccione calidad de imagen');
+    expect(await alert.choices()).toEqual(['Calidad media']);
+    await alert.choose('Calidad media');
+    const chooser = page.waitForEvent('filechooser');
+    await alert.press('Seleccionar');
+    const file = { name: 'equipo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(big, 'base64') };
+    await (await chooser).setFiles(file);
+    expect(await picture('1114')).toMatchObject({ type: JPEG, width: 640, height: 480 });
+
+    // The system camera: 720×480 from the 960×640 camera.
+    await systemPhoto('1124', 'Iniciar Camara');
+    expect(await picture('1124')).toMatchObject({ type: JPEG, width: 720, height: 480 });
+
+    // A second photo of the library field, from the camera, replaces the first (and moves its entry first: see
+    // the rows sent below).
+    await systemPhoto('1114', 'Tomar fotografía');
+    await expect.poll(async () => (await picture('1114')).width).toBe(720);
+    expect(await screen.field('1114').locator('img.thumb').count()).toBe(1);
+
+    // Signature.
+    await button('1118', 'Firma digital').click();
+    await media.waitForModal('canvas.signature-pad');
+    await media.stroke('canvas.signature-pad', [
+      [40, 80],
+      [200, 200],
+      [320, 60],
+    ]);
+    await page.getByRole('button', { name: 'Confirmar firma' }).click();
+    expect(await picture('1118')).toMatchObject({ type: PNG, width: 360, height: 350 });
+
+    // Annotation (its marks and undo are checked on the screen itself): saved, then "Cancelar" discards it, then
+    // saved again for the send.
+    await annotate([[60, 60]]);
+    await app.screenshot('form-annotation');
+    await media.annotationAction('Guardar');
+    expect(await picture('1123')).toMatchObject({ type: PNG, width: 360, height: 350 });
+    await annotate([[100, 100]]);
+    await media.annotationAction('Cancelar');
+    await expect.poll(() => screen.field('1123').locator('img').count()).toBe(0);
+    await annotate([[100, 100]]);
+    await media.annotationAction('Guardar');
+    await picture('1123');
+
+    // Codes: the QR the camera films; a typed code, emptied by an empty text, then typed again.
+    await button('1120', 'Escanear').click();
+    await expect.poll(() => code('1120').inputValue(), { timeout: 20_000 }).toBe(QR_TEXT);
+    await expect(page.getByRole('dialog', { name: 'Escanear código' }).count()).resolves.toBe(0);
+    for (const typed of ['PRIMERO', '', 'EQ-778']) {
+      await button('1119', 'Escribir').click();
+      await alert.waitFor('Codigo de barras');
+      await alert.input('Codigo de barras').fill(typed);
+      await alert.press('Continuar');
+      await expect.poll(() => code('1119').inputValue()).toBe(typed);
+    }
+    await app.screenshot('form-media-filled');
+  });
+});
