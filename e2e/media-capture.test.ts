@@ -37,6 +37,8 @@ describe('photos, signature, annotation and codes on the form screen', () => {
   let screen: FormScreenPage;
   let alert: AlertPage;
   let dir: string;
+  /** The photo of field 1114 as the screen showed it before sending. */
+  let lastPhoto = '';
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'pellamore-camera-'));
@@ -228,5 +230,37 @@ describe('photos, signature, annotation and codes on the form screen', () => {
       await expect.poll(() => code('1119').inputValue()).toBe(typed);
     }
     await app.screenshot('form-media-filled');
+    lastPhoto = String(await thumb('1114').getAttribute('src'));
+  });
+
+  it('sends the form with its media as data URLs, the photo set last first', async () => {
+    // The other required fields, then "Finalizar" → "Enviar a plataforma".
+    await screen.type('1103', '1234');
+    await screen.type('1108', 'Ana Pérez');
+    await screen.choose('1109', 'Guatemala');
+    await screen.choose('1110', 'Mixco');
+    const date = await screen.openPicker('1115');
+    await date.locator('.calendar-day:not([disabled])').first().click();
+    await screen.confirmPicker();
+    const sent = (await harness.sim.state()).forms.length;
+    await screen.root.locator('ion-button.finalizar').click();
+    await alert.waitFor('Por favor seleccione una opción');
+    await alert.press('Enviar a plataforma');
+    await expect
+      .poll(async () => (await harness.sim.state()).forms.length, { timeout: 30_000 })
+      .toBe(sent + 1);
+
+    const state = await harness.sim.state();
+    expect(state.errors).toEqual([]);
+    const form = state.forms.at(-1)!;
+    const valor = (id: string) => form.records.find((r) => String(r['idCampo']) === id)?.['valor'];
+    expect(valor('1114')).toBe(lastPhoto);
+    for (const id of ['1124', '1114']) expect(String(valor(id))).toMatch(/^data:image\/jpeg;base64,/);
+    for (const id of ['1118', '1123']) expect(String(valor(id))).toMatch(/^data:image\/png;base64,/);
+    expect([valor('1120'), valor('1119')]).toEqual([QR_TEXT, 'EQ-778']);
+    const photoRows = form.records
+      .map((r) => String(r['idCampo']))
+      .filter((id) => id === '1114' || id === '1124');
+    expect(photoRows).toEqual(['1114', '1124']);
   });
 });
