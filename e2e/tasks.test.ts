@@ -263,4 +263,54 @@ describe('tasks tab', () => {
     expect(pending).toHaveLength(2);
     expect(await app.search('SELECT * FROM app_tasks_pending')).toEqual([]);
   });
+
+  it('draws a long list as the worker scrolls, in day order to its last task', async () => {
+    browser = await AppBrowser.launch({ seams: SEAMS });
+    const page = browser.page;
+    const app = new AppPage(page, harness);
+    const tasks = new TasksTabPage(page);
+    await app.open();
+    await app.storeSession({
+      cp: CP,
+      country: 'gt',
+      platform: 'halvorin',
+      forms: 'true',
+      user: 'demo.campo',
+    });
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    // 150 tasks over 30 days; task 1000 + i is due i mod 30 days from today.
+    const stored = await app.execute(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 149)
+       INSERT INTO app_tasks (task_id, task_title, task_short_description, task_date_expiration, fk_id_form, fk_id_status, task_time_expiration, task_sequence)
+       SELECT 1000 + i, 'Tarea ' || i, 'Corta', date(?, '+' || (i % 30) || ' days'), 0, 1, '23:59', 1 FROM n`,
+      [today],
+    );
+    expect(stored).toBe('success');
+    await app.reload();
+    await new TabBarPage(page).waitLoaded();
+    await tasks.open();
+    await tasks.waitLoaded(1);
+    const first = await tasks.ids('pendientes');
+    expect(first.length).toBeLessThan(150);
+    expect(first.slice(0, 6)).toEqual(['1000', '1030', '1060', '1090', '1120', '1001']);
+
+    await expect
+      .poll(
+        async () => {
+          await page
+            .locator('app-tasks ion-content')
+            .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom());
+          return (await tasks.ids('pendientes')).length;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(150);
+    expect((await tasks.ids('pendientes')).at(-1)).toBe('1149');
+    const groups = await tasks.groups('pendientes');
+    expect(groups).toHaveLength(30);
+    expect(groups.every((g) => g.entries.length === 5)).toBe(true);
+  });
 });

@@ -52,13 +52,12 @@ export class TasksTabPage {
   /** The day groups of a segment, as shown. */
   groups(segment: TaskSegment): Promise<ShownGroup[]> {
     return this.section(segment)
-      .locator('ion-list')
+      .locator('div.list')
       .evaluate((list) => {
         const groups: { label: string; entries: { id: string; lines: string[] }[] }[] = [];
         for (const el of list.children) {
-          if (el.tagName === 'ION-ITEM-DIVIDER')
-            groups.push({ label: el.textContent?.trim() ?? '', entries: [] });
-          else if (el.tagName === 'ION-ITEM')
+          if (el.tagName === 'H2') groups.push({ label: el.textContent?.trim() ?? '', entries: [] });
+          else if (el.classList.contains('task'))
             groups.at(-1)?.entries.push({
               id: el.getAttribute('data-task-id') ?? '',
               lines: [...el.querySelectorAll('p')].map(
@@ -80,7 +79,7 @@ export class TasksTabPage {
   }
 
   entry(id: number | string): Locator {
-    return this.root.locator(`ion-item.task[data-task-id="${id}"]`).locator('visible=true');
+    return this.root.locator(`div.task[data-task-id="${id}"]`).locator('visible=true');
   }
 
   async tap(id: number | string): Promise<void> {

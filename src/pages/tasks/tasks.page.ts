@@ -1,12 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
   IonCard,
   IonCardContent,
-  IonItem,
-  IonItemDivider,
   IonLabel,
-  IonList,
-  IonNote,
   IonSearchbar,
   IonSegment,
   IonSegmentButton,
@@ -22,9 +18,11 @@ import type { DayGroup, GroupedTask } from './task-groups';
 import type { TaskSegmentKind } from './task-queries';
 import { TasksLogic } from './tasks.logic';
 
-/** Entries drawn in the first frame after a load; the rest follow a few hundred per frame. */
-const FIRST_ENTRIES = 40;
-const ENTRIES_PER_FRAME = 300;
+/** Entries drawn for a new list; more are drawn as the worker scrolls towards the end of what is drawn. */
+const FIRST_ENTRIES = 60;
+const MORE_ENTRIES = 200;
+/** Distance from the end of the drawn entries, in pixels, at which more are drawn. */
+const MORE_WITHIN_PX = 1500;
 
 interface EntryView {
   readonly task: GroupedTask;
@@ -42,14 +40,13 @@ class SegmentView {
   readonly groups = signal<readonly DayGroup[]>([]);
   readonly empty = signal(false);
   readonly drawn = signal(FIRST_ENTRIES);
-  private frame: number | undefined;
 
   constructor(
     private readonly label: (group: DayGroup) => string,
     private readonly expiration: (task: GroupedTask) => string,
   ) {}
 
-  /** The groups cut after the drawn count, so a long list is drawn over a few frames. */
+  /** The groups cut after the drawn count. */
   readonly shown = computed<GroupView[]>(() => {
     let room = this.drawn();
     const views: GroupView[] = [];
@@ -66,24 +63,17 @@ class SegmentView {
     return views;
   });
 
+  /** A new list: only its first entries are drawn, so a list of thousands comes up at once. */
   set(groups: readonly DayGroup[], empty: boolean | undefined): void {
     this.groups.set(groups);
     if (empty !== undefined) this.empty.set(empty);
     this.drawn.set(FIRST_ENTRIES);
-    this.stop();
-    const total = groups.reduce((n, g) => n + g.tasks.length, 0);
-    const grow = () => {
-      this.frame = undefined;
-      if (this.drawn() >= total) return;
-      this.drawn.update((n) => n + ENTRIES_PER_FRAME);
-      this.frame = requestAnimationFrame(grow);
-    };
-    if (total > FIRST_ENTRIES) this.frame = requestAnimationFrame(grow);
   }
 
-  stop(): void {
-    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
-    this.frame = undefined;
+  /** Draws the next entries, if any are left. */
+  more(): void {
+    const total = this.groups().reduce((n, g) => n + g.tasks.length, 0);
+    if (this.drawn() < total) this.drawn.update((n) => n + MORE_ENTRIES);
   }
 }
 
@@ -104,16 +94,12 @@ class SegmentView {
     IonSearchbar,
     IonCard,
     IonCardContent,
-    IonList,
-    IonItem,
-    IonItemDivider,
-    IonNote,
     LongPressDirective,
   ],
   // Browser tests wait for a load to end before they look at the lists.
   host: { '[attr.data-loads]': 'loads()' },
 })
-export class TasksPage implements OnDestroy {
+export class TasksPage {
   private readonly logic = new TasksLogic(inject(PlatformProvider), (kind, groups, empty) =>
     this.segment(kind).set(groups, empty),
   );
@@ -142,9 +128,12 @@ export class TasksPage implements OnDestroy {
     this.track(this.logic.enter());
   }
 
-  ngOnDestroy(): void {
-    this.pending.stop();
-    this.finished.stop();
+  /** Near the end of what is drawn, the shown segment draws its next entries. */
+  async scrolled(event: CustomEvent<{ scrollTop: number }>): Promise<void> {
+    const content = event.target as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    const left = scroller.scrollHeight - event.detail.scrollTop - scroller.clientHeight;
+    if (left < MORE_WITHIN_PX) this.segment(this.typeTasks()).more();
   }
 
   segmentChanged(value: unknown): void {

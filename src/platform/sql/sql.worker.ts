@@ -32,7 +32,16 @@ class WorkerDatabase {
     try {
       if (params.length > 0) texts = binder.bind(db, statement, params);
       const rows: SqlRow[] = [];
-      while (statement.step()) rows.push(statement.get({}) as SqlRow);
+      // Column names are read once per statement run, not once per cell as get({}) does: a list of thousands of
+      // rows is read several times faster.
+      let names: string[] | undefined;
+      while (statement.step()) {
+        names ??= statement.getColumnNames();
+        const values = statement.get([]) as SqlValue[];
+        const row: SqlRow = {};
+        for (let i = 0; i < names.length; i++) row[names[i]!] = values[i]!;
+        rows.push(row);
+      }
       return rows;
     } finally {
       // The bound texts live in the binder's block until the bindings are cleared.

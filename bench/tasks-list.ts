@@ -1,0 +1,211 @@
+// The tasks tab in Chromium (the built app, sqlite-wasm on OPFS): 5,000 pending tasks spread over 60 days against a
+// reference of 50 in the same run. Figures: from the tap on the tab to the frame in which the first entries are on
+// the screen (median of several entries), and one keystroke of the title search, from the key event to the frame
+// that shows the matching entries. Chromium needs a build with the test hooks (BENCH_WWW, www/, or one built for the
+// run, as sync-large does); with no Chromium, or BENCH_SKIP_CHROMIUM=1, the benchmark is skipped with a message.
+import type { Page } from 'playwright-core';
+import { AppBrowser } from '../e2e/harness/app-browser';
+import { chromiumPath } from '../e2e/harness/chromium';
+import { serveApp } from '../scripts/serve-app';
+import { startSimulator } from '../simulator/server';
+import { simulatorConfig } from '../src/environments/simulator-config';
+import { appBuild } from './_browser-sync';
+import type { BenchFigure } from './run';
+
+const LARGE = 5000;
+const SMALL = 50;
+const DAYS = 60;
+const ROUNDS = 7;
+const TARGET_MS = 300;
+const SEARCH_TARGET_MS = 100;
+/** Typed before the timed key; the timed "3" then matches "Tarea de carga 123" and 1230 to 1239. */
+const SEARCH_PREFIX = 'carga 12';
+const SEARCH_KEY = '3';
+
+type Param = string | number | null;
+interface Hooks {
+  ready(): Promise<boolean>;
+  executeQuery(sql: string, params?: Param[]): Promise<'success' | undefined>;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const exec = (page: Page, sql: string, params: Param[] = []) =>
+  page.evaluate(([s, p]) => (globalThis as unknown as { pellamore: Hooks }).pellamore.executeQuery(s, p), [
+    sql,
+    params,
+  ] as const);
+
+/** Replaces the task table with `count` pending tasks, task i due i mod 60 days from the page's local today. */
+async function storeTasks(page: Page, count: number): Promise<void> {
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  await exec(page, 'DELETE FROM app_tasks');
+  const stored = await exec(
+    page,
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)
+     INSERT INTO app_tasks (task_id, task_title, task_short_description, task_description, task_date_expiration,
+       fk_id_form, fk_id_geofence, fk_id_status, task_date_update, task_date_create, task_user, task_time_expiration,
+       task_sequence, task_detail)
+     SELECT 20001 + i, 'Tarea de carga ' || (i + 1), 'Tarea generada', 'Tarea generada para pruebas de rendimiento.',
+       date(?, '+' || (i % ?) || ' days'), 0, 0, 1, '2024-01-01 08:00:00', '2024-01-01 08:00:00', 'demo.campo',
+       '23:59', i + 1, '0'
+     FROM n`,
+    [count, today, DAYS],
+  );
+  if (stored !== 'success') throw new Error(`the ${count} tasks could not be stored`);
+}
+
+/** Taps the tasks tab and times it to the frame that shows the first entries; leaves the tab again. */
+async function enterTab(page: Page): Promise<number> {
+  await page.locator('ion-tab-button[data-tab="settings"]').click();
+  await page.locator('app-settings').waitFor({ state: 'visible' });
+  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 30_000 });
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const tab = document.querySelector<HTMLElement>('ion-tab-button[data-tab="tasks"]');
+        const page = document.querySelector('app-tasks');
+        if (!tab) return reject(new Error('no tasks tab'));
+        const before = Number(page?.getAttribute('data-loads') ?? 0);
+        const start = performance.now();
+        const check = () => {
+          const host = document.querySelector('app-tasks');
+          const loaded = Number(host?.getAttribute('data-loads') ?? 0) > before;
+          const entries = host?.querySelectorAll('section.segment-pending div.task').length ?? 0;
+          if (loaded && entries > 0) return resolve(performance.now() - start);
+          if (performance.now() - start > 30_000) return reject(new Error('the list was not shown'));
+          requestAnimationFrame(check);
+        };
+        tab.click();
+        requestAnimationFrame(check);
+      }),
+  );
+}
+
+/** Types the prefix, then times the last key to the frame that lists the matching entries; clears the bar again. */
+async function searchKeystroke(page: Page): Promise<number> {
+  const input = page.locator('app-tasks section.segment-pending ion-searchbar input');
+  await input.fill('');
+  await input.pressSequentially(SEARCH_PREFIX);
+  // Every entry drawn matches the prefix (111 tasks do; the first ones are drawn).
+  await page.waitForFunction(
+    (prefix) => {
+      const entries = [...document.querySelectorAll('app-tasks section.segment-pending div.task')];
+      return entries.length > 11 && entries.every((e) => e.textContent?.includes(prefix));
+    },
+    SEARCH_PREFIX,
+    { timeout: 30_000 },
+  );
+  await input.evaluate((el) => {
+    const w = globalThis as unknown as { keyAt?: number; shownAt?: number };
+    w.keyAt = undefined;
+    w.shownAt = undefined;
+    el.addEventListener('keydown', (e) => (w.keyAt = e.timeStamp), { once: true });
+    const check = () => {
+      if (document.querySelectorAll('app-tasks section.segment-pending div.task').length === 11)
+        w.shownAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  await input.press(SEARCH_KEY);
+  const ms = await page.waitForFunction(
+    () => {
+      const w = globalThis as unknown as { keyAt?: number; shownAt?: number };
+      return w.keyAt !== undefined && w.shownAt !== undefined ? w.shownAt - w.keyAt : false;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  const value = Number(await ms.jsonValue());
+  await input.fill('');
+  return value;
+}
+
+async function measure(origin: string, udpPortOffset: number) {
+  const config = { ...simulatorConfig({ origin, udpPortOffset }), testHooks: true };
+  const app = await serveApp({ root: appBuild(), port: 0, config });
+  let browser: AppBrowser | undefined;
+  try {
+    browser = await AppBrowser.launch({ seams: { network: 'wifi' } });
+    const { page } = browser;
+    // tsx names the inner functions of page scripts through a helper the page does not have.
+    await browser.context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await page.goto(app.url);
+    await page.waitForFunction(() => 'pellamore' in globalThis, undefined, { timeout: 60_000 });
+    if (!(await page.evaluate(() => (globalThis as unknown as { pellamore: Hooks }).pellamore.ready())))
+      throw new Error('the app could not open its database');
+    await exec(
+      page,
+      'INSERT INTO app_session (cp, time, user, date, platform, country) VALUES (?, ?, ?, ?, ?, ?)',
+      [50230000001, '60000', 'demo.campo', '2024-01-05', 'halvorin', 'gt'],
+    );
+    await exec(page, 'INSERT INTO app_permissions (forms, transmission) VALUES (?, ?)', ['true', 'false']);
+    const results: Record<number, number[]> = {};
+    for (const count of [SMALL, LARGE]) {
+      await storeTasks(page, count);
+      await page.reload();
+      await page.locator('ion-tab-bar[data-loaded="true"]').waitFor({ timeout: 30_000 });
+      results[count] = [];
+      // The first entry loads the page's code; it is left out of the figures.
+      await enterTab(page);
+      for (let i = 0; i < ROUNDS; i++) results[count].push(await enterTab(page));
+    }
+    // The large set is in place: the search runs over its 5,000 titles.
+    await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 30_000 });
+    const search: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) search.push(await searchKeystroke(page));
+    return { results, search };
+  } finally {
+    await browser?.close();
+    await app.close();
+  }
+}
+
+export async function run(): Promise<BenchFigure[]> {
+  let skip = process.env.BENCH_SKIP_CHROMIUM ? 'BENCH_SKIP_CHROMIUM is set' : undefined;
+  if (!skip) {
+    try {
+      chromiumPath();
+    } catch (error) {
+      skip = error instanceof Error ? error.message : String(error);
+    }
+  }
+  if (skip) {
+    console.log(`tasks-list skipped: ${skip}`);
+    return [];
+  }
+  const sim = await startSimulator({ httpPort: 0, udpPortOffset: 'auto', dataset: 'empty', quiet: true });
+  try {
+    const { results, search } = await measure(sim.origin, sim.udpPortOffset);
+    const large = median(results[LARGE]);
+    const small = median(results[SMALL]);
+    const searchMs = median(search);
+    console.log(
+      `Entering the tab to the list shown: ${LARGE} tasks over ${DAYS} days ${large.toFixed(1)} ms, ` +
+        `${SMALL} tasks ${small.toFixed(1)} ms (${(large / small).toFixed(2)}x; medians of ${ROUNDS}), ` +
+        `target <= ${TARGET_MS} ms`,
+    );
+    console.log(
+      `Search keystroke to the 11 matches shown, over ${LARGE} titles: ${searchMs.toFixed(1)} ms ` +
+        `(median of ${ROUNDS}; min ${Math.min(...search).toFixed(1)}, max ${Math.max(...search).toFixed(1)}), ` +
+        `target <= ${SEARCH_TARGET_MS} ms`,
+    );
+    return [
+      { name: 'ms', value: large, unit: 'ms' },
+      { name: 'small-ms', value: small, unit: 'ms' },
+      { name: 'ratio', value: large / small, unit: 'x' },
+      { name: 'search-ms', value: searchMs, unit: 'ms' },
+      { name: 'tasks', value: LARGE, unit: 'tasks' },
+    ];
+  } finally {
+    await sim.close();
+  }
+}
