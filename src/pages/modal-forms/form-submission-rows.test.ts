@@ -97,6 +97,8 @@ describe('required check', () => {
     ['required checkbox unticked', form([field('5', '5', 't')], { '5': false }), true],
     ['required checkbox never touched', form([field('5', '5', 't')]), true],
     ['required checkbox ticked', form([field('5', '5', 't')], { '5': true }), false],
+    ['required checkbox unticked in a reopened draft', form([field('5', '5', 't')], { '5': 'false' }), true],
+    ['required checkbox ticked in a reopened draft', form([field('5', '5', 't')], { '5': 'true' }), false],
     ['required caption', form([field('7', '7', 't')], { '7': 'texto' }), true],
     ['required type 4', form([field('4', '4', 't')], { '4': 'texto' }), true],
     ['required search text matching no option', form([field('15', '15', 't', 'zzz')]), false],

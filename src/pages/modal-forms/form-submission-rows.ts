@@ -75,6 +75,8 @@ export function missingRequired(form: Pick<FormInstance, 'items' | 'values' | 'm
     if (!VALUE_TYPES.has(type)) return true;
     if (MEDIA_TYPES.has(type)) return isEmptyValue(mediaValue(form, field));
     if (type === SEARCH_TYPE) return searchText(form, field) === '';
+    // Ticked only as the send writes it: a draft reopened holds an unticked box as the text "false".
+    if (type === CHECKBOX_TYPE) return fieldValue(form, field, 'send', new Set()) !== 'true';
     return isEmptyOnSend(form.values[field.idcampo]);
   });
 }

@@ -234,6 +234,45 @@ describe('sending a form', () => {
   });
 });
 
+describe('taps and closings while a send runs', () => {
+  it('a second tap while the choice or the write runs, or once the instance is written, starts nothing', async () => {
+    const { p, submission } = await setUp();
+    p.device.connection = 'none';
+    const form = await openedForm(p, 101, { values: INSPECTION_VALUES, media: INSPECTION_MEDIA });
+    const screen = new FakeScreen();
+    const taps = await Promise.all([
+      submission.sendCurrentForm(form, screen),
+      submission.sendCurrentForm(form, screen),
+    ]);
+    expect(taps).toEqual(['queued', 'busy']);
+    expect(await submission.sendCurrentForm(form, screen)).toBe('busy');
+    expect(await submission.guardarFormulario(form, screen)).toBe('busy');
+    expect(p.display.events.filter((e) => e.kind === 'alert')).toHaveLength(1);
+    expect(await waiting(p)).toBe(form.items.length);
+    expect(await p.rows('SELECT COUNT(*) AS n FROM app_pendingForms')).toEqual([{ n: form.items.length }]);
+    expect(await counters(p)).toBe(1);
+    expect(screen.closings).toBe(1);
+  });
+
+  it('a screen closed while the instance is written is not closed again; a send that threw can be tried again', async () => {
+    const { p, submission } = await setUp();
+    p.device.connection = 'none';
+    const form = await openedForm(p, 101, { values: INSPECTION_VALUES, media: INSPECTION_MEDIA });
+    const failing = new FakeScreen();
+    failing.gpsUpdate = () => Promise.reject(new Error('sin posición'));
+    await expect(submission.enviarFormulario(form, failing)).rejects.toThrow('sin posición');
+    const screen = new FakeScreen();
+    screen.gpsUpdate = async () => {
+      screen.open = false;
+      return { lat: screen.lat, lng: screen.lng };
+    };
+    expect(await submission.enviarFormulario(form, screen)).toBe('queued');
+    expect(screen.closings).toBe(0);
+    expect(await waiting(p)).toBe(form.items.length);
+    expect(await counters(p)).toBe(1);
+  });
+});
+
 describe('saving a form', () => {
   it('writes the draft with the save column, no counter row, no upload', async () => {
     const { p, submission } = await setUp();

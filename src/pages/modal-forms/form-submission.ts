@@ -35,17 +35,28 @@ export interface SubmissionScreen {
   gpsUpdate(): Promise<{ readonly lat: number; readonly lng: number }>;
   /** Closes the screen with false (`dismiss`). */
   dismiss(result: false): unknown;
-  /** Whether the screen is still open; the upload closes it on acceptance only then. Absent: treated as closed. */
+  /**
+   * Whether the screen is still open. The send and save close it only then (absent: taken as open); the upload
+   * closes it on acceptance only then (absent: taken as closed, since the upload outlives the screen).
+   */
   isOpen?(): boolean;
 }
 
 /**
  * How a send or save ended: written and uploading, written and waiting (offline), saved as a draft; or refused
  * (no position, required values missing), not written (the write failed: the worker stays on the screen with the
- * values) or no choice made.
+ * values) or no choice made; or nothing started, since this instance is already being sent, saved or written.
  */
 export type SubmissionOutcome =
-  'sent' | 'queued' | 'saved' | 'no-position' | 'missing-required' | 'write-failed' | 'cancelled';
+  'sent' | 'queued' | 'saved' | 'no-position' | 'missing-required' | 'write-failed' | 'cancelled' | 'busy';
+
+/** Outcomes that leave the worker on the screen with the values: the instance may be sent or saved again. */
+const STAYS_ON_SCREEN: ReadonlySet<SubmissionOutcome> = new Set([
+  'no-position',
+  'missing-required',
+  'write-failed',
+  'cancelled',
+]);
 
 /**
  * Sending and saving a filled form (`sendCurrentForm`, `enviarFormulario`, `guardarFormulario`). An instance's rows,
@@ -53,13 +64,55 @@ export type SubmissionOutcome =
  * in the queue whole or not at all, whatever stops the write.
  */
 export class FormSubmission {
+  /**
+   * Instances (by `dateTime`, which names an instance everywhere) with a choice, send or save under way, or already
+   * written. A second tap on "Finalizar" while the first one's dialog or write runs, or once the instance is written
+   * and the screen closing, starts nothing: the same instance written twice would be one queue entry with every row
+   * doubled.
+   */
+  private readonly claimed = new Set<string>();
+
   constructor(
     private readonly provider: PlatformProvider,
     private readonly upload: Pick<FormUpload, 'syncCurrentForm'>,
   ) {}
 
   /** The choice opened by "Finalizar"; a task form is only sent. A tap outside closes it without action. */
-  async sendCurrentForm(form: FormInstance, screen: SubmissionScreen): Promise<SubmissionOutcome> {
+  sendCurrentForm(form: FormInstance, screen: SubmissionScreen): Promise<SubmissionOutcome> {
+    return this.once(form, () => this.choose(form, screen));
+  }
+
+  /** Send: position, required check, the rows and counter row (and the task's completion) at once, then upload. */
+  enviarFormulario(opened: FormInstance, screen: SubmissionScreen): Promise<SubmissionOutcome> {
+    return this.once(opened, () => this.send(opened, screen));
+  }
+
+  /** Save on the device: the same rows as a draft, with the save column; no required check, no counter, no upload. */
+  guardarFormulario(form: FormInstance, screen: SubmissionScreen): Promise<SubmissionOutcome> {
+    return this.once(form, () => this.save(form, screen));
+  }
+
+  /**
+   * Runs `operation` unless the instance is claimed; the claim is given back when the worker stays on the screen
+   * (or the operation threw), and kept once the instance was written.
+   */
+  private async once(
+    form: FormInstance,
+    operation: () => Promise<SubmissionOutcome>,
+  ): Promise<SubmissionOutcome> {
+    const key = String(form.dateTime);
+    if (this.claimed.has(key)) return 'busy';
+    this.claimed.add(key);
+    let outcome: SubmissionOutcome | undefined;
+    try {
+      outcome = await operation();
+      return outcome;
+    } finally {
+      if (outcome === undefined || STAYS_ON_SCREEN.has(outcome)) this.claimed.delete(key);
+    }
+  }
+
+  private async choose(form: FormInstance, screen: SubmissionScreen): Promise<SubmissionOutcome> {
     const taskForm = taskIdOfTitle(form.strFormName) !== undefined;
     const choice = await this.provider.ports.display.alert({
       header: CHOICE_TITLE,
@@ -67,13 +120,12 @@ export class FormSubmission {
       buttons: taskForm ? [{ text: SEND_BUTTON }] : [{ text: SEND_BUTTON }, { text: SAVE_BUTTON }],
       backdropDismiss: true,
     });
-    if (choice.button === SEND_BUTTON) return this.enviarFormulario(form, screen);
-    if (choice.button === SAVE_BUTTON && !taskForm) return this.guardarFormulario(form, screen);
+    if (choice.button === SEND_BUTTON) return this.send(form, screen);
+    if (choice.button === SAVE_BUTTON && !taskForm) return this.save(form, screen);
     return 'cancelled';
   }
 
-  /** Send: position, required check, the rows and counter row (and the task's completion) at once, then upload. */
-  async enviarFormulario(opened: FormInstance, screen: SubmissionScreen): Promise<SubmissionOutcome> {
+  private async send(opened: FormInstance, screen: SubmissionScreen): Promise<SubmissionOutcome> {
     const position = await screen.gpsUpdate();
     const form: FormInstance = { ...opened, lat: position.lat, lng: position.lng };
     // Shown without waiting for it to be on screen: the write does not wait for an animation.
@@ -131,12 +183,11 @@ export class FormSubmission {
       void this.provider.showAlert(TASK_DONE_TITLE, TASK_DONE_MESSAGE).catch(this.logDisplay);
     }
     void this.provider.showLoading().catch(this.logDisplay);
-    screen.dismiss(false);
+    closeIfOpen(screen);
     return online ? 'sent' : 'queued';
   }
 
-  /** Save on the device: the same rows as a draft, with the save column; no required check, no counter, no upload. */
-  async guardarFormulario(form: FormInstance, screen: SubmissionScreen): Promise<SubmissionOutcome> {
+  private async save(form: FormInstance, screen: SubmissionScreen): Promise<SubmissionOutcome> {
     const loading = this.loading();
     if (form.lat === 0 && form.lng === 0) {
       void this.provider.presentToast(NO_GPS_TOAST).catch(this.logDisplay);
@@ -151,7 +202,7 @@ export class FormSubmission {
     }
     void this.provider.presentToast(SAVED_TOAST).catch(this.logDisplay);
     await this.dismiss(loading);
-    screen.dismiss(false);
+    closeIfOpen(screen);
     return 'saved';
   }
 
@@ -198,4 +249,12 @@ export class FormSubmission {
   private readonly logDisplay = (error: unknown): void => {
     this.provider.ports.logger.log('pantalla', error instanceof Error ? error.message : error);
   };
+}
+
+/**
+ * Closes the screen unless the worker already closed it while the instance was written: closing a screen that is
+ * gone would close whichever screen is on top now.
+ */
+function closeIfOpen(screen: SubmissionScreen): void {
+  if (screen.isOpen?.() !== false) screen.dismiss(false);
 }
