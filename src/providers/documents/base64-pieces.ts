@@ -1,6 +1,8 @@
 /** Base64 is decoded in groups of four characters; pieces handed on always hold whole groups. */
 const GROUP = 4;
-const OUTSIDE_ALPHABET = /[^A-Za-z0-9+/=]/g;
+// Blanks and line breaks, which some servers wrap their Base64 with. Any other character is left to the decoder,
+// which refuses it: dropped unseen, it would shift every later group and corrupt the bytes without a sign.
+const BLANKS = /[\t\n\f\r ]/g;
 
 type FromBase64 = (text: string) => Uint8Array;
 
@@ -28,19 +30,21 @@ export function decodeBase64Piece(
 /**
  * Re-cuts Base64 text that arrives in pieces of any length into pieces of whole 4-character groups, so that each
  * decodes on its own: the characters of a group split between two pieces are carried into the next one. Line breaks
- * and blanks (some servers wrap their Base64) are dropped. A trailing group that never completes is an error.
+ * and blanks are dropped. Text written without its "=" padding ends in a group of two or three characters, which
+ * is completed (a whole-text decoder takes such text too); a last group of one character is an error.
  */
 export async function* wholeGroups(pieces: AsyncIterable<string>): AsyncGenerator<string> {
   let carry = '';
   for await (const raw of pieces) {
-    OUTSIDE_ALPHABET.lastIndex = 0;
-    const clean = OUTSIDE_ALPHABET.test(raw) ? raw.replace(OUTSIDE_ALPHABET, '') : raw;
+    BLANKS.lastIndex = 0;
+    const clean = BLANKS.test(raw) ? raw.replace(BLANKS, '') : raw;
     const text = carry === '' ? clean : carry + clean;
     const cut = text.length - (text.length % GROUP);
     carry = text.slice(cut);
     if (cut > 0) yield cut === text.length ? text : text.slice(0, cut);
   }
-  if (carry !== '') throw new Error(`Base64 incompleto: ${carry.length} caracteres de sobra`);
+  if (carry.length === 1) throw new Error('Base64 incompleto: 1 caracter de sobra');
+  if (carry !== '') yield carry.padEnd(GROUP, '=');
 }
 
 /** The bytes of Base64 pieces, decoded piece by piece. */

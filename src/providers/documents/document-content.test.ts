@@ -36,9 +36,18 @@ describe('Base64 in pieces', () => {
     for (const piece of await collect(wholeGroups(from(pieces)))) expect(piece.length % 4).toBe(0);
   });
 
-  it('refuses a last group that never completes, and text that is not Base64', async () => {
-    await expect(bytesOf(from([text.slice(0, -1)]))).rejects.toThrow(/incompleto/);
+  it.each([1, 2])('decodes text written without its padding (%i bytes past whole groups)', async (extra) => {
+    const tail = randomBytes(30 + extra);
+    const unpadded = tail.toString('base64').replace(/=+$/, '');
+    const pieces = [unpadded.slice(0, 9), unpadded.slice(9)];
+    expect((await bytesOf(from(pieces))).equals(tail)).toBe(true);
+  });
+
+  it('refuses a last group of one character, and text that is not Base64 rather than dropping it', async () => {
+    await expect(bytesOf(from([`${text.slice(0, 132)}Q`]))).rejects.toThrow(/incompleto/);
     await expect(bytesOf(from(['ab=c']))).rejects.toThrow();
+    // Characters outside the alphabet (here URL-safe ones) fail the read; dropped, they would pass unseen.
+    await expect(bytesOf(from([text.slice(0, 8), '-_', text.slice(8)]))).rejects.toThrow();
   });
 });
 
