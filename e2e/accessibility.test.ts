@@ -3,6 +3,13 @@ import { scanAccessibility } from './harness/accessibility';
 import { AppBrowser } from './harness/app-browser';
 import { startAppHarness, type AppHarness } from './harness/app-harness';
 import { AppPage } from './pages/app.page';
+import { DocumentsPage } from './pages/documents.page';
+import { FeedbackPage } from './pages/feedback.page';
+import { FormsTabPage } from './pages/forms.page';
+import { MediaPage } from './pages/media.page';
+import { FormScreenPage } from './pages/modal-forms.page';
+import { SyncPage } from './pages/sync.page';
+import { TasksTabPage } from './pages/tasks.page';
 import { HelpPage } from './pages/help.page';
 import { HomePage } from './pages/home.page';
 import { LoginPage } from './pages/login.page';
@@ -36,6 +43,89 @@ const SCREENS: readonly { name: string; session: boolean; reach(s: Screens): Pro
     },
   },
   { name: 'help', session: true, reach: ({ page, app }) => new HelpPage(page, app).open('home') },
+  {
+    name: 'survey',
+    session: true,
+    reach: async ({ page }) => {
+      await new HomePage(page).waitEntered(1);
+      const menu = new SideMenuPage(page);
+      await menu.openWithButton();
+      await menu.tapSurvey();
+      await new FeedbackPage(page).waitReady();
+    },
+  },
+  {
+    name: 'forms',
+    session: true,
+    reach: ({ page }) => new FormsTabPage(page).open(),
+  },
+  {
+    name: 'saved forms',
+    session: true,
+    reach: async ({ page }) => {
+      const forms = new FormsTabPage(page);
+      await forms.open();
+      await forms.segment('saved');
+    },
+  },
+  {
+    name: 'form screen',
+    session: true,
+    reach: async ({ page }) => {
+      const forms = new FormsTabPage(page);
+      await forms.open();
+      await forms.tap('Control de asistencia');
+      await new FormScreenPage(page).waitLoaded();
+    },
+  },
+  {
+    name: 'tasks',
+    session: true,
+    reach: async ({ page }) => {
+      const tasks = new TasksTabPage(page);
+      await tasks.open();
+      await tasks.waitLoaded(1);
+    },
+  },
+  {
+    name: 'finished tasks',
+    session: true,
+    reach: async ({ page }) => {
+      const tasks = new TasksTabPage(page);
+      await tasks.open();
+      await tasks.waitLoaded(1);
+      await tasks.choose('finalizadas');
+    },
+  },
+  { name: 'documents', session: true, reach: ({ page }) => new DocumentsPage(page).open(1) },
+  {
+    name: 'document picture',
+    session: true,
+    reach: async ({ page }) => {
+      const documents = new DocumentsPage(page);
+      await documents.open(1);
+      await documents.tap('Mapa de zonas');
+      await documents.pictureSize();
+    },
+  },
+  {
+    name: 'signature',
+    session: true,
+    reach: async ({ page, app }) => {
+      const media = new MediaPage(page, app);
+      await media.openModal('ModalFormsSignaturePage', { idCampo: '9', base64: null });
+      await media.waitForModal('canvas.signature-pad');
+    },
+  },
+  {
+    name: 'annotation backgrounds',
+    session: true,
+    reach: async ({ page, app }) => {
+      const media = new MediaPage(page, app);
+      await media.openModal('ModalFormsCanvasGalleryPage', { campo: '1123' });
+      await media.waitForModal('ion-list-header');
+    },
+  },
 ];
 
 describe('accessibility of the screens', () => {
@@ -62,6 +152,26 @@ describe('accessibility of the screens', () => {
       app: new AppPage(browser.page, harness),
       tabs: new TabBarPage(browser.page),
     };
+    // One synchronisation fills the catalogue, tasks and documents the screens list; later starts keep them.
+    const { app, page, tabs } = screens;
+    await app.open();
+    await app.storeSession({
+      cp: CP,
+      country: 'gt',
+      platform: 'halvorin',
+      forms: 'true',
+      user: 'demo.campo',
+    });
+    await app.open();
+    await tabs.waitLoaded();
+    await new HomePage(page).waitEntered(1);
+    await page.waitForFunction(() => !document.querySelector('ion-loading'));
+    const sync = new SyncPage(page);
+    await sync.tap('app-home');
+    await sync.alert.waitFor('Sincronización');
+    await sync.accept();
+    await sync.waitForEnd();
+    await sync.alert.press('OK');
   });
   afterAll(async () => {
     await browser?.close();
@@ -73,11 +183,20 @@ describe('accessibility of the screens', () => {
     await app.open();
     await app.execute('DELETE FROM app_session');
     await app.execute('DELETE FROM app_permissions');
-    if (session) await app.storeSession({ cp: CP, country: 'gt', platform: 'halvorin', forms: 'true' });
+    if (session)
+      await app.storeSession({
+        cp: CP,
+        country: 'gt',
+        platform: 'halvorin',
+        forms: 'true',
+        user: 'demo.campo',
+      });
     // A fresh start on these rows (a reload could land on whatever address the last start moved to).
     await app.open();
     if (session) await tabs.waitLoaded();
     await reach(screens);
+    // A loading indicator hides the screen from assistive technology: scan the screen, not the indicator.
+    await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 30_000 });
     // Transitions fade screens in: scanning mid-fade would measure contrast against half-drawn colours.
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await app.screenshot(`a11y-${name.replace(/ /g, '-')}`);
