@@ -104,7 +104,7 @@ describe('traceable records', () => {
     await app.screenshot('traceable-results');
     // The chosen form, the code and the results stay while another segment shows.
     await forms.segment('saved');
-    await forms.root.locator('ion-list.saved').waitFor();
+    await forms.root.locator('section.saved').waitFor();
     expect(await traceable.root.isVisible()).toBe(false);
     await forms.segment('Traceable');
     expect(await traceable.entries().count()).toBe(2);

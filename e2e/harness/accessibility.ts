@@ -23,7 +23,11 @@ export async function scanAccessibility(page: Page): Promise<A11yFinding[]> {
   if (!(await page.evaluate(() => 'axe' in globalThis))) await page.addScriptTag({ path: AXE_SCRIPT });
   return page.evaluate(async (controls) => {
     interface AxeResult {
-      violations: { id: string; impact?: string | null; nodes: { target: unknown[] }[] }[];
+      violations: {
+        id: string;
+        impact?: string | null;
+        nodes: { target: unknown[]; any: { message: string }[] }[];
+      }[];
     }
     const axe = (
       globalThis as unknown as { axe: { run(context: Document, options: object): Promise<AxeResult> } }
@@ -34,7 +38,8 @@ export async function scanAccessibility(page: Page): Promise<A11yFinding[]> {
       .map((v) => ({
         rule: v.id,
         impact: v.impact ?? '',
-        targets: v.nodes.map((n) => JSON.stringify(n.target)),
+        // Each element with what axe found there (the measured contrast, the missing name).
+        targets: v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.any[0]?.message ?? ''}`.trim()),
       }));
     const visible = (el: Element) =>
       (el as HTMLElement).offsetParent !== null || el.getClientRects().length > 0;

@@ -19,6 +19,8 @@ export class FormsTabPage {
   }
 
   async loads(): Promise<number> {
+    // Before the tab's first entry there is no page to ask (a locator would wait for one to appear).
+    if ((await this.root.count()) === 0) return 0;
     return Number((await this.root.getAttribute('data-loads').catch(() => null)) ?? 0);
   }
 
@@ -52,7 +54,7 @@ export class FormsTabPage {
   /** Types into the catalogue search bar and waits for the list it gives. */
   async search(text: string): Promise<void> {
     const before = await this.loads();
-    await this.root.locator('ion-list.catalogue ion-searchbar input').fill(text);
+    await this.root.locator('section.catalogue ion-searchbar input').fill(text);
     await this.waitLoads(before + 1);
   }
 
