@@ -194,4 +194,8 @@ export interface LargeParams {
   documents: number;
   documentBytes: number;
   tasks: number;
+  /** Fields of one extra long form ("Formulario extenso"); 0 leaves it out. */
+  longFormFields: number;
+  /** Options of its long single-choice field and of its search field. */
+  longFormOptions: number;
 }

@@ -22,6 +22,8 @@ export const LARGE_DEFAULTS: LargeParams = {
   documents: 50,
   documentBytes: 1024 * 1024,
   tasks: 100,
+  longFormFields: 0,
+  longFormOptions: 0,
 };
 
 /** Upper bounds that keep a mistyped parameter from exhausting memory. */
@@ -33,7 +35,12 @@ export const LARGE_LIMITS: LargeParams = {
   documents: 500,
   documentBytes: 16 * 1024 * 1024,
   tasks: 10_000,
+  longFormFields: 2000,
+  longFormOptions: 500_000,
 };
+
+/** The id of the long form, after every generated one. */
+export const LONG_FORM_ID = 9001;
 
 const FIRST_FORM = 2001;
 const ROWS_PER_RECORD = 6;
@@ -95,6 +102,13 @@ export function buildLargeDataset(params: LargeParams): Dataset {
       }
     }
   }
+  if (params.longFormFields > 0) {
+    const long = longForm(params, user, fieldId, optionId);
+    forms.push(long.form);
+    // Pushed one by one: spreading 100,000 options into one call overflows the stack.
+    for (const field of long.fields) fields.push(field);
+    for (const option of long.options) options.push(option);
+  }
   const { rows, pictures } = largeTraceable(params, fields);
   const background = backgroundDataUrl('grid');
   return {
@@ -130,6 +144,78 @@ export function buildLargeDataset(params: LargeParams): Dataset {
     optionLists: {},
   };
 }
+
+/**
+ * One form of `longFormFields` fields of mixed types (types cycle through the sixteen; type 4 is left out, it
+ * shows nothing): the first single-choice field and the first search field carry `longFormOptions` options each,
+ * every other choice field five.
+ */
+function longForm(params: LargeParams, user: string, firstField: number, firstOption: number) {
+  const types = [1, 2, 3, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16];
+  const formats = ['text', 'number', 'textEmailAddress', 'textCapWords', 'phone'];
+  const form: FormRecord = {
+    idformulario: LONG_FORM_ID,
+    nombre: 'Formulario extenso',
+    usuario: user,
+    activo: 't',
+    descripcion: `${params.longFormFields} campos, listas de ${params.longFormOptions} opciones`,
+    fechagrabacion: '2024-01-15 08:30:00',
+    idgrupo: '1',
+    destinatarios: '',
+    limite: '0',
+    hora_reinicio: '0',
+    vigencia_dias: '1',
+    url: '',
+    idcampofiltro: null,
+  };
+  const fields: FieldRecord[] = [];
+  const options: OptionRecord[] = [];
+  let optionId = firstOption + 10_000_000;
+  let longChoice = false;
+  let longSearch = false;
+  for (let k = 0; k < params.longFormFields; k++) {
+    const type = types[k % types.length];
+    const idcampo = String(firstField + 1_000_000 + k);
+    fields.push({
+      idcampo,
+      etiqueta: `Campo extenso ${k + 1}`,
+      formato: type === 1 ? formats[Math.floor(k / types.length) % formats.length] : '',
+      orden: String(k + 1),
+      requerido: k % 7 === 0 ? 't' : 'f',
+      idformulario: String(LONG_FORM_ID),
+      idtipocampo: String(type),
+      valorautocompletar: null,
+      origenimagen: type === 6 ? 'all' : '0',
+    });
+    let count = 0;
+    if (type === 2 && !longChoice) {
+      longChoice = true;
+      count = params.longFormOptions;
+    } else if (type === 15 && !longSearch) {
+      longSearch = true;
+      count = params.longFormOptions;
+    } else if (type === 2 || type === 3 || type === 14) {
+      count = 5;
+    }
+    for (let o = 0; o < count; o++) {
+      const id = String(optionId++);
+      options.push({
+        idpropiedadcampo: id,
+        etiqueta: `Opción ${String(o + 1).padStart(6, '0')} ${LETTERS[o % LETTERS.length]}`,
+        valor: id,
+        defaultvalue: '',
+        idcampo,
+        estado: 't',
+        idpropiedadpadre: null,
+        idcampopadre: null,
+      });
+    }
+  }
+  return { form, fields, options };
+}
+
+/** Words that spread the long lists' labels over the alphabet, so a typed letter matches a part of them. */
+const LETTERS = ['alfa', 'bravo', 'charlie', 'delta', 'eco', 'foxtrot', 'golf', 'hotel', 'india', 'julieta'];
 
 function largeTraceable(
   params: LargeParams,

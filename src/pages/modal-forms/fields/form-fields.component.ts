@@ -23,11 +23,18 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { barcode, calendar, camera, create, image, qrCode, time } from 'ionicons/icons';
-import { controlKind, fieldLabel, lookupButtonShown, type ControlKind } from '../field-controls';
+import {
+  controlKind,
+  fieldLabel,
+  LONG_LIST_THRESHOLD,
+  lookupButtonShown,
+  type ControlKind,
+} from '../field-controls';
 import type { FormController, FormState } from '../form-controller';
-import type { FieldRecord, FieldValue, ImageEntry } from '../form-model';
+import { fieldType, type FieldRecord, type FieldValue, type ImageEntry } from '../form-model';
 import { choiceValue, optionsByField, type OptionRecord } from '../option-lists';
 import type { FieldActions } from './field-actions';
+import { LongListChooserComponent } from './long-list-chooser.component';
 
 /** A field as the template renders it: its record with its control kind and label worked out once. */
 interface RenderedField {
@@ -72,6 +79,7 @@ const NO_OPTIONS: readonly OptionRecord[] = [];
     IonSearchbar,
     IonModal,
     IonDatetime,
+    LongListChooserComponent,
   ],
 })
 export class FormFieldsComponent {
@@ -84,6 +92,7 @@ export class FormFieldsComponent {
   readonly searchFromValue = input(false);
 
   readonly placeholder = PLACEHOLDER_PICTURE;
+  readonly longList = LONG_LIST_THRESHOLD;
   readonly picker = signal<OpenPicker | undefined>(undefined);
   private picked: string | undefined;
 
@@ -117,6 +126,11 @@ export class FormFieldsComponent {
 
   optionsOf(idcampo: string): readonly OptionRecord[] {
     return this.options().get(idcampo) ?? NO_OPTIONS;
+  }
+
+  /** A type-14 list stores the option's `valor`; the others its label. */
+  storesValor(field: FieldRecord): boolean {
+    return fieldType(field) === 14;
   }
 
   optionValue(field: FieldRecord, option: OptionRecord): string {

@@ -1,0 +1,249 @@
+// Opening a form in Chromium: the built app against the simulator's "large" data set with one long form
+// (300 fields of mixed types, a single-choice field and a search field of 100,000 options each). Measured in the
+// page, from the tap on the catalogue entry until every field is drawn and the first text box took a typed
+// letter; then one letter typed into the search field and into the long list's chooser until their rows show.
+// A 10-field form of the same catalogue, opened in the same run, is the reference.
+import type { Page } from 'playwright-core';
+import type { BenchFigure } from './run';
+import { appBuild } from './_browser-sync';
+import { AppBrowser } from '../e2e/harness/app-browser';
+import { chromiumPath } from '../e2e/harness/chromium';
+import { serveApp } from '../scripts/serve-app';
+import { startSimulator } from '../simulator/server';
+import { simulatorConfig } from '../src/environments/simulator-config';
+import { getServerByCountry } from '../src/providers/server/server-directory';
+
+const FIELDS = 300;
+const OPTIONS = 100_000;
+const RUNS = 3;
+const LONG_FORM = 'Formulario extenso';
+const SMALL_FORM = 'Formulario de carga 0001';
+const TARGET_OPEN_MS = 1000;
+const TARGET_TYPE_MS = 100;
+const CP = 50230000001;
+
+type Param = string | number | null;
+interface Hooks {
+  ready(): Promise<boolean>;
+  executeQuery(sql: string, params?: Param[]): Promise<'success' | undefined>;
+  syncApp(server: string | undefined, cp: number, username: string): Promise<{ ok: boolean; ms: number }>;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Taps the entry and resolves with the page time until all fields are drawn and the first text box took "a". */
+async function openForm(page: Page, name: string, fields: number): Promise<number> {
+  // The tab reloads its lists whenever a form screen closes: wait for the entry to be back.
+  await page.locator('app-forms ion-item.form-entry', { hasText: name }).waitFor();
+  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+  await page.evaluate((entry) => {
+    const item = [...document.querySelectorAll('app-forms ion-item.form-entry')].find((el) =>
+      el.textContent?.includes(entry),
+    ) as HTMLElement | undefined;
+    if (!item) {
+      const texts = [...document.querySelectorAll('app-forms ion-item.form-entry')].map((el) => el.textContent);
+      throw new Error(`no catalogue entry ${entry} among ${JSON.stringify(texts)}`);
+    }
+    (globalThis as unknown as { benchStart: number }).benchStart = performance.now();
+    item.click();
+  }, name);
+  await page.waitForFunction(
+    (n) =>
+      document.querySelector('ion-modal app-modal-forms')?.getAttribute('data-loaded') === 'true' &&
+      document.querySelectorAll('ion-modal app-modal-forms .field').length >= n,
+    fields,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const first = page
+    .locator('ion-modal app-modal-forms .field textarea, ion-modal app-modal-forms .field input')
+    .first();
+  await first.waitFor({ state: 'attached' });
+  await first.focus();
+  await page.keyboard.press('a');
+  await page.waitForFunction(
+    () => {
+      const el = document.querySelector(
+        'ion-modal app-modal-forms .field textarea, ion-modal app-modal-forms .field input',
+      ) as HTMLInputElement | null;
+      return el?.value === 'a';
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  return page.evaluate(
+    () => performance.now() - (globalThis as unknown as { benchStart: number }).benchStart,
+  );
+}
+
+async function closeForm(page: Page): Promise<void> {
+  await page.locator('ion-modal app-modal-forms ion-header ion-button.exit').click();
+  await page.locator('ion-modal app-modal-forms').waitFor({ state: 'detached' });
+}
+
+/** Presses one key in the focused box; resolves with the page time from the key to `shown` holding. */
+async function typeUntil(page: Page, key: string, shown: string): Promise<number> {
+  await page.evaluate(() => {
+    document.addEventListener(
+      'keydown',
+      () => ((globalThis as unknown as { benchKey: number }).benchKey = performance.now()),
+      { capture: true, once: true },
+    );
+  });
+  await page.keyboard.press(key);
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval
+  await page.waitForFunction(new Function(`return (${shown})`) as () => boolean, undefined, {
+    polling: 'raf',
+  });
+  return page.evaluate(() => performance.now() - (globalThis as unknown as { benchKey: number }).benchKey);
+}
+
+export async function run(): Promise<BenchFigure[]> {
+  chromiumPath();
+  const sim = await startSimulator({
+    httpPort: 0,
+    udpPortOffset: 'auto',
+    quiet: true,
+    dataset: 'large',
+    datasetParams: {
+      forms: 1,
+      fieldsPerForm: 10,
+      optionsPerField: 3,
+      traceableRecords: 0,
+      documents: 0,
+      tasks: 0,
+      longFormFields: FIELDS,
+      longFormOptions: OPTIONS,
+    },
+  });
+  const config = {
+    ...simulatorConfig({ origin: sim.origin, udpPortOffset: sim.udpPortOffset }),
+    testHooks: true,
+  };
+  const app = await serveApp({ root: appBuild(), port: 0, config });
+  let browser: AppBrowser | undefined;
+  try {
+    browser = await AppBrowser.launch({
+      seams: {
+        position: { latitude: 14.6349, longitude: -90.5069, accuracy: 5, altitude: 0, heading: 0, speed: 0 },
+        network: 'wifi',
+      },
+    });
+    const { page } = browser;
+    await page.goto(app.url);
+    await page.waitForFunction(() => 'pellamore' in globalThis, undefined, { timeout: 60_000 });
+    const hooks = (fn: string, ...args: unknown[]) =>
+      page.evaluate(
+        ([name, list]) =>
+          (
+            (globalThis as unknown as { pellamore: Record<string, (...a: unknown[]) => unknown> }).pellamore[
+              name
+            ] as (...a: unknown[]) => unknown
+          )(...(list as unknown[])),
+        [fn, args] as const,
+      );
+    if (!(await hooks('ready'))) throw new Error('the app could not open its database');
+    await hooks(
+      'executeQuery',
+      'INSERT INTO app_session (cp, time, user, date, platform, country) VALUES (?, ?, ?, ?, ?, ?)',
+      [CP, '60000', 'demo.campo', '2024-01-05', 'halvorin', 'gt'],
+    );
+    await hooks('executeQuery', 'INSERT INTO app_permissions (forms, transmission) VALUES (?, ?)', [
+      'true',
+      'true',
+    ]);
+    const server = getServerByCountry(config.serverOrigins, 'gt');
+    const synced = (await hooks('syncApp', server, CP, 'demo.campo')) as Awaited<
+      ReturnType<Hooks['syncApp']>
+    >;
+    if (!synced.ok) throw new Error('the synchronisation did not go through');
+    const counted = (await hooks(
+      'searchQuery',
+      'SELECT (SELECT COUNT(*) FROM app_allforms) AS forms, (SELECT COUNT(*) FROM app_propertiesForm) AS options',
+      [],
+    )) as { forms: number; options: number }[] | undefined;
+    console.log(
+      `synchronised the catalogue in ${(synced.ms / 1000).toFixed(1)} s: ${counted?.[0]?.forms} forms, ${counted?.[0]?.options} options`,
+    );
+    await page.goto(new URL('/tabs/forms', app.url).href);
+    await page.waitForFunction(
+      () => Number(document.querySelector('app-forms')?.getAttribute('data-loads') ?? 0) >= 2,
+      undefined,
+      { timeout: 60_000 },
+    );
+    await page.waitForFunction(() => !document.querySelector('ion-loading'));
+
+    const small: number[] = [];
+    const long: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      small.push(await openForm(page, SMALL_FORM, 10 - 1));
+      await closeForm(page);
+      long.push(await openForm(page, LONG_FORM, FIELDS));
+      if (i < RUNS - 1) await closeForm(page);
+    }
+    const fields = await page.locator('ion-modal app-modal-forms .field').count();
+
+    // One letter into the search field of 100,000 options, until its suggestions show.
+    const search = page
+      .locator('ion-modal app-modal-forms .field[data-kind="search"] ion-searchbar input')
+      .first();
+    await search.scrollIntoViewIfNeeded();
+    await search.focus();
+    const searchMs = await typeUntil(
+      page,
+      'b',
+      'document.querySelectorAll(\'ion-modal app-modal-forms .field[data-kind="search"] ion-item.suggestion\').length > 0',
+    );
+    // One letter into the long list's chooser, until the filtered rows show.
+    const opener = page.locator('ion-modal app-modal-forms app-long-list-chooser .long-list-open').first();
+    await opener.scrollIntoViewIfNeeded();
+    await opener.click();
+    await page.locator('ion-modal.long-list-modal .long-list-row').first().waitFor();
+    const options =
+      (await page.evaluate(
+        () =>
+          document
+            .querySelector('ion-modal.long-list-modal cdk-virtual-scroll-viewport .cdk-virtual-scroll-spacer')
+            ?.getBoundingClientRect().height ?? 0,
+      )) / 48;
+    await page.locator('ion-modal.long-list-modal ion-searchbar input').focus();
+    const chooserMs = await typeUntil(
+      page,
+      'b',
+      "document.querySelector('ion-modal.long-list-modal .long-list-row')?.textContent?.includes('bravo') === true",
+    );
+
+    const openMs = median(long);
+    const smallMs = median(small);
+    const typeMs = Math.max(searchMs, chooserMs);
+    console.log(
+      `open ${FIELDS}-field form: ${long.map((v) => v.toFixed(0)).join(', ')} ms (median ${openMs.toFixed(0)}, target ≤ ${TARGET_OPEN_MS})`,
+    );
+    console.log(
+      `open 10-field form (reference): ${small.map((v) => v.toFixed(0)).join(', ')} ms (median ${smallMs.toFixed(0)})`,
+    );
+    console.log(
+      `ratio long/small: ${(openMs / smallMs).toFixed(2)} x; fields drawn ${fields}; options in the chooser ${options}`,
+    );
+    console.log(
+      `one letter: search field ${searchMs.toFixed(0)} ms, long-list chooser ${chooserMs.toFixed(0)} ms (target ≤ ${TARGET_TYPE_MS})`,
+    );
+    return [
+      { name: 'ratio', value: openMs / smallMs, unit: 'x' },
+      { name: 'field-search-ms', value: searchMs, unit: 'ms' },
+      { name: 'chooser-search-ms', value: chooserMs, unit: 'ms' },
+      { name: 'ms', value: openMs, unit: 'ms' },
+      { name: 'small-ms', value: smallMs, unit: 'ms' },
+      // The slower of the two searches, against the 100 ms target.
+      { name: 'search-ms', value: typeMs, unit: 'ms' },
+      { name: 'fields', value: fields, unit: 'fields' },
+      { name: 'options', value: options, unit: 'options' },
+    ];
+  } finally {
+    await browser?.close();
+    await app.close();
+    await sim.close();
+  }
+}
