@@ -215,27 +215,26 @@ describe('opening a form', () => {
     const saved = { ...entry, fechaOrigen: '2024-01-05 08:00:00' };
     expect(await opening.openModalFormSaved(saved, { imei: 5023, lat: 0, lng: 0 })).toBe('closed');
 
-    const events = platform.display.events.map((e) =>
+    // Every indicator is dismissed; what the worker sees after it is the alert or the screen.
+    const { events } = platform.display;
+    expect(events.filter((e) => e.kind === 'dismiss')).toHaveLength(4);
+    const shown = events.flatMap((e) =>
       e.kind === 'alert'
-        ? `alert:${e.options.header}:${e.options.message}`
+        ? [`alert:${e.options.header}:${e.options.message}`]
         : e.kind === 'modal'
-          ? `modal:${e.screen}`
+          ? [`modal:${e.screen}`]
           : e.kind === 'loading'
-            ? `loading:${e.message}`
-            : e.kind,
+            ? [`loading:${e.message}`]
+            : [],
     );
-    expect(events).toEqual([
+    expect(shown).toEqual([
       'loading:Abriendo formulario...',
-      'dismiss',
       `alert:${GEOFENCE_TITLE}:Este formulario solo puede llenarse estando en la geocerca: Oficinas`,
       'loading:Abriendo formulario...',
-      'dismiss',
       'modal:ModalFormsPage',
       'loading:Abriendo formulario...',
-      'dismiss',
       `alert:${LIMIT_TITLE}:No es posible llenar un nuevo formulario debido a que ha alcanzado el límite permitido.`,
       'loading:Espere...',
-      'dismiss',
       'modal:ModalFormsSavedPage',
     ]);
     const modal = platform.display.events.find((e) => e.kind === 'modal');

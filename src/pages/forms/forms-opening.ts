@@ -1,4 +1,4 @@
-import type { DisplayPort, LoadingHandle } from '../../platform/display/display';
+import type { DisplayPort } from '../../platform/display/display';
 import type { Logger } from '../../platform/log/logger';
 import type { CatalogueEntry, SavedEntry } from './forms-lists';
 import { formGeofenceTest } from './geofence';
@@ -94,19 +94,21 @@ export class FormOpening {
     if (this.busy) return 'failed';
     this.busy = true;
     const { display, logger } = this.host.ports;
-    let loading: LoadingHandle | undefined;
-    const close = async () => {
-      const shown = loading;
-      loading = undefined;
-      await shown?.dismiss().catch((error: unknown) => logger.log('loading', error));
+    // The guards run while the indicator animates in; it is asked to leave as soon as the outcome is known, and
+    // the form screen slides in over it instead of waiting for its exit.
+    const shown = display.loading(text).catch((error: unknown) => {
+      logger.log('loading', error);
+      return undefined;
+    });
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      void shown.then((handle) => handle?.dismiss()).catch((error: unknown) => logger.log('loading', error));
     };
     try {
-      loading = await display.loading(text).catch((error: unknown) => {
-        logger.log('loading', error);
-        return undefined;
-      });
       const decision = await decide();
-      await close();
+      close();
       if (decision === 'failed') return 'failed';
       if ('alert' in decision) {
         await this.host.showAlert(...decision.alert);
@@ -119,7 +121,7 @@ export class FormOpening {
       logger.log('abrir formulario', error instanceof Error ? error.message : error);
       return 'failed';
     } finally {
-      await close();
+      close();
       this.busy = false;
     }
   }

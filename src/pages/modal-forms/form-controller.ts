@@ -26,12 +26,15 @@ import {
   applyOutsideLookup,
   dependentOptions,
   getProperties,
-  loadTopLevelOptions,
+  loadFormOptions,
   searchSuggestions,
+  storedOptionsCount,
+  storedOptionsPage,
   type OptionRecord,
 } from './option-lists';
 import { pickedDate, pickedTime, pickerValue } from './picked-moment';
 import { lookupKey, requestAutocomplete } from './traceable-lookup';
+import type { StoredChoices } from './fields/choice-filter';
 import { staticMapUrl } from './static-map';
 
 /** The navigation parameters of a form screen. */
@@ -58,6 +61,8 @@ export interface FormState {
   readonly lng: number;
   readonly idCampoTrazable?: string;
   readonly cameraPellamore: boolean;
+  /** Active option counts of the long lists kept in the database, by field id. */
+  readonly storedLists: Readonly<Record<string, number>>;
   /** True once the fields have been loaded (also when the form has none). */
   readonly fieldsLoaded: boolean;
   readonly dateTime: string;
@@ -74,6 +79,7 @@ export const INITIAL_FORM_STATE: FormState = {
   lat: 0,
   lng: 0,
   cameraPellamore: false,
+  storedLists: {},
   fieldsLoaded: false,
   dateTime: '',
 };
@@ -204,14 +210,35 @@ export class FormController {
 
   /** Shows a field list with its values and media, and loads the top-level options of its choice fields. */
   async showFields(loaded: LoadedFields): Promise<void> {
-    const properties = await loadTopLevelOptions(this.query, optionFieldIds(loaded.items), this.listorder);
+    const { properties, storedLists } = await loadFormOptions(
+      this.query,
+      optionFieldIds(loaded.items),
+      this.listorder,
+    );
     this.update({
       items: loaded.items,
       values: valuesFor(loaded.items, loaded.values),
       media: loaded.media ?? emptyMediaFor(loaded.items),
       properties,
+      storedLists,
       fieldsLoaded: true,
     });
+  }
+
+  /** The chooser's access to a long list kept in the database; its rows store what the field's type stores. */
+  storedChoices(field: FieldRecord): StoredChoices {
+    const store = fieldType(field) === 14;
+    return {
+      count: (search) => storedOptionsCount(this.query, field.idcampo, search),
+      page: async (search, offset, limit) =>
+        (await storedOptionsPage(this.query, field.idcampo, search, this.listorder, offset, limit)).map(
+          (o) => ({
+            label: o.etiqueta,
+            value: store ? o.valor : o.etiqueta,
+            folded: o.etiqueta.toLowerCase(),
+          }),
+        ),
+    };
   }
 
   /** Appends one field's top-level options (the saved-form screen also uses it for search fields). */
@@ -223,9 +250,10 @@ export class FormController {
   /** A typed, ticked or picked value. A search field's text is also its `formato`. */
   setValue(idcampo: string, value: FieldValue): void {
     const values = { ...this.current.values, [idcampo]: value };
-    const items = this.current.items.map((f) =>
-      f.idcampo === idcampo && fieldType(f) === 15 ? { ...f, formato: text(value) } : f,
-    );
+    const index = this.current.items.findIndex((f) => f.idcampo === idcampo && fieldType(f) === 15);
+    if (index < 0) return this.update({ values });
+    const items = [...this.current.items];
+    items[index] = { ...items[index], formato: text(value) };
     this.update({ values, items });
   }
 

@@ -25,7 +25,7 @@ const IDS_PER_QUERY = 500;
 export const OPTION_BY_LABEL =
   'SELECT idpropiedadcampo FROM app_propertiesForm WHERE idcampo = ? AND etiqueta = ? ORDER BY rowid LIMIT 1';
 export const CHILD_OPTIONS = `SELECT ${COLUMNS} FROM app_propertiesForm WHERE idpropiedadpadre = ? AND idcampopadre = ? ORDER BY rowid`;
-export const SUGGESTIONS = `SELECT ${COLUMNS} FROM app_propertiesForm WHERE idcampo = ? AND etiqueta LIKE ? ORDER BY rowid LIMIT 10`;
+export const SUGGESTIONS = `SELECT ${COLUMNS} FROM app_propertiesForm WHERE idcampo = ? AND etiqueta LIKE ? LIMIT 10`;
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -172,4 +172,86 @@ export function applyOutsideLookup(
     }
   }
   return next;
+}
+
+/**
+ * Lists longer than this stay in the database: the form keeps their counts, and their chooser reads the rows it
+ * shows page by page. A list of a hundred thousand options thus costs nothing when the form opens.
+ */
+export const STORED_LIST_ROWS = 1000;
+
+/** The options of a form's choice fields as the screen holds them. */
+export interface FormOptions {
+  /** Top-level options of every list up to `STORED_LIST_ROWS` options, field after field. */
+  readonly properties: OptionRecord[];
+  /** Active top-level options per field of the lists left in the database. */
+  readonly storedLists: Readonly<Record<string, number>>;
+}
+
+/** Top-level option counts (all, and active ones) per field. */
+async function topLevelCounts(
+  query: RowQuery,
+  ids: readonly string[],
+): Promise<Map<string, { all: number; active: number }>> {
+  const counts = new Map<string, { all: number; active: number }>();
+  for (let start = 0; start < ids.length; start += IDS_PER_QUERY) {
+    const part = ids.slice(start, start + IDS_PER_QUERY);
+    const rows = await query(
+      `SELECT idcampo, COUNT(*) AS n, SUM(estado = 't') AS active FROM app_propertiesForm WHERE idcampopadre = 'null' AND idcampo IN (${part
+        .map(() => '?')
+        .join(', ')}) GROUP BY idcampo`,
+      part,
+    );
+    for (const row of rows ?? []) {
+      counts.set(text(row['idcampo']), { all: Number(row['n'] ?? 0), active: Number(row['active'] ?? 0) });
+    }
+  }
+  return counts;
+}
+
+/** The options a form opens with: the short lists loaded, the long ones counted and left in the database. */
+export async function loadFormOptions(
+  query: RowQuery,
+  fieldIds: readonly string[],
+  listorder: boolean,
+): Promise<FormOptions> {
+  const distinct = [...new Set(fieldIds)];
+  const counts = await topLevelCounts(query, distinct);
+  const storedLists: Record<string, number> = {};
+  const loaded: string[] = [];
+  for (const id of fieldIds) {
+    const count = counts.get(id);
+    if (count && count.all > STORED_LIST_ROWS) storedLists[id] = count.active;
+    else if (count) loaded.push(id);
+  }
+  return { properties: await loadTopLevelOptions(query, loaded, listorder), storedLists };
+}
+
+/** A page of a stored list's active top-level options whose label contains `search`, in the list's order. */
+export async function storedOptionsPage(
+  query: RowQuery,
+  idcampo: string,
+  search: string,
+  listorder: boolean,
+  offset: number,
+  limit: number,
+): Promise<OptionRecord[]> {
+  const order = listorder ? 'etiqueta' : 'idpropiedadcampo';
+  const like = search.trim() === '' ? '' : ' AND etiqueta LIKE ?';
+  const params = [idcampo, ...(like ? [`%${search.trim()}%`] : []), limit, offset];
+  const rows = await query(
+    `SELECT ${COLUMNS} FROM app_propertiesForm WHERE idcampo = ? AND idcampopadre = 'null' AND estado = 't'${like} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    params,
+  );
+  return (rows ?? []).map(optionRecord);
+}
+
+/** How many active top-level options of a stored list have a label containing `search`. */
+export async function storedOptionsCount(query: RowQuery, idcampo: string, search: string): Promise<number> {
+  const like = search.trim() === '' ? '' : ' AND etiqueta LIKE ?';
+  const rows = await query(
+    `SELECT COUNT(*) AS n FROM app_propertiesForm WHERE idcampo = ? AND idcampopadre = 'null' AND estado = 't'${like}`,
+    like ? [idcampo, `%${search.trim()}%`] : [idcampo],
+  );
+  return Number(rows?.[0]?.['n'] ?? 0);
 }

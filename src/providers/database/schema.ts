@@ -166,6 +166,10 @@ export const INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_tasks_status_expiration ON app_tasks (fk_id_status, task_date_expiration, task_id)',
   'CREATE INDEX IF NOT EXISTS idx_tasks_status_task ON app_tasks (fk_id_status, task_id)',
   'CREATE INDEX IF NOT EXISTS idx_allforms_id ON app_allforms (idformulario)',
+  // A form's option lists, in both of their orders, without reading the other fields' options.
+  'CREATE INDEX IF NOT EXISTS idx_propertiesform_campo_id ON app_propertiesForm (idcampo, idcampopadre, idpropiedadcampo)',
+  'CREATE INDEX IF NOT EXISTS idx_propertiesform_campo_label ON app_propertiesForm (idcampo, idcampopadre, etiqueta)',
+  'CREATE INDEX IF NOT EXISTS idx_fieldform_form ON app_fieldForm (idformulario, orden)',
   'CREATE INDEX IF NOT EXISTS idx_files_id ON app_files (file_id)',
   // A saved instance is read, updated and deleted by its fechaOrigen alone, whatever its guardado.
   'CREATE INDEX IF NOT EXISTS idx_pendingforms_origen ON app_pendingForms (fechaOrigen)',

@@ -15,3 +15,11 @@ export function filterChoices(choices: readonly Choice[], search: string): reado
   }
   return found;
 }
+
+/** A long list kept in the database, read a page at a time by its chooser. */
+export interface StoredChoices {
+  /** How many rows match the text (all rows for a blank text). */
+  count(search: string): Promise<number>;
+  /** The matching rows from `offset`, at most `limit` of them, in the list's order. */
+  page(search: string, offset: number, limit: number): Promise<readonly Choice[]>;
+}

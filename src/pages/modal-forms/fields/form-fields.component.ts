@@ -33,6 +33,7 @@ import {
 import type { FormController, FormState } from '../form-controller';
 import { fieldType, type FieldRecord, type FieldValue, type ImageEntry } from '../form-model';
 import { choiceValue, optionsByField, type OptionRecord } from '../option-lists';
+import type { StoredChoices } from './choice-filter';
 import type { FieldActions } from './field-actions';
 import { LongListChooserComponent } from './long-list-chooser.component';
 
@@ -111,6 +112,23 @@ export class FormFieldsComponent {
     }));
   });
 
+  /** Database access of the long lists, one per field for as long as the list of stored fields stays. */
+  private readonly storedLists = computed(() => this.state().storedLists);
+  /** Kept across changes so that an open chooser keeps the pages it has read. */
+  private readonly storedCache = new Map<string, StoredChoices>();
+  private readonly storedChoices = computed(() => {
+    const lists = this.storedLists();
+    const controller = this.controller();
+    const map = new Map<string, StoredChoices>();
+    for (const field of this.items()) {
+      if (!Object.hasOwn(lists, field.idcampo)) continue;
+      const cached = this.storedCache.get(field.idcampo) ?? controller.storedChoices(field);
+      this.storedCache.set(field.idcampo, cached);
+      map.set(field.idcampo, cached);
+    }
+    return map;
+  });
+
   constructor() {
     addIcons({ barcode, calendar, camera, create, image, qrCode, time });
   }
@@ -122,6 +140,10 @@ export class FormFieldsComponent {
   text(idcampo: string): string {
     const value = this.value(idcampo);
     return value === undefined || value === null || typeof value === 'boolean' ? '' : value;
+  }
+
+  stored(idcampo: string): StoredChoices | undefined {
+    return this.storedChoices().get(idcampo);
   }
 
   optionsOf(idcampo: string): readonly OptionRecord[] {
