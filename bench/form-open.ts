@@ -44,7 +44,9 @@ async function openForm(page: Page, name: string, fields: number): Promise<numbe
       el.textContent?.includes(entry),
     ) as HTMLElement | undefined;
     if (!item) {
-      const texts = [...document.querySelectorAll('app-forms ion-item.form-entry')].map((el) => el.textContent);
+      const texts = [...document.querySelectorAll('app-forms ion-item.form-entry')].map(
+        (el) => el.textContent,
+      );
       throw new Error(`no catalogue entry ${entry} among ${JSON.stringify(texts)}`);
     }
     (globalThis as unknown as { benchStart: number }).benchStart = performance.now();
@@ -83,8 +85,9 @@ async function closeForm(page: Page): Promise<void> {
   await page.locator('ion-modal app-modal-forms').waitFor({ state: 'detached' });
 }
 
-/** Presses one key in the focused box; resolves with the page time from the key to `shown` holding. */
-async function typeUntil(page: Page, key: string, shown: string): Promise<number> {
+/** Presses one key in the focused box; resolves with the page time from the key until `selector` shows a row
+ * (whose text contains `contains`, when given). */
+async function typeUntil(page: Page, key: string, selector: string, contains = ''): Promise<number> {
   await page.evaluate(() => {
     document.addEventListener(
       'keydown',
@@ -93,10 +96,14 @@ async function typeUntil(page: Page, key: string, shown: string): Promise<number
     );
   });
   await page.keyboard.press(key);
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval
-  await page.waitForFunction(new Function(`return (${shown})`) as () => boolean, undefined, {
-    polling: 'raf',
-  });
+  await page.waitForFunction(
+    ([sel, text]) => {
+      const row = document.querySelector(sel);
+      return !!row && (row.textContent ?? '').includes(text);
+    },
+    [selector, contains] as const,
+    { polling: 'raf' },
+  );
   return page.evaluate(() => performance.now() - (globalThis as unknown as { benchKey: number }).benchKey);
 }
 
@@ -194,26 +201,27 @@ export async function run(): Promise<BenchFigure[]> {
     const searchMs = await typeUntil(
       page,
       'b',
-      'document.querySelectorAll(\'ion-modal app-modal-forms .field[data-kind="search"] ion-item.suggestion\').length > 0',
+      'ion-modal app-modal-forms .field[data-kind="search"] ion-item.suggestion',
     );
     // One letter into the long list's chooser, until the filtered rows show.
     const opener = page.locator('ion-modal app-modal-forms app-long-list-chooser .long-list-open').first();
     await opener.scrollIntoViewIfNeeded();
     await opener.click();
     await page.locator('ion-modal.long-list-modal .long-list-row').first().waitFor();
-    const options =
-      (await page.evaluate(
-        () =>
-          document
-            .querySelector('ion-modal.long-list-modal cdk-virtual-scroll-viewport .cdk-virtual-scroll-spacer')
-            ?.getBoundingClientRect().height ?? 0,
-      )) / 48;
-    await page.locator('ion-modal.long-list-modal ion-searchbar input').focus();
-    const chooserMs = await typeUntil(
-      page,
-      'b',
-      "document.querySelector('ion-modal.long-list-modal .long-list-row')?.textContent?.includes('bravo') === true",
+    // The list's height follows its count, which arrives just after the first page.
+    const spacer = 'ion-modal.long-list-modal .cdk-virtual-scroll-spacer';
+    await page.waitForFunction(
+      (sel) => (document.querySelector(sel)?.getBoundingClientRect().height ?? 0) > 48 * 100,
+      spacer,
     );
+    const options = Math.round(
+      (await page.evaluate(
+        (sel) => document.querySelector(sel)?.getBoundingClientRect().height ?? 0,
+        spacer,
+      )) / 48,
+    );
+    await page.locator('ion-modal.long-list-modal ion-searchbar input').focus();
+    const chooserMs = await typeUntil(page, 'b', 'ion-modal.long-list-modal .long-list-row', 'bravo');
 
     const openMs = median(long);
     const smallMs = median(small);

@@ -3,7 +3,7 @@ import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-pla
 import { controlKind, fieldLabel } from './field-controls';
 import { FormController, NO_NETWORK_TITLE, OUTSIDE_LOADING } from './form-controller';
 import type { FieldRecord } from './form-model';
-import { loadTopLevelOptions } from './option-lists';
+import { loadFormOptions, loadTopLevelOptions, STORED_LIST_ROWS } from './option-lists';
 
 let platform: NodePlatform;
 const query = (sql: string, params: readonly unknown[]) =>
@@ -166,6 +166,36 @@ describe('option lists', () => {
     ]);
     const loaded = await loadTopLevelOptions(query, ['31'], listorder);
     expect(loaded.map((o) => (listorder ? o.etiqueta : o.idpropiedadcampo))).toEqual(expected);
+  });
+
+  it('keep lists over the stored-list size in the database and read them page by page, active rows only', async () => {
+    const long = Array.from({ length: STORED_LIST_ROWS + 1 }, (_, i): Option => [
+      String(10_000 + i),
+      `Opción ${String(i).padStart(4, '0')}`,
+      '61',
+    ]);
+    long[1][4] = 'f';
+    await form('101', [
+      ['61', '14', 1],
+      ['62', '2', 2],
+    ]);
+    await options([...long, ['900', 'Corta', '62']]);
+    const loaded = await loadFormOptions(query, ['61', '62'], false);
+    expect(loaded.properties.map((o) => o.idcampo)).toEqual(['62']);
+    expect(loaded.storedLists).toEqual({ '61': STORED_LIST_ROWS });
+    const c = await opened();
+    const stored = c.storedChoices(c.state.items[0]);
+    expect(await stored.count('')).toBe(STORED_LIST_ROWS);
+    const first = await stored.page('', 0, 3);
+    // Type 14 stores the option's valor; the inactive second option is skipped.
+    expect(first.map((r) => [r.label, r.value])).toEqual([
+      ['Opción 0000', 'v10000'],
+      ['Opción 0002', 'v10002'],
+      ['Opción 0003', 'v10003'],
+    ]);
+    expect((await stored.page('', 3, 1))[0].label).toBe('Opción 0004');
+    expect(await stored.count('099')).toBe(11); // 0099 and 0990 to 0999
+    expect((await stored.page('0999', 0, 5)).map((r) => r.label)).toEqual(['Opción 0999']);
   });
 
   it('refresh dependent options two levels deep: direct children only, a child keeps its value', async () => {

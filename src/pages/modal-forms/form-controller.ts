@@ -249,12 +249,16 @@ export class FormController {
 
   /** A typed, ticked or picked value. A search field's text is also its `formato`. */
   setValue(idcampo: string, value: FieldValue): void {
+    this.update(this.withValue(idcampo, value));
+  }
+
+  private withValue(idcampo: string, value: FieldValue): Pick<FormState, 'values' | 'items'> {
     const values = { ...this.current.values, [idcampo]: value };
     const index = this.current.items.findIndex((f) => f.idcampo === idcampo && fieldType(f) === 15);
-    if (index < 0) return this.update({ values });
+    if (index < 0) return { values, items: this.current.items };
     const items = [...this.current.items];
     items[index] = { ...items[index], formato: text(value) };
-    this.update({ values, items });
+    return { values, items };
   }
 
   /** Replaces the media lists (the media operations return new lists). */
@@ -334,9 +338,9 @@ export class FormController {
   /** A search field's text changed: every field's suggestions are emptied, then this one's are read. */
   async searchFieldChange(idcampo: string, search: string | null | undefined): Promise<void> {
     const value = search ?? '';
-    this.setValue(idcampo, value);
     const turn = ++this.searchTurn;
-    this.update({ propertiesFilter: {} });
+    // The text and the emptied suggestions go out as one change: one redraw per key.
+    this.update({ ...this.withValue(idcampo, value), propertiesFilter: {} });
     if (value === '') return;
     const suggestions = await searchSuggestions(this.query, idcampo, value);
     if (turn !== this.searchTurn) return;

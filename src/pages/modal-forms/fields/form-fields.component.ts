@@ -13,7 +13,6 @@ import {
   IonIcon,
   IonInput,
   IonItem,
-  IonLabel,
   IonList,
   IonModal,
   IonSearchbar,
@@ -43,6 +42,9 @@ interface RenderedField {
   readonly kind: ControlKind;
   readonly label: string | undefined;
   readonly lookup: boolean;
+  /** The traceable field id and the control chooser it was worked out with. */
+  readonly traceable: string | undefined;
+  readonly kindOf: (field: FieldRecord) => ControlKind;
 }
 
 interface OpenPicker {
@@ -69,7 +71,6 @@ const NO_OPTIONS: readonly OptionRecord[] = [];
   imports: [
     IonList,
     IonItem,
-    IonLabel,
     IonInput,
     IonTextarea,
     IonSelect,
@@ -101,18 +102,26 @@ export class FormFieldsComponent {
   private readonly properties = computed(() => this.state().properties);
   private readonly traceable = computed(() => this.state().idCampoTrazable);
   readonly options = computed(() => optionsByField(this.properties()));
+  /** Rendered fields by record: a changed value re-renders only the field whose record changed. */
+  private readonly rendered = new WeakMap<FieldRecord, RenderedField>();
   readonly fields = computed<readonly RenderedField[]>(() => {
     const traceable = this.traceable();
     const kindOf = this.kindOf();
-    return this.items().map((field) => ({
-      field,
-      kind: kindOf(field),
-      label: fieldLabel(field),
-      lookup: lookupButtonShown(field, traceable),
-    }));
+    return this.items().map((field) => {
+      const known = this.rendered.get(field);
+      if (known && known.traceable === traceable && known.kindOf === kindOf) return known;
+      const made: RenderedField = {
+        field,
+        kind: kindOf(field),
+        label: fieldLabel(field),
+        lookup: lookupButtonShown(field, traceable),
+        traceable,
+        kindOf,
+      };
+      this.rendered.set(field, made);
+      return made;
+    });
   });
-
-  /** Database access of the long lists, one per field for as long as the list of stored fields stays. */
   private readonly storedLists = computed(() => this.state().storedLists);
   /** Kept across changes so that an open chooser keeps the pages it has read. */
   private readonly storedCache = new Map<string, StoredChoices>();
