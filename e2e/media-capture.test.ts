@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestSeams } from '../src/platform/test-seams/test-seams';
 import { AppBrowser } from './harness/app-browser';
 import { startAppHarness, type AppHarness } from './harness/app-harness';
-import { writeQrVideo } from './harness/fake-camera';
+import { writeBarcodeVideo, writeQrVideo } from './harness/fake-camera';
 import { AlertPage } from './pages/alert.page';
 import { AppPage } from './pages/app.page';
 import { FormsTabPage } from './pages/forms.page';
@@ -24,6 +24,7 @@ const SEAMS: TestSeams = {
 };
 /** What the fake camera films: a QR code of this text on a 960×640 picture. */
 const QR_TEXT = 'TRZ-000123';
+const BARCODE = '778123';
 const JPEG = 'data:image/jpeg;base64,';
 const PNG = 'data:image/png;base64,';
 
@@ -44,12 +45,7 @@ describe('photos, signature, annotation and codes on the form screen', () => {
     dir = mkdtempSync(join(tmpdir(), 'pellamore-camera-'));
     writeQrVideo(join(dir, 'qr.y4m'), QR_TEXT);
     harness = await startAppHarness();
-    browser = await AppBrowser.launch({ seams: SEAMS, fakeCamera: join(dir, 'qr.y4m') });
-    page = browser.page;
-    app = new AppPage(page, harness);
-    media = new MediaPage(page, app);
-    screen = new FormScreenPage(page);
-    alert = new AlertPage(page);
+    start(await AppBrowser.launch({ seams: SEAMS, fakeCamera: join(dir, 'qr.y4m') }));
     await app.open();
     await app.storeSession({
       cp: CP,
@@ -61,7 +57,6 @@ describe('photos, signature, annotation and codes on the form screen', () => {
     await app.reload();
     await new TabBarPage(page).waitLoaded();
     await new HomePage(page).waitEntered(1);
-    forms = new FormsTabPage(page);
     await forms.open();
     const sync = new SyncPage(page);
     const before = await forms.loads();
@@ -77,6 +72,16 @@ describe('photos, signature, annotation and codes on the form screen', () => {
     await harness?.close();
     rmSync(dir, { recursive: true, force: true });
   });
+
+  function start(launched: AppBrowser): void {
+    browser = launched;
+    page = browser.page;
+    app = new AppPage(page, harness);
+    media = new MediaPage(page, app);
+    forms = new FormsTabPage(page);
+    screen = new FormScreenPage(page);
+    alert = new AlertPage(page);
+  }
 
   async function openForm(name: string, preview: boolean): Promise<void> {
     // The preference as the settings screen stores it (a stored session without a login has no row yet).
@@ -262,5 +267,30 @@ describe('photos, signature, annotation and codes on the form screen', () => {
       .map((r) => String(r['idCampo']))
       .filter((id) => id === '1114' || id === '1124');
     expect(photoRows).toEqual(['1114', '1124']);
+  });
+
+  it('scans a barcode into a barcode field', async () => {
+    // The same device (profile, database, session and catalogue) with a camera that films a Code 39 barcode.
+    writeBarcodeVideo(join(dir, 'barcode.y4m'), BARCODE);
+    const profile = browser.profile;
+    await browser.context.close();
+    // At the Quetzaltenango warehouse, inside the audit form's geofence.
+    const seams = {
+      ...SEAMS,
+      position: { ...SEAMS.position, latitude: 14.835, longitude: -91.515 },
+    } as TestSeams;
+    start(await AppBrowser.launch({ seams, fakeCamera: join(dir, 'barcode.y4m') }, profile));
+    await app.open();
+    await new TabBarPage(page).waitLoaded();
+    // The forms tab tests the geofence against the last position the background cycle sampled.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.geolocation') ?? ''), {
+        timeout: 40_000,
+      })
+      .toContain('14.835');
+    await forms.open();
+    await openForm('Auditoría de bodega', false);
+    await button('1502', 'Escanear').click();
+    await expect.poll(() => code('1502').inputValue(), { timeout: 20_000 }).toBe(BARCODE);
   });
 });

@@ -17,6 +17,48 @@ export function writeQrVideo(path: string, text: string, width = 960, height = 6
       luma[(top + y) * width + left + x] = matrix.get(x, y) ? 0 : 255;
     }
   }
+  writeY4m(path, luma, width, height, frames);
+}
+
+/** Code 39 bars and gaps, narrow (n) or wide (w), from the first bar; the writer only knows these characters. */
+const CODE39: Readonly<Record<string, string>> = {
+  '0': 'nnnwwnwnn',
+  '1': 'wnnwnnnnw',
+  '2': 'nnwwnnnnw',
+  '3': 'wnwwnnnnn',
+  '4': 'nnnwwnnnw',
+  '5': 'wnnwwnnnn',
+  '6': 'nnwwwnnnn',
+  '7': 'nnnwnnwnw',
+  '8': 'wnnwnnwnn',
+  '9': 'nnwwnnwnn',
+  '*': 'nwnnwnwnn',
+};
+
+/** Like `writeQrVideo`, with a Code 39 barcode of `digits` across the middle. */
+export function writeBarcodeVideo(path: string, digits: string, width = 960, height = 640, frames = 2): void {
+  const narrow = 4;
+  const wide = 10;
+  const luma = Buffer.alloc(width * height, 255);
+  const bars: boolean[] = [];
+  for (const char of `*${digits}*`) {
+    const pattern = CODE39[char];
+    if (!pattern) throw new Error(`no Code 39 pattern for ${char}`);
+    [...pattern].forEach((element, i) =>
+      bars.push(...Array(element === 'w' ? wide : narrow).fill(i % 2 === 0)),
+    );
+    bars.push(...Array(narrow).fill(false)); // the gap between characters
+  }
+  const left = Math.floor((width - bars.length) / 2);
+  for (let y = height / 4; y < (height * 3) / 4; y++) {
+    bars.forEach((black, x) => {
+      if (black) luma[y * width + left + x] = 0;
+    });
+  }
+  writeY4m(path, luma, width, height, frames);
+}
+
+function writeY4m(path: string, luma: Buffer, width: number, height: number, frames: number): void {
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
