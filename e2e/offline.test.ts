@@ -1,8 +1,13 @@
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestSeams } from '../src/platform/test-seams/test-seams';
 import { AppBrowser } from './harness/app-browser';
-import { startAppHarness, type AppHarness } from './harness/app-harness';
+import { startAppHarness, WWW, type AppHarness } from './harness/app-harness';
 import { AppPage } from './pages/app.page';
+import { HelpPage } from './pages/help.page';
 import { TabBarPage } from './pages/tab-bar.page';
 
 /** A demo login of Guatemala, tracked, with forms. */
@@ -83,6 +88,74 @@ describe('browser build without a connection', () => {
       await expect
         .poll(() => app.search('SELECT id FROM app_pendingFrames'), { timeout: 30_000, interval: 500 })
         .toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+describe('a new version of the browser build', () => {
+  let harness: AppHarness;
+  let root: string;
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'pellamore-www-'));
+    cpSync(WWW, root, { recursive: true });
+    harness = await startAppHarness({}, root);
+  });
+  afterAll(async () => {
+    await harness?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  /** Publishes a new build: index.html carries `marker`, and the worker's manifest names its new hash. */
+  function publish(marker: string): void {
+    const index = join(root, 'index.html');
+    const html = readFileSync(index, 'utf8').replace(
+      '<head>',
+      `<head><meta name="build" content="${marker}">`,
+    );
+    writeFileSync(index, html);
+    const manifestFile = join(root, 'ngsw.json');
+    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as { hashTable: Record<string, string> };
+    manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+    writeFileSync(manifestFile, JSON.stringify(manifest));
+  }
+
+  it('is fetched while the app runs, never reloads an open screen, and is what the next start shows', async () => {
+    const browser = await AppBrowser.launch({ seams: OFFLINE });
+    try {
+      const app = new AppPage(browser.page, harness);
+      await app.open();
+      await app.storeSession({ cp: CP, country: 'gt', platform: 'halvorin', forms: 'true' });
+      await app.reload();
+      await new TabBarPage(browser.page).waitLoaded();
+      await app.waitForOfflineCache();
+
+      publish('second');
+      // This start still runs the stored version; the worker looks for a new one once the start is done.
+      await app.reload();
+      await new TabBarPage(browser.page).waitLoaded();
+      const help = new HelpPage(browser.page, app);
+      await help.open('home');
+      const marker = () =>
+        browser.page.evaluate(
+          () => document.querySelector('meta[name="build"]')?.getAttribute('content') ?? null,
+        );
+      expect(await marker()).toBeNull();
+      await expect
+        .poll(() => browser.console.some((line) => line.startsWith('Nueva version lista')), {
+          timeout: 60_000,
+          interval: 500,
+        })
+        .toBe(true);
+      // The new version waits: the open screen stays as it was, on the version it started with.
+      await browser.page.waitForTimeout(1000);
+      expect(await help.root.isVisible()).toBe(true);
+      expect(await marker()).toBeNull();
+
+      await app.reload();
+      expect(await marker()).toBe('second');
+      await new TabBarPage(browser.page).waitLoaded();
     } finally {
       await browser.close();
     }

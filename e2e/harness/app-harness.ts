@@ -6,7 +6,7 @@ import type { AppConfig } from '../../src/environments/config.ts';
 
 // E2E_WWW points the tests at another build (one made with `ng build --output-path`), so building for a check
 // never wipes the www/ that a running browser test serves.
-const WWW = process.env['E2E_WWW'] || fileURLToPath(new URL('../../www/', import.meta.url));
+export const WWW = process.env['E2E_WWW'] || fileURLToPath(new URL('../../www/', import.meta.url));
 
 /** The simulator in this process on free ports, and the built app served for it with the test hooks on. */
 export interface AppHarness {
@@ -21,8 +21,14 @@ export interface AppHarness {
   close(): Promise<void>;
 }
 
-/** `overrides`: members laid over the served configuration (request limits, say). */
-export async function startAppHarness(overrides: Partial<AppConfig> = {}): Promise<AppHarness> {
+/**
+ * `overrides`: members laid over the served configuration (request limits, say). `root`: the build folder served,
+ * `WWW` unless a test serves a copy it changes.
+ */
+export async function startAppHarness(
+  overrides: Partial<AppConfig> = {},
+  root: string = WWW,
+): Promise<AppHarness> {
   const sim = await startSimulator({ httpPort: 0, udpPortOffset: 'auto', quiet: true });
   let app: ServedApp;
   let serving = true;
@@ -32,7 +38,7 @@ export async function startAppHarness(overrides: Partial<AppConfig> = {}): Promi
     ...overrides,
   };
   try {
-    app = await serveApp({ root: WWW, port: 0, config });
+    app = await serveApp({ root, port: 0, config });
   } catch (error) {
     await sim.close();
     throw error;
@@ -49,7 +55,7 @@ export async function startAppHarness(overrides: Partial<AppConfig> = {}): Promi
     },
     startApp: async () => {
       if (serving) return;
-      app = await serveApp({ root: WWW, port: app.port, config });
+      app = await serveApp({ root, port: app.port, config });
       serving = true;
     },
     close: async () => {
