@@ -121,6 +121,8 @@ export async function run(): Promise<BenchFigure[]> {
     headless: false,
     args: chromiumArgs(),
     viewport: { width: 360, height: 740 },
+    // The build's offline worker would download the app beside what is timed.
+    serviceWorkers: 'block',
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());

@@ -106,7 +106,7 @@ export async function run(): Promise<BenchFigure[]> {
   const app = await serveApp({ root: build, port: 0, config });
   let browser: AppBrowser | undefined;
   try {
-    browser = await AppBrowser.launch();
+    browser = await AppBrowser.launch({ serviceWorkers: 'block' });
     const { page } = browser;
     await page.goto(app.url);
     await page.waitForFunction(() => 'pellamore' in globalThis, undefined, { timeout: 60_000 });

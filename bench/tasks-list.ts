@@ -134,7 +134,7 @@ async function measure(origin: string, udpPortOffset: number) {
   const app = await serveApp({ root: appBuild(), port: 0, config });
   let browser: AppBrowser | undefined;
   try {
-    browser = await AppBrowser.launch({ seams: { network: 'wifi' } });
+    browser = await AppBrowser.launch({ seams: { network: 'wifi' }, serviceWorkers: 'block' });
     const { page } = browser;
     // tsx names the inner functions of page scripts through a helper the page does not have.
     await browser.context.addInitScript({ content: 'globalThis.__name = (f) => f;' });

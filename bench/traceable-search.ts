@@ -65,7 +65,7 @@ async function chromiumKeystroke(origin: string, udpPortOffset: number, login: L
   const app = await serveApp({ root: appBuild(), port: 0, config });
   let browser: AppBrowser | undefined;
   try {
-    browser = await AppBrowser.launch({ seams: { network: 'wifi' } });
+    browser = await AppBrowser.launch({ seams: { network: 'wifi' }, serviceWorkers: 'block' });
     const { page } = browser;
     await page.goto(app.url);
     await page.waitForFunction(() => 'pellamore' in globalThis, undefined, { timeout: 60_000 });

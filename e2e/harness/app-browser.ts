@@ -16,6 +16,11 @@ export interface BrowserOptions {
   readonly geolocation?: { latitude: number; longitude: number; accuracy?: number };
   /** A Y4M video that Chromium's fake camera plays; the camera is granted to the page. */
   readonly fakeCamera?: string;
+  /**
+   * "block" keeps the build's offline worker from registering (its first-visit downloads would run beside what a
+   * benchmark times); tests keep the default, the app as it ships.
+   */
+  readonly serviceWorkers?: 'allow' | 'block';
 }
 
 /**
@@ -52,6 +57,7 @@ export class AppBrowser {
       viewport: VIEWPORT,
       locale: 'es-MX',
       timezoneId: 'America/Guatemala',
+      serviceWorkers: options.serviceWorkers ?? 'allow',
       ...(options.geolocation ? { geolocation: options.geolocation } : {}),
       permissions: [
         ...(options.geolocation ? ['geolocation'] : []),
