@@ -378,6 +378,16 @@ describe('uploading the oldest waiting instance', () => {
     expect(await upload.syncCurrentForm()).toBe('accepted');
   });
 
+  it('an indicator that never shows holds neither the guard nor the closing of the screen', async () => {
+    const { p, upload, submission } = await setUp();
+    await queued(p, submission, 105, { '1501': 'x' });
+    p.display.loading = () => new Promise(() => undefined);
+    let closed = false;
+    void upload.syncCurrentForm({ closeScreen: () => (closed = true) });
+    await waitFor(async () => closed && !guard.value);
+    expect(await waiting(p)).toBe(0);
+  });
+
   it.each([
     ['with "Estado entrega"', 103, { '1304': 'Entregado', '1305': '3' }, 1],
     ['without "Estado entrega"', 104, { '1405': 'ok' }, 0],

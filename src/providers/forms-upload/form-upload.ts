@@ -93,7 +93,7 @@ export class FormUpload {
           .showAlert(INACTIVE_FORM_TITLE, INACTIVE_FORM_MESSAGE)
           .catch((error: unknown) => logger.log('alerta no mostrada', error));
         await this.provider.database.transaction([deleteFormWaitingStatement(sent.rows[0].idformulario)]);
-        await indicator.dismiss();
+        void indicator.dismiss();
         if (session) this.startSync(session, server);
         return 'inactive';
       }
@@ -113,15 +113,17 @@ export class FormUpload {
         session?.platform,
       );
       logger.log('sendFrameForm:', framed);
-      await indicator.dismiss();
+      void indicator.dismiss();
       request.closeScreen?.();
       return 'accepted';
     } catch (error) {
       logger.log('Error::', error instanceof Error ? error.message : error);
       return 'failed';
     } finally {
-      await indicator.dismiss();
+      // Released before the indicator is waited for: an indicator that never shows must not hold every later
+      // upload, the background cycle's included, behind it.
       this.guard.release();
+      await indicator.dismiss();
     }
   }
 
