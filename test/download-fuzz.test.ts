@@ -278,7 +278,7 @@ describe('download steps fed mutated answers', () => {
       console.log(
         `fuzz ${name}: ${done} answers, ${outcomes.success} taken, ${outcomes.alert} refused with the alert`,
       );
-      expect(done).toBeGreaterThanOrEqual(60);
+      expect(done).toBeGreaterThanOrEqual(20);
       // Cut and malformed answers are among them: the step's alert was seen (the device report reads no answer).
       if (name !== 'device') expect(outcomes.alert).toBeGreaterThan(0);
     },

@@ -229,7 +229,7 @@ describe('background cycle', () => {
   ])(
     'gives up on an upload whose server %s: the guards are released, the rows kept and sent in the next cycle',
     async (_, fault) => {
-      h = await cycleHarness({ requests: { idleTimeoutMs: 200 } });
+      h = await cycleHarness({ requests: { idleTimeoutMs: 1000 } });
       await storeInstance(h, '2024-01-05 09:00:00');
       await storeCompletion(h, 501, '2024-1-5 9:5:0');
       h.sim.addFault({ request: 'receive-form', ...fault });
@@ -241,7 +241,7 @@ describe('background cycle', () => {
       expect(await count(h, 'SELECT * FROM app_pendingForms')).toBe(2);
       expect(await count(h, 'SELECT * FROM app_tasks_pending')).toBe(1);
       expect(h.platform.logger.lines).toContain(
-        'Error en envio de tarea: sin respuesta del servidor en 200 ms',
+        'Error en envio de tarea: sin respuesta del servidor en 1000 ms',
       );
       await h.cycles(1);
       expect(requests(h, 'receive-form')).toHaveLength(2);

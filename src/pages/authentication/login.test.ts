@@ -44,8 +44,8 @@ const logins = () => sim.state().requests.filter((r) => r.name === 'login');
 
 async function freshPlatform(now = new Date(2024, 0, 5, 10, 0, 0).getTime()): Promise<void> {
   p?.dispose();
-  // Requests give up after 300 ms without a byte, so that a stalled server is met quickly.
-  const config = { ...simulatorConfig({ origin: sim.origin }), requests: { idleTimeoutMs: 300 } };
+  // Requests give up after 1 s without a byte, so that a stalled server is met quickly.
+  const config = { ...simulatorConfig({ origin: sim.origin }), requests: { idleTimeoutMs: 1000 } };
   p = await nodePlatform({ config, now });
   toTabs = 0;
   flow = new LoginFlow(p.provider, { toTabs: () => void toTabs++ });

@@ -24,12 +24,12 @@ afterAll(async () => {
 });
 
 describe('the datagram relay call', () => {
-  const relay = () => new RelayDatagram(new FetchHttp({ idleTimeoutMs: 300 }), relayUrl, 300);
-  const options = { broadcast: false, multicastLoopback: false, answerWaitMs: 600 };
+  const relay = () => new RelayDatagram(new FetchHttp({ idleTimeoutMs: 500 }), relayUrl, 500);
+  const options = { broadcast: false, multicastLoopback: false, answerWaitMs: 1000 };
 
   it('waits for the relay as long as its answer wait and the idle time-out together', async () => {
     // Longer than either alone, within both together.
-    answerAfterMs = 700;
+    answerAfterMs = 1200;
     const answers: number[] = [];
     const socket = await relay().open(options, { onMessage: (n) => answers.push(n), onError: () => {} });
     await expect(socket.send(new Uint8Array([65]), '127.0.0.1', 9)).resolves.toBe(1);

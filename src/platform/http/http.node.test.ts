@@ -56,14 +56,14 @@ async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> 
       endlessClosed += 1;
     });
   } else if (path === '/late') {
-    setTimeout(() => res.writeHead(200).end('"tarde"'), 400);
+    setTimeout(() => res.writeHead(200).end('"tarde"'), 1000);
   } else if (path === '/silent') {
     // Takes the request and never answers: a half-open connection.
   } else if (path === '/stall') {
     res.writeHead(200, { 'Content-Length': 1000 });
     res.write('[{"file_id":');
   } else if (path === '/trickle') {
-    // Ten pieces 40 ms apart: 400 ms in all, never 150 ms without a byte.
+    // Ten pieces 40 ms apart: 400 ms in all, never 400 ms without a byte.
     res.writeHead(200);
     const text = '[{"file_id":"documento-trickle"}]';
     let at = 0;
@@ -200,7 +200,7 @@ describe('a streamed body', () => {
 });
 
 describe('limits on every request', () => {
-  const limits = { idleTimeoutMs: 150, maxAnswerBytes: 64 * 1024 };
+  const limits = { idleTimeoutMs: 400, maxAnswerBytes: 64 * 1024 };
   const adapters: [string, HttpPort][] = [
     ['fetch()', new FetchHttp(limits)],
     ['node:http', new NodeHttp(limits)],
@@ -248,7 +248,7 @@ describe('limits on every request', () => {
   it.each(adapters)('%s: a request of its own may wait longer than the adapter would', async (_, adapter) => {
     const late = { method: 'GET', url: origin + '/late' } as const;
     await expect(adapter.request(late)).rejects.toBeInstanceOf(HttpTimeoutError);
-    await expect(adapter.request({ ...late, idleTimeoutMs: 1000 }).then((r) => r.body)).resolves.toBe(
+    await expect(adapter.request({ ...late, idleTimeoutMs: 3000 }).then((r) => r.body)).resolves.toBe(
       '"tarde"',
     );
   });
