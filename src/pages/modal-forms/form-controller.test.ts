@@ -168,6 +168,21 @@ describe('option lists', () => {
     expect(loaded.map((o) => (listorder ? o.etiqueta : o.idpropiedadcampo))).toEqual(expected);
   });
 
+  it("show an outside address's options, stored without state or parent, as active top-level ones", async () => {
+    await platform.provider.batchWrite(
+      'INSERT INTO app_propertiesForm (idpropiedadcampo, etiqueta, valor, defaultvalue, idcampo) VALUES (?, ?, ?, ?, ?)',
+      [
+        ['', 'Ruta norte', 'N', '', '71'],
+        ['', 'Ruta sur', 'S', '', '71'],
+      ],
+    );
+    const loaded = await loadFormOptions(query, ['71'], true);
+    expect(loaded.properties.map((o) => [o.etiqueta, o.estado, o.idcampopadre])).toEqual([
+      ['Ruta norte', 't', 'null'],
+      ['Ruta sur', 't', 'null'],
+    ]);
+  });
+
   it('keep lists over the stored-list size in the database and read them page by page, active rows only', async () => {
     const long = Array.from({ length: STORED_LIST_ROWS + 1 }, (_, i): Option => [
       String(10_000 + i),

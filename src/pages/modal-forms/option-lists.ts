@@ -15,7 +15,14 @@ export interface OptionRecord {
   readonly idcampopadre: string;
 }
 
-const COLUMNS = 'idpropiedadcampo, etiqueta, valor, idcampo, estado, idpropiedadpadre, idcampopadre';
+/**
+ * Options fetched from a field's outside address are stored without a state and without a parent (NULL): they
+ * are read as active top-level options, or such a list would be downloaded and never shown.
+ */
+const COLUMNS =
+  "idpropiedadcampo, etiqueta, valor, idcampo, COALESCE(estado, 't') AS estado, idpropiedadpadre, COALESCE(idcampopadre, 'null') AS idcampopadre";
+const TOP_LEVEL = "(idcampopadre = 'null' OR idcampopadre IS NULL)";
+const ACTIVE = "(estado = 't' OR estado IS NULL)";
 /** Both orders compare the stored texts byte by byte: "B" < "Z" < "a", and the id "10" before "9". */
 const BY_LABEL = 'ORDER BY idcampo, etiqueta, rowid';
 const BY_ID = 'ORDER BY idcampo, idpropiedadcampo, rowid';
@@ -57,7 +64,7 @@ export async function loadTopLevelOptions(
   const distinct = [...new Set(fieldIds)];
   for (let start = 0; start < distinct.length; start += IDS_PER_QUERY) {
     const ids = distinct.slice(start, start + IDS_PER_QUERY);
-    const sql = `SELECT ${COLUMNS} FROM app_propertiesForm WHERE idcampopadre = 'null' AND idcampo IN (${ids
+    const sql = `SELECT ${COLUMNS} FROM app_propertiesForm WHERE ${TOP_LEVEL} AND idcampo IN (${ids
       .map(() => '?')
       .join(', ')}) ${listorder ? BY_LABEL : BY_ID}`;
     const rows = await query(sql, ids);
@@ -197,7 +204,7 @@ async function topLevelCounts(
   for (let start = 0; start < ids.length; start += IDS_PER_QUERY) {
     const part = ids.slice(start, start + IDS_PER_QUERY);
     const rows = await query(
-      `SELECT idcampo, COUNT(*) AS n, SUM(estado = 't') AS active FROM app_propertiesForm WHERE idcampopadre = 'null' AND idcampo IN (${part
+      `SELECT idcampo, COUNT(*) AS n, SUM(${ACTIVE}) AS active FROM app_propertiesForm WHERE ${TOP_LEVEL} AND idcampo IN (${part
         .map(() => '?')
         .join(', ')}) GROUP BY idcampo`,
       part,
@@ -240,7 +247,7 @@ export async function storedOptionsPage(
   const like = search.trim() === '' ? '' : ' AND etiqueta LIKE ?';
   const params = [idcampo, ...(like ? [`%${search.trim()}%`] : []), limit, offset];
   const rows = await query(
-    `SELECT ${COLUMNS} FROM app_propertiesForm WHERE idcampo = ? AND idcampopadre = 'null' AND estado = 't'${like} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    `SELECT ${COLUMNS} FROM app_propertiesForm WHERE idcampo = ? AND ${TOP_LEVEL} AND ${ACTIVE}${like} ORDER BY ${order} LIMIT ? OFFSET ?`,
     params,
   );
   return (rows ?? []).map(optionRecord);
@@ -250,7 +257,7 @@ export async function storedOptionsPage(
 export async function storedOptionsCount(query: RowQuery, idcampo: string, search: string): Promise<number> {
   const like = search.trim() === '' ? '' : ' AND etiqueta LIKE ?';
   const rows = await query(
-    `SELECT COUNT(*) AS n FROM app_propertiesForm WHERE idcampo = ? AND idcampopadre = 'null' AND estado = 't'${like}`,
+    `SELECT COUNT(*) AS n FROM app_propertiesForm WHERE idcampo = ? AND ${TOP_LEVEL} AND ${ACTIVE}${like}`,
     like ? [idcampo, `%${search.trim()}%`] : [idcampo],
   );
   return Number(rows?.[0]?.['n'] ?? 0);

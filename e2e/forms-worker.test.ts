@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestSeams } from '../src/platform/test-seams/test-seams';
+import { AppBrowser } from './harness/app-browser';
+import { startAppHarness, type AppHarness } from './harness/app-harness';
+import { AppPage } from './pages/app.page';
+import { FormsTabPage } from './pages/forms.page';
+import { HomePage } from './pages/home.page';
+import { LoginPage } from './pages/login.page';
+import { FormScreenPage } from './pages/modal-forms.page';
+import { SettingsPage } from './pages/settings.page';
+import { SyncPage } from './pages/sync.page';
+import { TabBarPage } from './pages/tab-bar.page';
+
+const SEAMS: TestSeams = {
+  device: { platform: 'android', osVersion: '13', manufacturer: 'samsung', model: 'SM-A515F' },
+  position: { latitude: 14.6349, longitude: -90.5069, accuracy: 5, altitude: 0, heading: 0, speed: 0 },
+  network: 'wifi',
+};
+
+describe('a worker fills a form', () => {
+  let harness: AppHarness;
+  let browser: AppBrowser;
+  beforeAll(async () => {
+    harness = await startAppHarness();
+    browser = await AppBrowser.launch({ seams: SEAMS });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await harness?.close();
+  });
+
+  it('logs in, names the platform user, synchronises from the forms tab, opens a form and fills it', async () => {
+    const page = browser.page;
+    const app = new AppPage(page, harness);
+    const login = new LoginPage(page);
+    const settings = new SettingsPage(page);
+    const forms = new FormsTabPage(page);
+    const screen = new FormScreenPage(page);
+    const sync = new SyncPage(page);
+    const demo = (await (await fetch(`${harness.sim.origin}/__sim/demo`)).json()) as {
+      logins: { country: string; cp: string; status: number; quorvaneForms: string; quorvanePhone: string }[];
+      username: string;
+    };
+    const worker = demo.logins.find(
+      (l) => l.country === 'gt' && l.status === 200 && l.quorvaneForms === 't' && l.quorvanePhone === 't',
+    )!;
+
+    await app.open();
+    await login.waitShown();
+    await login.startLogin();
+    await login.alert.choose('Guatemala');
+    await login.alert.press('Continuar');
+    await login.alert.waitFor('Autenticación');
+    await login.alert.input('Número de teléfono').fill(worker.cp);
+    await login.alert.press('Autenticar');
+    await new TabBarPage(page).waitLoaded();
+    await new HomePage(page).waitEntered(1);
+
+    // A run needs the platform user name, set in the settings and kept when the tab is left.
+    await settings.open();
+    await settings.root.locator('ion-input.username input').fill(demo.username);
+    await forms.open();
+    expect(await forms.names()).toEqual([]);
+    expect(await forms.emptyCard().innerText()).toBe(
+      'No cuenta con formularios sincronizados en este dispositivo.',
+    );
+
+    const before = await forms.loads();
+    await sync.tap('app-forms');
+    await sync.alert.waitFor('Sincronización');
+    await sync.accept();
+    await sync.waitForEnd();
+    await sync.alert.press('OK');
+    await forms.waitLoads(before + 1);
+    expect(await forms.names()).toContain('Visita a cliente');
+    const received = harness.sim.state().requests;
+    expect(received.find((r) => r.name === 'login')).toBeTruthy();
+    const fields = received.find((r) => r.name === 'qvnp_campos');
+    expect(fields?.query).toMatchObject({ imei: worker.cp });
+
+    await forms.tap('Visita a cliente');
+    await screen.waitLoaded();
+    expect(await screen.title()).toBe('Visita a cliente');
+    // The route list comes from the form's outside address, fetched during the run.
+    await expect.poll(() => screen.choices('1201')).not.toEqual([]);
+    await screen.choose('1202', 'Ferretería El Martillo');
+    await expect.poll(() => screen.value('1203')).toBe('1234567-8');
+    expect(await screen.value('1206')).toBe('Ana López');
+    await screen.choose('1207', 'Pedido');
+    await screen.type('1208', 'Entrega el martes');
+    expect(await screen.value('1208')).toBe('Entrega el martes');
+    await app.screenshot('form-worker-filled');
+    const lookups = harness.sim.state().requests.filter((r) => r.name === '/ext/lookup/clientes');
+    expect(lookups.map((r) => r.body)).toEqual([{ etiqueta: 'Cliente', valor: 'Ferretería El Martillo' }]);
+    expect(harness.sim.state().errors.filter((e) => e.rejected)).toEqual([]);
+    await screen.exit();
+  });
+});
