@@ -107,6 +107,8 @@ describe('photos, signature, annotation and codes on the form screen', () => {
   async function systemPhoto(idcampo: string, label: string): Promise<void> {
     await button(idcampo, label).click();
     await page.getByRole('dialog', { name: 'Cámara' }).waitFor();
+    await page.waitForFunction(() => document.querySelector('[role="dialog"] video') !== null);
+    await app.screenshot('system-camera');
     await page.getByRole('button', { name: 'Capturar' }).click();
     await page.getByRole('dialog', { name: 'Cámara' }).waitFor({ state: 'detached' });
   }
@@ -291,6 +293,7 @@ describe('photos, signature, annotation and codes on the form screen', () => {
     await forms.open();
     await openForm('Auditoría de bodega', false);
     await button('1502', 'Escanear').click();
+    await app.screenshot('code-scanner');
     await expect.poll(() => code('1502').inputValue(), { timeout: 20_000 }).toBe(BARCODE);
   });
 });

@@ -1,5 +1,11 @@
 import { BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser';
-import { overlayBar, overlayButton, overlayLayer, overlayVideo } from '../camera/camera-frame.web';
+import {
+  overlayBar,
+  overlayButton,
+  overlayCaption,
+  overlayLayer,
+  overlayVideo,
+} from '../camera/camera-frame.web';
 import type { BarcodePort } from './barcode';
 
 /** Reads codes of every format that the decoder knows from the browser's camera, shown full-window with "Cancelar". */
@@ -8,7 +14,7 @@ export class WebBarcode implements BarcodePort {
     const layer = overlayLayer('Escanear código');
     const video = overlayVideo();
     const cancel = overlayButton('Cancelar');
-    layer.append(video, overlayBar(cancel));
+    layer.append(overlayCaption('Apunte la cámara al código'), video, overlayBar(cancel));
     document.body.append(layer);
     let controls: IScannerControls | undefined;
     let settled = false;

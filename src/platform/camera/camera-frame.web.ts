@@ -100,3 +100,10 @@ export function overlayBar(...buttons: HTMLButtonElement[]): HTMLDivElement {
   bar.append(...buttons);
   return bar;
 }
+
+export function overlayCaption(text: string): HTMLDivElement {
+  const caption = document.createElement('div');
+  caption.textContent = text;
+  caption.style.cssText = 'padding:12px;text-align:center;color:#fff;background:#222;font-size:15px;';
+  return caption;
+}
