@@ -6,6 +6,8 @@ import { AppPage } from './pages/app.page';
 import { HomePage } from './pages/home.page';
 import { SyncPage } from './pages/sync.page';
 import { TabBarPage } from './pages/tab-bar.page';
+import { FormSubmissionPage } from './pages/form-submission.page';
+import { FormScreenPage } from './pages/modal-forms.page';
 import { ModalTasksPage } from './pages/modal-tasks.page';
 import { TasksTabPage } from './pages/tasks.page';
 
@@ -49,6 +51,12 @@ describe('tasks tab', () => {
   afterEach(async (context) => {
     if (context.task.result?.state === 'fail' && browser) {
       console.log(browser.console.slice(-30).join('\n'));
+      const overlays = await browser.page
+        .locator('ion-loading, ion-alert')
+        .evaluateAll((els) =>
+          els.map((e) => `${e.tagName} ${String((e as HTMLElement & { message?: unknown }).message)}`),
+        );
+      console.log('overlays on the page:', overlays);
       await browser.page.screenshot({ path: 'e2e/screenshots/tasks-failure.png' });
     }
     await browser?.close();
@@ -312,5 +320,57 @@ describe('tasks tab', () => {
     const groups = await tasks.groups('pendientes');
     expect(groups).toHaveLength(30);
     expect(groups.every((g) => g.entries.length === 5)).toBe(true);
+  });
+
+  it('finishes a task with a form by sending the form; a form closed unsent leaves its task pending', async () => {
+    const { app, page, tasks, detail } = await loggedInAndSynced();
+    const form = new FormScreenPage(page);
+    const submit = new FormSubmissionPage(page);
+
+    // Closing the form without sending returns to the list with the task still pending.
+    await tasks.tap(503);
+    await detail.waitOpened();
+    await detail.finish();
+    await detail.alert.waitFor('Finalizar tarea');
+    await detail.alert.press('Aceptar');
+    await form.waitLoaded();
+    expect(await form.title()).toBe('Formulario de tarea:503');
+    const loads = await tasks.loads();
+    await form.exit();
+    await detail.waitClosed();
+    await tasks.waitLoaded(loads + 1);
+    expect(await tasks.ids('pendientes')).toContain('503');
+
+    await tasks.tap(501);
+    await detail.waitOpened();
+    await detail.finish();
+    await detail.alert.waitFor('Finalizar tarea');
+    await detail.alert.press('Aceptar');
+    await form.waitLoaded();
+    expect(await form.title()).toBe('Formulario de tarea:501');
+    // The fields linked to the task's texts are filled from it.
+    expect(await form.value('1301')).toBe('Entrega pedido 1001');
+    await app.screenshot('task-form');
+    await form.choose('1304', 'Entrega parcial');
+    await submit.finalizar();
+    expect(await submit.choices()).toEqual(['ENVIAR A PLATAFORMA']);
+    const before = await tasks.loads();
+    await submit.pick('Enviar a plataforma');
+    await detail.waitClosed();
+    // The form screen tells that the task is finished.
+    await detail.alert.waitFor('¡Tarea finalizada!');
+    await detail.alert.press('OK');
+    await tasks.waitLoaded(before + 1);
+    await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 30_000 });
+    expect(await tasks.ids('pendientes')).not.toContain('501');
+    await tasks.choose('finalizadas');
+    expect(await tasks.ids('finalizadas')).toEqual(['505', '501']);
+
+    await expect.poll(() => harness.sim.state().forms.length, { timeout: 15_000 }).toBe(1);
+    const [sent] = harness.sim.state().forms;
+    expect(sent!.idformulario).toBe('103');
+    expect(sent!.records.find((r) => r['idCampo'] === '1301')?.['valor']).toBe('Entrega pedido 1001');
+    await expect.poll(() => harness.sim.state().taskStatus.map((t) => t['task']), NEXT_CYCLES).toEqual([501]);
+    expect(harness.sim.state().errors.filter((e) => e.rejected)).toEqual([]);
   });
 });

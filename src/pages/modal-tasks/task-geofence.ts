@@ -1,35 +1,14 @@
 import { decimalText } from '../../providers/udp/location-frame';
+import { geocerca, polygonList } from '../forms/geofence';
 
-/** A decimal number with optional blanks around it; anything else is not a number. */
-const DECIMAL = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
-
-/**
- * The flat list of a polygon text: every "(" and ")" removed, split at each ",", each item read as a decimal
- * number (NaN when it is not one). Vertex i is items 2i (longitude) and 2i+1 (latitude).
- */
-export function polygonList(text: unknown): number[] {
-  const flat = String(text ?? '').replace(/[()]/g, '');
-  return flat.split(',').map((item) => (DECIMAL.test(item) ? Number(item) : NaN));
-}
+export { polygonList };
 
 /**
- * Even-odd ray casting on plain degrees: true when the point (x = longitude, y = latitude) lies inside the polygon
- * of the flat list. Only whole pairs are read (an odd last item has no vertex); an item that is not a number makes
- * the crossing test false, so it never flips the state.
+ * Whether the point (x = longitude, y = latitude) lies inside the task's geofence: the same even-odd ray casting
+ * the forms tab uses for a form's geofence.
  */
 export function inside(point: readonly [x: number, y: number], list: readonly number[]): boolean {
-  const [x, y] = point;
-  const n = Math.floor(list.length / 2);
-  let result = false;
-  for (let i = 0; i < n; i++) {
-    const j = i === 0 ? n - 1 : i - 1;
-    const xi = list[2 * i]!;
-    const yi = list[2 * i + 1]!;
-    const xj = list[2 * j]!;
-    const yj = list[2 * j + 1]!;
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) result = !result;
-  }
-  return result;
+  return geocerca(point, list);
 }
 
 // Degrees to radians as (d × π) / 180 and back as (r × 180) / π: the order of the operations decides the last
