@@ -204,6 +204,7 @@ describe('background cycle', () => {
       { rows: 2, logged: 0, frames: 0 },
     ],
     ['an empty JSON list', 105, { status: 200, body: '[]' }, { rows: 2, logged: 0, frames: 0 }],
+    ['its answer a few bytes at a time', 105, { trickleMs: 50 }, { rows: 0, logged: 1, frames: 1 }],
   ] as const)(
     'after a resend answered with %s keeps the rows only when the server did not store them',
     async (_name, form, fault, expected) => {
@@ -224,12 +225,13 @@ describe('background cycle', () => {
   );
 
   it.each([
-    ['stalls halfway through its answer', { stall: true }],
-    ['never answers', { delayMs: 20_000 }],
+    ['stalls halfway through its answer', { stall: true }, 'sin respuesta del servidor en 1000 ms'],
+    ['never answers', { delayMs: 20_000 }, 'sin respuesta del servidor en 1000 ms'],
+    ['sends an answer that never ends', { endless: true }, 'la respuesta supera 65536 bytes'],
   ])(
     'gives up on an upload whose server %s: the guards are released, the rows kept and sent in the next cycle',
-    async (_, fault) => {
-      h = await cycleHarness({ requests: { idleTimeoutMs: 1000 } });
+    async (_, fault, why) => {
+      h = await cycleHarness({ requests: { idleTimeoutMs: 1000, maxAnswerBytes: 65_536 } });
       await storeInstance(h, '2024-01-05 09:00:00');
       await storeCompletion(h, 501, '2024-1-5 9:5:0');
       h.sim.addFault({ request: 'receive-form', ...fault });
@@ -240,9 +242,7 @@ describe('background cycle', () => {
       expect(h.cycle.formsProcess.value).toBe(false);
       expect(await count(h, 'SELECT * FROM app_pendingForms')).toBe(2);
       expect(await count(h, 'SELECT * FROM app_tasks_pending')).toBe(1);
-      expect(h.platform.logger.lines).toContain(
-        'Error en envio de tarea: sin respuesta del servidor en 1000 ms',
-      );
+      expect(h.platform.logger.lines).toContain(`Error en envio de tarea: ${why}`);
       await h.cycles(1);
       expect(requests(h, 'receive-form')).toHaveLength(2);
       expect(requests(h, 'update-status-tasks')).toHaveLength(2);
