@@ -132,7 +132,10 @@ describe('sending and saving a form', () => {
     await forms.tap('Control de asistencia');
     await screen.waitLoaded();
     await screen.type('1405', 'Llegada puntual');
-    await submit.finalizar();
+    // A double tap opens one choice: a second one would write the instance again.
+    await submit.finalizarTwice();
+    await page.waitForTimeout(500);
+    expect(await submit.alert.count()).toBe(1);
     await submit.pick('Guardar en dispositivo');
     await submit.waitForToast('Formulario almacenado correctamente');
     expect(

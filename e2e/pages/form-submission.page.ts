@@ -15,6 +15,15 @@ export class FormSubmissionPage {
     await this.alert.waitFor('Por favor seleccione una opción');
   }
 
+  /** Two taps on "Finalizar" in the same moment, before the first one's dialog can cover the button. */
+  async finalizarTwice(): Promise<void> {
+    await this.page.locator('ion-modal app-modal-forms ion-button.finalizar').evaluate((button) => {
+      (button as HTMLElement).click();
+      (button as HTMLElement).click();
+    });
+    await this.alert.waitFor('Por favor seleccione una opción');
+  }
+
   /** The choice's buttons, in order. */
   choices(): Promise<string[]> {
     return this.alert.root.locator('.alert-button').allInnerTexts();
