@@ -8,8 +8,10 @@ import { FeedbackPage } from './pages/feedback.page';
 import { FormsTabPage } from './pages/forms.page';
 import { MediaPage } from './pages/media.page';
 import { FormScreenPage } from './pages/modal-forms.page';
+import { SavedFormScreenPage } from './pages/modal-forms-saved.page';
 import { SyncPage } from './pages/sync.page';
 import { TasksTabPage } from './pages/tasks.page';
+import { TraceablePage } from './pages/traceable.page';
 import { HelpPage } from './pages/help.page';
 import { HomePage } from './pages/home.page';
 import { LoginPage } from './pages/login.page';
@@ -76,6 +78,49 @@ const SCREENS: readonly { name: string; session: boolean; reach(s: Screens): Pro
       await forms.open();
       await forms.tap('Control de asistencia');
       await new FormScreenPage(page).waitLoaded();
+    },
+  },
+  {
+    name: 'saved form',
+    session: true,
+    reach: async ({ page }) => {
+      const forms = new FormsTabPage(page);
+      await forms.open();
+      // A draft saved from the form screen, reopened from the saved list.
+      const form = new FormScreenPage(page);
+      await forms.tap('Control de asistencia');
+      await form.waitLoaded();
+      await form.root.locator('ion-button.finalizar').click();
+      await form.alert.waitFor('Por favor seleccione una opción');
+      await form.alert.press('Guardar en dispositivo');
+      await form.root.waitFor({ state: 'detached' });
+      await forms.segment('saved');
+      await forms.root.locator('ion-item.saved-entry').first().click();
+      await new SavedFormScreenPage(page).waitLoaded();
+    },
+  },
+  {
+    name: 'traceable records',
+    session: true,
+    reach: async ({ page }) => {
+      await new FormsTabPage(page).open();
+      const traceable = new TraceablePage(page);
+      await traceable.open();
+      await traceable.chooseForm('Inspección de equipo');
+      await traceable.type('EQ-0001');
+      await traceable.entries().nth(1).waitFor();
+    },
+  },
+  {
+    name: 'traceable record',
+    session: true,
+    reach: async ({ page }) => {
+      await new FormsTabPage(page).open();
+      const traceable = new TraceablePage(page);
+      await traceable.open();
+      await traceable.chooseForm('Inspección de equipo');
+      await traceable.type('EQ-0001');
+      await traceable.openRecord('9001');
     },
   },
   {

@@ -99,6 +99,7 @@ export class IonicDisplay implements DisplayPort {
     await options.beforePresent?.();
     await modal.present();
     nameDialog(modal);
+    focusableScroll(modal);
     const { data, role } = await modal.onDidDismiss();
     return { data, role };
   }
@@ -112,4 +113,20 @@ function nameDialog(modal: HTMLElement): void {
   const title = modal.querySelector('ion-title')?.textContent?.trim();
   const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
   if (title && dialog && !dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', title);
+}
+
+/**
+ * Lets a keyboard reach and scroll a modal screen's content, as the tab pages' content directive does: the
+ * scrolling element inside each content joins the tab order (content that does not scroll is left alone).
+ */
+function focusableScroll(modal: HTMLElement): void {
+  for (const content of modal.querySelectorAll('ion-content')) {
+    if (content.scrollY === false) continue;
+    void content.getScrollElement().then(
+      (scroll) => {
+        if (!scroll.hasAttribute('tabindex')) scroll.tabIndex = 0;
+      },
+      () => undefined,
+    );
+  }
 }
