@@ -133,6 +133,7 @@ export async function run(): Promise<BenchFigure[]> {
   let browser: AppBrowser | undefined;
   try {
     browser = await AppBrowser.launch({
+      serviceWorkers: 'block',
       seams: {
         position: { latitude: 14.6349, longitude: -90.5069, accuracy: 5, altitude: 0, heading: 0, speed: 0 },
         network: 'wifi',

@@ -106,6 +106,20 @@ describe('forms tab and form screen', () => {
     await forms.alert.press('OK');
     expect(await page.locator('ion-modal app-modal-forms').count()).toBe(0);
 
+    // Two sends of the delivery form in this period reach its limit of two.
+    for (let i = 0; i < 2; i++) {
+      await app.execute(
+        "INSERT INTO app_sendFormsCounter (idformulario, fecha) VALUES (103, datetime('now', 'localtime'))",
+      );
+    }
+    await forms.tap('Reporte de entrega');
+    await forms.alert.waitFor('Límite alcanzado');
+    expect(await forms.alert.root.locator('.alert-message').innerText()).toBe(
+      'No es posible llenar un nuevo formulario debido a que ha alcanzado el límite permitido.',
+    );
+    await forms.alert.press('OK');
+    expect(await page.locator('ion-modal app-modal-forms').count()).toBe(0);
+
     await forms.tap('Control de asistencia');
     await screen.waitLoaded();
     expect(await screen.title()).toBe('Control de asistencia');
