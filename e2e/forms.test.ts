@@ -251,4 +251,56 @@ describe('forms tab and form screen', () => {
     expect(asked.map((r) => r.body)).toEqual([{ etiqueta: 'Cliente', valor: 'Farmacia La Salud' }]);
     await screen.exit();
   });
+
+  it('chooses in a list of thousands of options through the searchable chooser, read page by page', async () => {
+    const { page, app, forms, screen } = tab;
+    harness.sim.setDataset('large', {
+      forms: 1,
+      fieldsPerForm: 1,
+      optionsPerField: 1,
+      traceableRecords: 0,
+      documents: 0,
+      tasks: 0,
+      longFormFields: 20,
+      longFormOptions: 5000,
+    });
+    const sync = new SyncPage(page);
+    const before = await forms.loads();
+    await sync.tap('app-forms');
+    await sync.alert.waitFor('Sincronización');
+    await sync.accept();
+    await sync.waitForEnd();
+    await sync.alert.press('OK');
+    await forms.waitLoads(before + 1);
+    await forms.tap('Formulario extenso');
+    await screen.waitLoaded();
+
+    const chooser = screen.root.locator('.field[data-kind="select"] app-long-list-chooser').first();
+    const modal = page.locator('ion-modal.long-list-modal');
+    const rows = modal.locator('.long-list-row');
+    const shown = () => chooser.locator('.long-list-value').innerText();
+    await chooser.locator('.long-list-open').click();
+    await expect.poll(() => rows.first().innerText()).toContain('Opción 000001 alfa');
+    // Only the rows on screen are drawn.
+    expect(await rows.count()).toBeLessThan(60);
+    await modal.locator('ion-searchbar input').fill('000012');
+    await expect.poll(() => rows.allInnerTexts()).toEqual(['Opción 000012 bravo']);
+    await rows.first().click();
+    await app.screenshot('form-long-list-chooser');
+    await modal.locator('ion-button.long-list-ok').click();
+    await modal.waitFor({ state: 'hidden' });
+    expect(await shown()).toBe('Opción 000012 bravo');
+
+    // "Cancelar" keeps the value; the end of the list is read when it is scrolled to.
+    await chooser.locator('.long-list-open').click();
+    await expect.poll(() => rows.first().innerText()).toContain('Opción 000001 alfa');
+    await rows.first().click();
+    await modal
+      .locator('cdk-virtual-scroll-viewport')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => rows.last().innerText()).toContain('Opción 005000 julieta');
+    await modal.locator('ion-button.long-list-cancel').click();
+    await modal.waitFor({ state: 'hidden' });
+    expect(await shown()).toBe('Opción 000012 bravo');
+  });
 });

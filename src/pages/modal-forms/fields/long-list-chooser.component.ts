@@ -1,5 +1,5 @@
 import { DataSource, type CollectionViewer, type ListRange } from '@angular/cdk/collections';
-import { ScrollingModule } from '@angular/cdk/scrolling';
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -7,6 +7,7 @@ import {
   input,
   output,
   signal,
+  viewChild,
   ViewEncapsulation,
 } from '@angular/core';
 import {
@@ -128,6 +129,7 @@ export class LongListChooserComponent {
   readonly chosen = output<string>();
 
   readonly rowPx = CHOOSER_ROW_PX;
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
   readonly open = signal(false);
   readonly search = signal('');
   readonly marked = signal<Choice | undefined>(undefined);
@@ -170,6 +172,14 @@ export class LongListChooserComponent {
     this.marked.set(undefined);
     void this.source()?.reset('');
     this.open.set(true);
+  }
+
+  /**
+   * The list measures its height when it is created, while the dialog is still sliding in; measured again once the
+   * dialog stands, it draws every row the screen shows.
+   */
+  presented(): void {
+    this.viewport()?.checkViewportSize();
   }
 
   searched(text: string | null | undefined): void {
