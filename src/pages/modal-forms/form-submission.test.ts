@@ -15,7 +15,7 @@ import {
   INACTIVE_FORM_MESSAGE,
   UPLOAD_LOADING_TEXT,
 } from '../../providers/forms-upload/form-upload';
-import type { FormValues } from './form-model';
+import { EMPTY_MEDIA, type FormValues } from './form-model';
 import {
   FormSubmission,
   NO_GPS_TOAST,
@@ -270,6 +270,34 @@ describe('taps and closings while a send runs', () => {
     expect(screen.closings).toBe(0);
     expect(await waiting(p)).toBe(form.items.length);
     expect(await counters(p)).toBe(1);
+  });
+});
+
+describe('a form whose fields are not shown yet', () => {
+  it.each(['send', 'save'] as const)('%s: writes nothing, finishes no task and stays', async (mode) => {
+    const { p, submission } = await setUp();
+    p.device.connection = 'none';
+    const opened = await openedForm(p, 103, {
+      title: 'Formulario de tarea:501',
+      origin: 'task',
+      taskId: 501,
+    });
+    const form = { ...opened, items: [], media: EMPTY_MEDIA };
+    const screen = new FakeScreen();
+    const outcome =
+      mode === 'send'
+        ? await submission.enviarFormulario(form, screen)
+        : await submission.guardarFormulario(form, screen);
+    expect(outcome).toBe('no-fields');
+    expect(screen.closings).toBe(0);
+    expect(await p.rows('SELECT COUNT(*) AS n FROM app_pendingForms')).toEqual([{ n: 0 }]);
+    expect(await counters(p)).toBe(0);
+    expect(await p.rows('SELECT COUNT(*) AS n FROM app_tasks_pending')).toEqual([{ n: 0 }]);
+    expect(p.display.toasts()).toEqual([]);
+    // Once the fields are shown, the same instance goes through.
+    expect(await submission.enviarFormulario({ ...opened, values: { '1304': 'Entregado' } }, screen)).toBe(
+      'queued',
+    );
   });
 });
 
