@@ -60,6 +60,8 @@ const SET_LAST_RATING = 'UPDATE app_feedback_detail SET calificacion = ?, coment
  */
 export class FeedbackLogic {
   private view: FeedbackView = FEEDBACK_START;
+  /** Set once a close button was tapped: the screen is on its way out, and no other tap does anything. */
+  private closing = false;
   private readonly listeners = new Set<(view: FeedbackView) => void>();
 
   constructor(
@@ -147,7 +149,7 @@ export class FeedbackLogic {
    */
   async sendFeedbackUser(): Promise<void> {
     const view = this.view;
-    if (view.sending) return;
+    if (view.sending || this.closing) return;
     if (view.feedback_stars === 0) {
       await this.provider.showAlert(SURVEY_TITLE, NO_STARS_MESSAGE);
       return;
@@ -193,7 +195,9 @@ export class FeedbackLogic {
 
   /** Closing with "close" (every close button) postpones the survey; then the screen closes. */
   async closeModal(reason = 'close'): Promise<void> {
-    if (this.view.sending) return;
+    // A second tap would close whichever screen is on top once this one is gone.
+    if (this.view.sending || this.closing) return;
+    this.closing = true;
     if (reason === 'close') await this.updateAppFeedback(false);
     await this.close();
   }

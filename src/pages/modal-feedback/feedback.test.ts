@@ -188,6 +188,15 @@ describe('sending', () => {
     ]);
     expect((await satisfactionRequests()).filter((r) => r.method === 'POST')).toEqual([]);
   });
+
+  it('once a close button was tapped, a second tap and "Enviar" do nothing', async () => {
+    const { logic, closed } = await open();
+    logic.logRatingChange(4);
+    await Promise.all([logic.closeModal('close'), logic.closeModal('close'), logic.sendFeedbackUser()]);
+    expect(closed()).toBe(1);
+    expect((await satisfactionRequests()).filter((r) => r.method === 'POST')).toEqual([]);
+    expect(await p.rows('SELECT next_show FROM app_feedback')).toEqual([{ next_show: '2024-03-7' }]);
+  });
 });
 
 describe('who is asked for', () => {
