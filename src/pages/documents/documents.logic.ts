@@ -60,6 +60,11 @@ export class DocumentsLogic {
   private readonly listeners = new Set<(view: DocumentsView) => void>();
   /** Each list load takes the next number; only the latest one fills the list. */
   private listLoads = 0;
+  /**
+   * Each opening takes the next number, and closing the view takes one too: a picture or text still being read
+   * is shown only if nothing was opened or closed since, so a slow document never covers a later one.
+   */
+  private openings = 0;
   session: DocumentsSession = { username: '', numImei: '', strCountry: '', strServer: undefined };
 
   constructor(
@@ -166,6 +171,7 @@ export class DocumentsLogic {
 
   /** Opens a document by its id; every failure is only logged. */
   async openPDF(fileId: number | string): Promise<void> {
+    const turn = ++this.openings;
     let document: StoredDocument | undefined;
     try {
       document = await findDocument(
@@ -183,8 +189,8 @@ export class DocumentsLogic {
     }
     const action = openAction(document.file_format);
     try {
-      if (action === 'picture') await this.showPicture(document);
-      else if (action === 'text') await this.showText(document);
+      if (action === 'picture') await this.showPicture(document, turn);
+      else if (action === 'text') await this.showText(document, turn);
       else if (action === 'pdf') await this.openCopy(document);
     } catch (error) {
       this.logger.log('error', errorText(error));
@@ -192,22 +198,25 @@ export class DocumentsLogic {
   }
 
   closePhoto(): void {
+    this.openings++;
     this.set({ showPhoto: false, closePhotoButton: false, picture: undefined, text: undefined });
   }
 
-  private async showPicture(document: StoredDocument): Promise<void> {
+  private async showPicture(document: StoredDocument, turn: number): Promise<void> {
     const parts: Uint8Array<ArrayBuffer>[] = [];
     for await (const bytes of decodedPieces(document.pieces())) parts.push(bytes as Uint8Array<ArrayBuffer>);
+    if (turn !== this.openings) return;
     const picture = new Blob(parts, { type: pictureType(document.file_format) });
     this.set({ picture, text: undefined, showPhoto: true, closePhotoButton: true });
   }
 
-  private async showText(document: StoredDocument): Promise<void> {
+  private async showText(document: StoredDocument, turn: number): Promise<void> {
     const decoder = new TextDecoder('utf-8');
     let content = '';
     for await (const bytes of decodedPieces(document.pieces()))
       content += decoder.decode(bytes, { stream: true });
     content += decoder.decode();
+    if (turn !== this.openings) return;
     this.set({
       text: { title: textTitle(document.file_name), content },
       picture: undefined,

@@ -152,6 +152,22 @@ describe('opening a document', () => {
     });
   });
 
+  it('a document still being read when another is tapped, or the view closed, is not shown', async () => {
+    const large = Buffer.alloc(3000, 7);
+    const { logic } = await setUp([
+      [1, 'Grande', 'image/png', large],
+      [2, 'Mapa', 'image/png', PNG],
+      [3, 'Notas', 'text/plain', large],
+    ]);
+    await Promise.all([logic.openPDF(1), logic.openPDF(2)]);
+    expect(Buffer.from(await logic.values.picture!.arrayBuffer()).equals(PNG)).toBe(true);
+    logic.closePhoto();
+    const reading = logic.openPDF(3);
+    logic.closePhoto();
+    await reading;
+    expect(logic.values).toMatchObject({ showPhoto: false, text: undefined, picture: undefined });
+  });
+
   it('does nothing for other formats and logs an unknown id or broken content', async () => {
     const { logic, viewer } = await setUp([
       [1, 'Hoja', 'application/vnd.ms-excel'],
