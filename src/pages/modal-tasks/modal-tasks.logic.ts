@@ -171,7 +171,10 @@ export class ModalTasksLogic {
     const loading = await display
       .loading(WAIT_LOADING)
       .catch((error: unknown) => void this.log('loading', error));
+    let dismissed = false;
     const dismiss = async () => {
+      if (dismissed) return;
+      dismissed = true;
       await loading?.dismiss().catch((error: unknown) => this.log('loading', error));
     };
     try {
@@ -215,6 +218,7 @@ export class ModalTasksLogic {
       void this.alert('¡Tarea finalizada!', 'Se ha finalizado la tarea seleccionada');
       await this.close();
     } finally {
+      await dismiss();
       this.finishing = false;
     }
   }

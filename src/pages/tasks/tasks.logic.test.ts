@@ -182,7 +182,8 @@ describe('opening a task', () => {
       void p!.provider.executeQuery('UPDATE app_tasks SET fk_id_status = 2 WHERE task_id = 7');
       return {};
     };
-    await logic.openModalTask(7, 'Tarea 7');
+    // A second tap while the detail is opening opens no second detail.
+    await Promise.all([logic.openModalTask(7, 'Tarea 7'), logic.openModalTask(7, 'Tarea 7')]);
     expect(p.display.events.filter((e) => e.kind === 'modal')).toEqual([
       { kind: 'modal', screen: 'ModalTasksPage', props: { idTask: 7, nameTask: 'Tarea 7' } },
     ]);

@@ -22,6 +22,8 @@ export class TasksLogic {
    * so a search that found nothing (and reloads the whole list) cannot overwrite a later keystroke's result.
    */
   private readonly latest: Record<TaskSegmentKind, number> = { pendientes: 0, finalizadas: 0 };
+  /** A second tap while a detail is open (or opening) opens no second one. */
+  private detailOpen = false;
 
   constructor(
     private readonly provider: PlatformProvider,
@@ -122,10 +124,14 @@ export class TasksLogic {
 
   /** Opens the task detail; when it closes, both segments load again. */
   async openModalTask(taskId: SqlValue, title: SqlValue): Promise<void> {
+    if (this.detailOpen) return;
+    this.detailOpen = true;
     try {
       await this.ports.display.modal('ModalTasksPage', { idTask: taskId, nameTask: title });
     } catch (error) {
       this.ports.logger.log('detalle de tarea', error);
+    } finally {
+      this.detailOpen = false;
     }
     await this.reload();
   }
