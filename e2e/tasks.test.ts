@@ -166,6 +166,12 @@ describe('tasks tab', () => {
     ]);
     await app.page.waitForTimeout(400);
     await app.screenshot('tasks-finished');
+
+    // The help button opens the tasks section of the help screen.
+    await tasks.root.locator('ion-header ion-button.help').click();
+    await app.page
+      .locator('ion-modal app-modal-help ion-card[data-section="tareas"]')
+      .waitFor({ timeout: 30_000 });
   });
 
   it('finishes a task without form or geofence: it moves to "Finalizadas" and reaches the simulator', async () => {
