@@ -38,6 +38,7 @@ export interface TaskInfo {
 export function infoSheet(info: TaskInfo): ActionSheetOptions {
   return {
     header: 'Información básica',
+    cssClass: 'task-info-sheet',
     buttons: [
       { text: `Descripción: ${info.description}`, icon: 'document-text' },
       { text: `Expiración: ${info.time === null ? '' : String(info.time)}Hrs`, icon: 'time' },

@@ -77,6 +77,7 @@ export class IonicDisplay implements DisplayPort {
   async actionSheet(options: ActionSheetOptions): Promise<string | undefined> {
     const sheet = await this.sheets.create({
       header: options.header,
+      cssClass: options.cssClass,
       buttons: options.buttons.map((b) => ({ text: b.text, icon: b.icon, role: b.role, data: b.text })),
     });
     await sheet.present();

@@ -49,6 +49,8 @@ export interface ActionSheetButton {
 export interface ActionSheetOptions {
   readonly header: string;
   readonly buttons: readonly ActionSheetButton[];
+  /** Style class of the sheet. */
+  readonly cssClass?: string;
 }
 
 export interface LoadingHandle {
