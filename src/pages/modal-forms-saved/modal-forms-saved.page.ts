@@ -5,6 +5,7 @@ import {
   inject,
   Input,
   signal,
+  type OnDestroy,
   type OnInit,
 } from '@angular/core';
 import {
@@ -68,7 +69,7 @@ const SAVED_PHOTO_DELAY_MS = 1000;
   // Browser tests wait for the fields to be shown.
   host: { '[attr.data-loaded]': 'state().fieldsLoaded' },
 })
-export class ModalFormsSavedPage implements OnInit, FieldActions {
+export class ModalFormsSavedPage implements OnInit, OnDestroy, FieldActions {
   private readonly platform = inject(Platform);
   private readonly modals = inject(ModalController);
   private readonly provider = inject(PlatformProvider);
@@ -99,7 +100,13 @@ export class ModalFormsSavedPage implements OnInit, FieldActions {
     SAVED_PHOTO_DELAY_MS,
   );
   private readonly submission = new SavedFormSubmission(this.provider);
-  private readonly screen = { dismiss: () => void this.dismiss() };
+  /** Set once the screen closes: a write that ends later must not close whatever screen is on top by then. */
+  private closed = false;
+  private readonly screen = {
+    dismiss: () => {
+      if (!this.closed) void this.dismiss();
+    },
+  };
 
   constructor() {
     addIcons({ exitOutline, paperPlane, trash });
@@ -114,6 +121,12 @@ export class ModalFormsSavedPage implements OnInit, FieldActions {
     });
     await this.platform.ready();
     await this.initializeModalFormsSaved();
+  }
+
+  ngOnDestroy(): void {
+    this.closed = true;
+    // A preview still running when the screen goes would stay over whatever comes next.
+    if (this.camera()?.cameraButtons) void this.media.stopCamera(true);
   }
 
   async initializeModalFormsSaved(): Promise<void> {
@@ -156,6 +169,7 @@ export class ModalFormsSavedPage implements OnInit, FieldActions {
 
   /** Closes the screen; the forms tab reloads its lists whatever the result. */
   async dismiss(): Promise<void> {
+    this.closed = true;
     await this.modals.dismiss().catch((error: unknown) => this.provider.ports.logger.log('modal', error));
   }
 }

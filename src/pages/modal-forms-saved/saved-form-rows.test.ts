@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-platform';
+import { rowWindow } from '../../../test/fixtures/row-window';
 import type { SqlValue } from '../../platform/sql/sql-driver';
 import {
   deleteInstanceStatement,
@@ -86,6 +87,23 @@ describe('a saved instance reopened', () => {
     const items = await load();
     expect(items.map((f) => [f.idcampo, f.valor])).toEqual([
       ['412', PHOTO],
+      ['411', 'Carlos'],
+      ['413', 'false'],
+      ['414', 'EQ-0001'],
+    ]);
+  });
+
+  it('puts a photo longer than the device row window back together from its pieces', async () => {
+    const photo = `${PHOTO}${'AAAQSkZJRgABAQ'.repeat(8)}`;
+    await run('UPDATE app_pendingForms SET valor = ? WHERE fechaOrigen = ? AND idCampo = ?', [
+      photo,
+      DRAFT,
+      '412',
+    ]);
+    const windowed = rowWindow(platform.provider.searchQuery.bind(platform.provider), 150);
+    const items = await loadSavedFields(windowed, FORM, DRAFT, FIELDS.length, 16);
+    expect(items.map((f) => [f.idcampo, f.valor])).toEqual([
+      ['412', photo],
       ['411', 'Carlos'],
       ['413', 'false'],
       ['414', 'EQ-0001'],

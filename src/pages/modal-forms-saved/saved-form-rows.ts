@@ -8,6 +8,7 @@ import {
   type ImageEntry,
   type MediaLists,
 } from '../modal-forms/form-model';
+import { VALUE_PIECE, wholeValue } from '../../providers/database/long-values';
 
 type Query = (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[] | undefined>;
 
@@ -42,13 +43,17 @@ export interface SavedInstance {
  * form, and a field without a row in the instance, are left out by the join; a field needs its origin row, as on
  * the new-form screen. A row's field id matches as stored text, or as the integer it holds when a writer stored a
  * number (the download stores field ids as text). Where a field has two rows the
- * first written counts (the bare columns come from the row with the smallest `id`).
+ * first written counts (the bare columns come from the row with the smallest `id`). A value longer than a piece
+ * (a photo) comes back cut to its first piece with its full length beside it, as the device reads a row whole.
  */
 export const SAVED_FIELDS_SQL = `SELECT f.idcampo, f.etiqueta, f.formato, f.orden, f.requerido, f.idformulario,
   f.idtipocampo, f.valorAutocompletar,
   (SELECT o.origen FROM app_fieldOrigin o WHERE o.idformulario = f.idformulario AND o.idcampo = f.idcampo
    ORDER BY o.rowid LIMIT 1) AS origen,
-  MIN(p.id) AS id, p.idCampo AS storedIdCampo, p.valor AS valor, p.latitud AS latitud, p.longitud AS longitud
+  MIN(p.id) AS id, p.idCampo AS storedIdCampo,
+  CASE WHEN length(p.valor) > ? THEN substr(p.valor, 1, ?) ELSE p.valor END AS valor,
+  CASE WHEN length(p.valor) > ? THEN length(p.valor) ELSE 0 END AS valorLength,
+  p.latitud AS latitud, p.longitud AS longitud
   FROM app_pendingForms p JOIN app_fieldForm f
     ON f.idcampo = p.idCampo OR f.idcampo = CAST(CAST(p.idCampo AS INTEGER) AS TEXT)
   WHERE p.fechaOrigen = ? AND f.idformulario = ?
@@ -57,6 +62,11 @@ export const SAVED_FIELDS_SQL = `SELECT f.idcampo, f.etiqueta, f.formato, f.orde
 
 export const UPDATE_SAVED_ROW =
   'UPDATE app_pendingForms SET valor = ?, latitud = ?, longitud = ?, guardado = ? WHERE fechaOrigen = ? AND idCampo = ?';
+
+/** The rest of a long stored value, one piece at a time. */
+const VALUE_PART = 'SELECT substr(valor, ?, ?) AS part FROM app_pendingForms WHERE id = ?';
+
+const DELETE_LEFTOVER_DRAFT_ROWS = "DELETE FROM app_pendingForms WHERE fechaOrigen = ? AND guardado = 'true'";
 
 /** Every row of the instance, draft or waiting. */
 export const DELETE_INSTANCE = 'DELETE FROM app_pendingForms WHERE fechaOrigen = ?';
@@ -124,16 +134,33 @@ function coordinate(value: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** The instance's stored fields, at most `count` of them; none when the read fails. */
+/**
+ * The instance's stored fields, at most `count` of them, long values put together from their pieces; none when the
+ * read fails, a piece included (a photo cut short must never be saved or sent back as the field's value).
+ */
 export async function loadSavedFields(
   query: Query,
   formId: SqlValue,
   fechaOrigen: string,
   count: number,
+  piece = VALUE_PIECE,
 ): Promise<SavedFieldRecord[]> {
   if (count <= 0) return [];
-  const rows = await query(SAVED_FIELDS_SQL, [fechaOrigen, String(formId), count]);
-  return (rows ?? []).map(savedFieldRecord);
+  const rows = await query(SAVED_FIELDS_SQL, [piece, piece, piece, fechaOrigen, String(formId), count]);
+  const records: SavedFieldRecord[] = [];
+  for (const { valorLength, ...row } of rows ?? []) {
+    const valor = await wholeValue(
+      query,
+      VALUE_PART,
+      row['id'] ?? null,
+      row['valor'],
+      Number(valorLength ?? 0),
+      piece,
+    );
+    if (valor === undefined) return [];
+    records.push(savedFieldRecord({ ...row, valor }));
+  }
+  return records;
 }
 
 /** One field's new value. */
@@ -164,6 +191,15 @@ export function savedRowUpdates(
       },
     ];
   });
+}
+
+/**
+ * On a send, the instance's rows its updates did not reach: rows of fields no longer on the form (or not shown on
+ * it). Left as drafts they would keep the sent instance in the saved list under the same `fechaOrigen`, with none
+ * of the values the worker sent; the platform knows no such field, so they cannot be sent either.
+ */
+export function leftoverDraftRowsStatement(fechaOrigen: string): SqlStatement {
+  return { sql: DELETE_LEFTOVER_DRAFT_ROWS, params: [fechaOrigen] };
 }
 
 export function deleteInstanceStatement(fechaOrigen: string): SqlStatement {

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cycleHarness, waitFor, type CycleHarness } from '../../../test/fixtures/cycle-harness';
 import type { SqlValue } from '../../platform/sql/sql-driver';
 import { writePositionRecord } from '../../providers/records/records';
-import { OFFLINE_TOAST, SAVE_BUTTON, SAVED_TOAST, SEND_BUTTON } from '../modal-forms/form-submission';
+import {
+  OFFLINE_TOAST,
+  SAVE_BUTTON,
+  SAVED_TOAST,
+  SEND_BUTTON,
+  WRITE_FAILED_TITLE,
+} from '../modal-forms/form-submission';
 import { loadSavedFields, savedInstance } from './saved-form-rows';
 import { DELETE_ACCEPT, DELETE_CANCEL, SavedFormSubmission, type SavedForm } from './saved-form-submission';
 
@@ -156,6 +162,53 @@ describe('sending a saved form', () => {
     ]);
     await waitFor(async () => (await rows(DRAFT)).length === 0, 5000, 'the sent draft to be deleted');
     expect(h.sim.state().errors.filter((e) => e.rejected)).toEqual([]);
+  });
+});
+
+describe('taps on a saved form', () => {
+  it('a second tap while the first choice runs starts nothing, nor does one after the send', async () => {
+    const submission = new SavedFormSubmission(h.platform.provider);
+    // A row of a field since removed from the form: the send leaves nothing of the instance as a draft.
+    await storeRows(DRAFT, 'true', [['1199', 'campo quitado']]);
+    let choices = 0;
+    h.platform.display.answer = () => ({ button: choices++ === 0 ? SEND_BUTTON : SAVE_BUTTON });
+    const form = await opened(DRAFT, { '1103': '1520' });
+    const outcomes = await Promise.all([
+      submission.sendCurrentForm(form, screen),
+      submission.sendCurrentForm(form, screen),
+    ]);
+    expect(outcomes).toEqual(['queued', 'busy']);
+    expect(await submission.guardarFormulario(form, screen)).toBe('busy');
+    expect(await submission.deleteSaveForm(form, screen)).toBe('busy');
+    expect((await rows(DRAFT)).map((r) => [r['idCampo'], r['guardado']])).toEqual([
+      ['1119', 'false'],
+      ['1102', 'false'],
+      ['1103', 'false'],
+    ]);
+    expect(await counted()).toHaveLength(1);
+    expect(closed).toBe(1);
+  });
+
+  it('after a refused send the worker can send again', async () => {
+    const submission = new SavedFormSubmission(h.platform.provider);
+    expect(await submission.enviarFormulario(await opened(), screen)).toBe('missing-required');
+    expect(await submission.enviarFormulario(await opened(DRAFT, { '1103': '7' }), screen)).toBe('queued');
+    expect(await counted()).toHaveLength(1);
+  });
+
+  it('a send or save with no stored row to update writes nothing and says so', async () => {
+    const submission = new SavedFormSubmission(h.platform.provider);
+    // The instance's rows could not be read (or are gone): the screen holds no field.
+    const empty = { ...(await opened()), items: [], stored: [], values: {}, lat: 14.6349, lng: -90.5069 };
+    expect(await submission.enviarFormulario(empty, screen)).toBe('write-failed');
+    expect(await submission.guardarFormulario(empty, screen)).toBe('write-failed');
+    expect(await counted()).toEqual([]);
+    expect(h.platform.display.toasts()).toEqual([]);
+    expect(h.platform.display.alerts().map((a) => a.header)).toEqual([
+      WRITE_FAILED_TITLE,
+      WRITE_FAILED_TITLE,
+    ]);
+    expect(closed).toBe(0);
   });
 });
 

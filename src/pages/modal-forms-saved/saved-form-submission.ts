@@ -22,7 +22,12 @@ import {
   missingRequired,
   sendCounterStatement,
 } from '../modal-forms/form-submission-rows';
-import { deleteInstanceStatement, savedRowUpdates, type SavedInstance } from './saved-form-rows';
+import {
+  deleteInstanceStatement,
+  leftoverDraftRowsStatement,
+  savedRowUpdates,
+  type SavedInstance,
+} from './saved-form-rows';
 
 export const DELETE_TITLE = 'Eliminar formulario';
 export const DELETE_MESSAGE = 'Desea eliminar el formulario almacenado?';
@@ -37,8 +42,17 @@ export interface SavedScreen {
   dismiss(): unknown;
 }
 
+/** `busy`: nothing started, since a choice, send, save or delete of this screen is under way or already done. */
 export type SavedOutcome =
-  'queued' | 'saved' | 'deleted' | 'no-position' | 'missing-required' | 'write-failed' | 'cancelled';
+  'queued' | 'saved' | 'deleted' | 'no-position' | 'missing-required' | 'write-failed' | 'cancelled' | 'busy';
+
+/** Outcomes that leave the worker on the screen with the values: the instance may be sent, saved or deleted. */
+const STAYS_ON_SCREEN: ReadonlySet<SavedOutcome> = new Set([
+  'no-position',
+  'missing-required',
+  'write-failed',
+  'cancelled',
+]);
 
 /**
  * Sending, re-saving and deleting a saved instance. Each is one transaction over the instance's own rows, selected
@@ -46,23 +60,62 @@ export type SavedOutcome =
  * queues before every instance opened after it. Nothing here uploads: the background cycle sends a sent instance.
  */
 export class SavedFormSubmission {
+  /**
+   * Set while a choice, send, save or delete runs, and kept once one has written: a second tap on "Finalizar" or
+   * the trash button while the first one's dialog is open, or while the screen closes, starts nothing. Each run
+   * would write again: a second send counts the send twice, a save after a send turns the waiting instance back
+   * into a draft.
+   */
+  private claimed = false;
+
   constructor(private readonly provider: PlatformProvider) {}
 
   /** The choice of "Finalizar", always with both buttons; a tap outside closes it without action. */
-  async sendCurrentForm(form: SavedForm, screen: SavedScreen): Promise<SavedOutcome> {
+  sendCurrentForm(form: SavedForm, screen: SavedScreen): Promise<SavedOutcome> {
+    return this.once(() => this.choose(form, screen));
+  }
+
+  /** Send: the rows become a waiting instance with the send values, and a send is counted; online or not. */
+  enviarFormulario(form: SavedForm, screen: SavedScreen): Promise<SavedOutcome> {
+    return this.once(() => this.send(form, screen));
+  }
+
+  /** Save again: the rows keep being a draft, with the save values. No required check, no counter row. */
+  guardarFormulario(form: SavedForm, screen: SavedScreen): Promise<SavedOutcome> {
+    return this.once(() => this.save(form, screen));
+  }
+
+  /** Asks first; "Aceptar" deletes every row of the instance, whatever its `guardado`, and closes the screen. */
+  deleteSaveForm(form: Pick<SavedForm, 'dateTime'>, screen: SavedScreen): Promise<SavedOutcome> {
+    return this.once(() => this.delete(form, screen));
+  }
+
+  /** Runs `operation` unless another one runs or has written; the claim is given back when the worker stays. */
+  private async once(operation: () => Promise<SavedOutcome>): Promise<SavedOutcome> {
+    if (this.claimed) return 'busy';
+    this.claimed = true;
+    let outcome: SavedOutcome | undefined;
+    try {
+      outcome = await operation();
+      return outcome;
+    } finally {
+      if (outcome === undefined || STAYS_ON_SCREEN.has(outcome)) this.claimed = false;
+    }
+  }
+
+  private async choose(form: SavedForm, screen: SavedScreen): Promise<SavedOutcome> {
     const choice = await this.provider.ports.display.alert({
       header: CHOICE_TITLE,
       message: CHOICE_MESSAGE,
       buttons: [{ text: SEND_BUTTON }, { text: SAVE_BUTTON }],
       backdropDismiss: true,
     });
-    if (choice.button === SEND_BUTTON) return this.enviarFormulario(form, screen);
-    if (choice.button === SAVE_BUTTON) return this.guardarFormulario(form, screen);
+    if (choice.button === SEND_BUTTON) return this.send(form, screen);
+    if (choice.button === SAVE_BUTTON) return this.save(form, screen);
     return 'cancelled';
   }
 
-  /** Send: the rows become a waiting instance with the send values, and a send is counted; online or not. */
-  async enviarFormulario(form: SavedForm, screen: SavedScreen): Promise<SavedOutcome> {
+  private async send(form: SavedForm, screen: SavedScreen): Promise<SavedOutcome> {
     const loading = await this.loading();
     if (form.lat === 0 && form.lng === 0) {
       void this.provider.presentToast(NO_GPS_TOAST).catch(this.logDisplay);
@@ -82,8 +135,7 @@ export class SavedFormSubmission {
     return 'queued';
   }
 
-  /** Save again: the rows keep being a draft, with the save values. No required check, no counter row. */
-  async guardarFormulario(form: SavedForm, screen: SavedScreen): Promise<SavedOutcome> {
+  private async save(form: SavedForm, screen: SavedScreen): Promise<SavedOutcome> {
     const loading = await this.loading();
     if (form.lat === 0 && form.lng === 0) {
       void this.provider.presentToast(NO_GPS_TOAST).catch(this.logDisplay);
@@ -98,8 +150,7 @@ export class SavedFormSubmission {
     return 'saved';
   }
 
-  /** Asks first; "Aceptar" deletes every row of the instance, whatever its `guardado`, and closes the screen. */
-  async deleteSaveForm(form: Pick<SavedForm, 'dateTime'>, screen: SavedScreen): Promise<SavedOutcome> {
+  private async delete(form: Pick<SavedForm, 'dateTime'>, screen: SavedScreen): Promise<SavedOutcome> {
     const answer = await this.provider.ports.display.alert({
       header: DELETE_TITLE,
       message: DELETE_MESSAGE,
@@ -112,7 +163,11 @@ export class SavedFormSubmission {
     return deleted === 'success' ? 'deleted' : 'write-failed';
   }
 
-  /** The updates, and on a send the counter row, as one transaction. False when anything failed. */
+  /**
+   * The updates, and on a send the counter row, as one transaction. False when anything failed, and when there is
+   * no stored row to update (the instance's rows could not be read, or are gone): a send would count and report a
+   * form that never reaches the queue.
+   */
   private async write(form: SavedForm, mode: 'send' | 'save'): Promise<boolean> {
     try {
       const matching =
@@ -125,8 +180,14 @@ export class SavedFormSubmission {
         instanceValues(form, mode, matching),
         mode === 'send' ? 'false' : 'true',
       );
-      if (mode === 'send')
+      if (statements.length === 0) {
+        this.provider.ports.logger.log('formulario guardado sin filas', form.dateTime);
+        return false;
+      }
+      if (mode === 'send') {
+        statements.push(leftoverDraftRowsStatement(form.dateTime));
         statements.push(sendCounterStatement(form.numIdForm, this.provider.currentDateTime()));
+      }
       return (await this.provider.database.transaction(statements)) === 'success';
     } catch (error) {
       this.provider.ports.logger.log(

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-platform';
+import { rowWindow } from '../../../test/fixtures/row-window';
 import { storeTraceable } from '../../../test/fixtures/traceable-rows';
 import { loadTraceableRecord, traceableCell, type TraceableFieldRow } from './traceable-record';
 
@@ -54,6 +55,27 @@ describe('traceable record rows', () => {
       ['1', 'EQ-0001'],
       ['2', ''],
       ['3', PHOTO],
+    ]);
+  });
+
+  it('bring a picture longer than the device row window back whole, read in pieces', async () => {
+    const picture = `data:image/png;base64,${'iVBORw0KGgo'.repeat(9)}`;
+    await storeTraceable(platform.provider, [
+      {
+        idregistro: 903,
+        idformulario: 31,
+        fechagrabacion: '2024-05-12 09:15:00',
+        fields: [
+          { idcampo: 1, orden: 1, valor: 'EQ-0003' },
+          { idcampo: 3, orden: 2, idtipocampo: 6, valor: picture },
+        ],
+      },
+    ]);
+    const windowed = rowWindow(query(), 100);
+    const rows = await loadTraceableRecord(windowed, '903', 16);
+    expect(rows.map((r) => [r.idcampo, r.valor])).toEqual([
+      ['1', 'EQ-0003'],
+      ['3', picture],
     ]);
   });
 

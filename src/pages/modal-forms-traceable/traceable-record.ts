@@ -1,4 +1,5 @@
 import type { SqlRow, SqlValue } from '../../platform/sql/sql-driver';
+import { VALUE_PIECE, wholeValue } from '../../providers/database/long-values';
 import { isEmptyValue } from '../modal-forms/form-model';
 
 type Query = (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[] | undefined>;
@@ -33,27 +34,52 @@ export interface PictureCell {
   readonly src: string;
 }
 
-/** The record's rows in display order, picture placeholders left out (a NULL value is not a placeholder). */
+/**
+ * The record's rows in display order, picture placeholders left out (a NULL value is not a placeholder). A value
+ * longer than a piece (a picture) comes back cut to its first piece with its full length beside it, as the device
+ * reads a row whole.
+ */
 export const TRACEABLE_RECORD_SQL =
-  'SELECT idcampo, etiqueta, formato, orden, idtipocampo, requerido, valor FROM app_traceableForms ' +
+  'SELECT id, idcampo, etiqueta, formato, orden, idtipocampo, requerido, ' +
+  'CASE WHEN length(valor) > ? THEN substr(valor, 1, ?) ELSE valor END AS valor, ' +
+  'CASE WHEN length(valor) > ? THEN length(valor) ELSE 0 END AS valorLength FROM app_traceableForms ' +
   'WHERE idregistro = ? AND valor IS NOT ? ORDER BY orden ASC, id ASC';
+
+const VALUE_PART = 'SELECT substr(valor, ?, ?) AS part FROM app_traceableForms WHERE id = ?';
 
 const TEXT_TYPES = new Set([1, 2, 3, 5, 7, 8, 9, 10, 14, 15]);
 const PICTURE_TYPES = new Set([6, 11]);
 const CODE_TYPES = new Set([12, 13]);
 
-/** The record's field rows; none when the read failed. */
-export async function loadTraceableRecord(query: Query, idRegistro: SqlValue): Promise<TraceableFieldRow[]> {
-  const rows = await query(TRACEABLE_RECORD_SQL, [idRegistro, IMG_PLACEHOLDER]);
-  return (rows ?? []).map((row) => ({
-    idcampo: text(row['idcampo']),
-    etiqueta: text(row['etiqueta']),
-    formato: text(row['formato']),
-    orden: Number(row['orden']),
-    idtipocampo: text(row['idtipocampo']),
-    requerido: text(row['requerido']),
-    valor: text(row['valor']),
-  }));
+/** The record's field rows, long values put together from their pieces; none when the read failed. */
+export async function loadTraceableRecord(
+  query: Query,
+  idRegistro: SqlValue,
+  piece = VALUE_PIECE,
+): Promise<TraceableFieldRow[]> {
+  const rows = await query(TRACEABLE_RECORD_SQL, [piece, piece, piece, idRegistro, IMG_PLACEHOLDER]);
+  const fields: TraceableFieldRow[] = [];
+  for (const row of rows ?? []) {
+    const valor = await wholeValue(
+      query,
+      VALUE_PART,
+      row['id'] ?? null,
+      row['valor'],
+      Number(row['valorLength'] ?? 0),
+      piece,
+    );
+    if (valor === undefined) return [];
+    fields.push({
+      idcampo: text(row['idcampo']),
+      etiqueta: text(row['etiqueta']),
+      formato: text(row['formato']),
+      orden: Number(row['orden']),
+      idtipocampo: text(row['idtipocampo']),
+      requerido: text(row['requerido']),
+      valor: text(valor),
+    });
+  }
+  return fields;
 }
 
 /** "etiqueta *" for a required field, the label alone for an optional one, no label for any other flag. */
