@@ -34,12 +34,14 @@ export const TRACEABLE_FORM_SQL =
 /**
  * One entry per record of the form with a value containing the text (LIKE: ASCII case ignored), newest first.
  * Every row of a record carries the same date, plate and alias, so any one row gives them; `valor` is never read
- * out, so a record's pictures stay in the database.
+ * out, so a record's pictures stay in the database. Picture rows (photo, signature, annotated image) are not
+ * searched: their value is an encoded image, in which a code of four letters or digits turns up by chance in a
+ * good share of the records, and scanning it would read every picture on every keystroke.
  */
 export const TRACEABLE_SEARCH_SQL =
   'SELECT idregistro, idformulario, fechagrabacion, placa, alias FROM app_traceableForms ' +
-  'WHERE idformulario = ? AND valor LIKE ? GROUP BY idregistro ' +
-  'ORDER BY fechagrabacion DESC, idregistro DESC';
+  'WHERE idformulario = ? AND COALESCE(idtipocampo, 0) NOT IN (6, 11, 16) AND valor LIKE ? ' +
+  'GROUP BY idregistro ORDER BY fechagrabacion DESC, idregistro DESC';
 
 /** Whether a text starts a search: at least four characters as typed, and not only blanks. */
 export function isSearchableCode(text: string | null | undefined): text is string {

@@ -45,6 +45,17 @@ beforeAll(async () => {
       ],
     },
     {
+      // Its picture and signature rows hold encoded images: no typed code is looked for in them.
+      idregistro: 903,
+      idformulario: INSPECTION,
+      fechagrabacion: '2024-06-01 10:00:00',
+      fields: [
+        { idcampo: 1, valor: 'EQ-1010' },
+        { idcampo: 3, idtipocampo: 6, valor: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUg' },
+        { idcampo: 4, idtipocampo: '11', valor: 'data:image/png;base64,R0lGODlhAQABAIAAAP' },
+      ],
+    },
+    {
       // The same code in another form is never listed for this one.
       idregistro: 950,
       idformulario: VISIT,
@@ -84,6 +95,8 @@ describe('traceable search', () => {
     ['a code in several fields of one record lists it once', 'EQ-0003', ['902']],
     ['a value of a field that is not the code field finds its record', 'buen estado', ['901']],
     ['a text found nowhere lists nothing', 'ZZ-9999', []],
+    ['a text inside a picture’s encoded data lists nothing', 'kggoaaaa', []],
+    ['a text inside a signature’s encoded data lists nothing', 'R0lGOD', []],
     ['the text is matched as typed, blanks kept', ' EQ-0003', []],
   ])('%s', async (_, text, expected) => {
     const s = await chosen(String(INSPECTION));
