@@ -134,8 +134,9 @@ export class ModalFormsSavedPage implements OnInit, OnDestroy, FieldActions {
     await this.media.readMaxZoom();
   }
 
-  /** "Finalizar": the choice between sending and saving again. */
+  /** "Finalizar": the choice between sending and saving again; nothing until the stored values are shown. */
   async sendCurrentForm(): Promise<void> {
+    if (!this.state().fieldsLoaded) return;
     await this.submission.sendCurrentForm(this.controller.savedForm(), this.screen);
   }
 

@@ -17,7 +17,6 @@ import { barcodeOutline, qrCodeOutline } from 'ionicons/icons';
 import type { SqlValue } from '../../../platform/sql/sql-driver';
 import { MEDIA_PORTS } from '../../../app/platform-ports';
 import { PlatformProvider } from '../../../providers/platform.provider';
-import { LOADING_TEXT } from '../../../providers/platform/display-operations';
 import type { TraceablePickerForm } from './traceable-search';
 import { INITIAL_TRACEABLE_VIEW, TraceableSegment, type TraceableView } from './traceable-segment';
 
@@ -88,21 +87,9 @@ export class TraceableSegmentComponent {
 
   /** Opens the read-only viewer of one record full screen; the tab reloads its lists when it closes. */
   async openModalFormTraceble(idRegistro: string): Promise<void> {
-    const display = this.provider.ports.display;
-    const loading = await display.loading(LOADING_TEXT);
-    const { numFormTrazableId, strNombreFormulario } = this.segment.view;
-    try {
-      await display.modal(
-        'ModalFormsTraceablePage',
-        { idForm: numFormTrazableId, nameForm: strNombreFormulario, idRegistro },
-        { cssClass: 'modal-fullscreen', beforePresent: () => loading.dismiss() },
-      );
-    } catch (error) {
-      await loading.dismiss();
-      this.provider.ports.logger.log('Trazables: no se pudo abrir el registro', error);
-      return;
+    if (await this.segment.openModalFormTraceble(idRegistro, this.provider.ports.display)) {
+      this.viewerClosed.emit();
     }
-    this.viewerClosed.emit();
   }
 
   /** The decoded text of one barcode or QR scan; the empty text when cancelled. */

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nodePlatform, type NodePlatform } from '../../../../test/fixtures/node-platform';
 import { storeCatalogueForm, storeTraceable } from '../../../../test/fixtures/traceable-rows';
+import type { ModalOptions } from '../../../platform/display/display';
 import type { SqlRow, SqlValue } from '../../../platform/sql/sql-driver';
 import { NO_TRACEABLE_FIELD } from './traceable-search';
 import { TraceableSegment, type TraceableView } from './traceable-segment';
@@ -211,5 +212,40 @@ describe('scanning a code', () => {
     expect(platform.logger.lines.at(-1)).toContain('camera busy');
     await s.scannerCode(async () => '');
     expect(codes(s)).toEqual([]);
+  });
+});
+
+describe('opening a record', () => {
+  it('opens one full-screen viewer per tap, and none while one opens or shows', async () => {
+    const s = await chosen(String(INSPECTION));
+    const opened: [string, Readonly<Record<string, unknown>>, string | undefined][] = [];
+    let close: () => void = () => undefined;
+    const display = {
+      loading: async () => ({ dismiss: async () => undefined }),
+      modal: async (screen: string, props: Readonly<Record<string, unknown>>, options?: ModalOptions) => {
+        await options?.beforePresent?.();
+        opened.push([screen, props, options?.cssClass]);
+        await new Promise<void>((resolve) => (close = resolve));
+        return {};
+      },
+    };
+    const first = s.openModalFormTraceble('901', display);
+    expect(await s.openModalFormTraceble('901', display)).toBe(false);
+    expect(await s.openModalFormTraceble('902', display)).toBe(false);
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    expect(await s.openModalFormTraceble('902', display)).toBe(false);
+    close();
+    expect(await first).toBe(true);
+    expect(opened).toEqual([
+      [
+        'ModalFormsTraceablePage',
+        { idForm: String(INSPECTION), nameForm: 'Inspección de equipo', idRegistro: '901' },
+        'modal-fullscreen',
+      ],
+    ]);
+    const again = s.openModalFormTraceble('902', display);
+    await vi.waitFor(() => expect(opened).toHaveLength(2));
+    close();
+    expect(await again).toBe(true);
   });
 });

@@ -1,4 +1,6 @@
+import type { DisplayPort } from '../../../platform/display/display';
 import type { SqlValue } from '../../../platform/sql/sql-driver';
+import { LOADING_TEXT } from '../../../providers/platform/display-operations';
 import {
   NO_TRACEABLE_FIELD,
   findTraceableForm,
@@ -37,6 +39,8 @@ export const INITIAL_TRACEABLE_VIEW: TraceableView = {
 export class TraceableSegment {
   private current: TraceableView = INITIAL_TRACEABLE_VIEW;
   private searchTurn = 0;
+  /** Set from a tap on a record until its viewer has closed. */
+  private viewerOpen = false;
 
   constructor(
     private readonly query: Query,
@@ -83,6 +87,41 @@ export class TraceableSegment {
       return;
     }
     await this.searchFormsTrazables(code);
+  }
+
+  /**
+   * Opens the read-only viewer of one record full screen, behind "Espere..." until it is created. A second tap,
+   * on the same entry or another, while a viewer opens or shows starts nothing: the viewers would pile up, each
+   * needing its own exit. Resolves true once the viewer has closed (the tab then reloads its lists), false when
+   * none was opened.
+   */
+  async openModalFormTraceble(
+    idRegistro: string,
+    display: Pick<DisplayPort, 'loading' | 'modal'>,
+  ): Promise<boolean> {
+    if (this.viewerOpen) return false;
+    this.viewerOpen = true;
+    try {
+      const loading = await display.loading(LOADING_TEXT).catch((error: unknown) => {
+        this.log('Trazables: indicador', error);
+        return undefined;
+      });
+      const { numFormTrazableId, strNombreFormulario } = this.current;
+      try {
+        await display.modal(
+          'ModalFormsTraceablePage',
+          { idForm: numFormTrazableId, nameForm: strNombreFormulario, idRegistro },
+          { cssClass: 'modal-fullscreen', beforePresent: async () => await loading?.dismiss() },
+        );
+      } catch (error) {
+        await loading?.dismiss().catch(() => undefined);
+        this.log('Trazables: no se pudo abrir el registro', error);
+        return false;
+      }
+      return true;
+    } finally {
+      this.viewerOpen = false;
+    }
   }
 
   private update(change: Partial<TraceableView>): void {
