@@ -9,6 +9,7 @@ import { FormsTabPage } from './pages/forms.page';
 import { MediaPage } from './pages/media.page';
 import { FormScreenPage } from './pages/modal-forms.page';
 import { SavedFormScreenPage } from './pages/modal-forms-saved.page';
+import { ModalTasksPage } from './pages/modal-tasks.page';
 import { SyncPage } from './pages/sync.page';
 import { TasksTabPage } from './pages/tasks.page';
 import { TraceablePage } from './pages/traceable.page';
@@ -140,6 +141,17 @@ const SCREENS: readonly { name: string; session: boolean; reach(s: Screens): Pro
       await tasks.open();
       await tasks.waitLoaded(1);
       await tasks.choose('finalizadas');
+    },
+  },
+  {
+    name: 'task detail',
+    session: true,
+    reach: async ({ page }) => {
+      const tasks = new TasksTabPage(page);
+      await tasks.open();
+      await tasks.waitLoaded(1);
+      await tasks.tap(502);
+      await new ModalTasksPage(page).waitOpened();
     },
   },
   { name: 'documents', session: true, reach: ({ page }) => new DocumentsPage(page).open(1) },
