@@ -183,6 +183,16 @@ const SCREENS: readonly { name: string; session: boolean; reach(s: Screens): Pro
       await media.waitForModal('ion-list-header');
     },
   },
+  {
+    name: 'annotation',
+    session: true,
+    reach: async ({ page, app }) => {
+      const media = new MediaPage(page, app);
+      await media.openModal('ModalFormsCanvasGalleryPage', { campo: '1123' });
+      await page.locator('ion-modal img.canvas-background').first().click();
+      await media.waitForModal('canvas.canvas-drawing');
+    },
+  },
 ];
 
 describe('accessibility of the screens', () => {

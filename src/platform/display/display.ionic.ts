@@ -99,21 +99,35 @@ export class IonicDisplay implements DisplayPort {
     });
     await options.beforePresent?.();
     await modal.present();
-    nameDialog(modal);
+    nameDialog(modal, DIALOG_NAMES[screen]);
     focusableScroll(modal);
     const { data, role } = await modal.onDidDismiss();
     return { data, role };
   }
 }
 
+/** What each modal screen's dialog is called when the screen shows no title bar (the annotation canvas). */
+const DIALOG_NAMES: Readonly<Record<ModalScreen, string>> = {
+  ModalHelpPage: 'Ayuda',
+  ModalFeedbackPage: 'Encuesta de satisfacción',
+  ModalFormsPage: 'Formulario',
+  ModalFormsSavedPage: 'Formulario guardado',
+  ModalFormsTraceablePage: 'Registro trazable',
+  ModalFormsCanvasPage: 'Marcar imagen',
+  ModalFormsCanvasGalleryPage: 'Seleccionar canvas',
+  ModalFormsSignaturePage: 'Firma digital',
+  ModalTasksPage: 'Tarea',
+};
+
 /**
- * Names a modal screen's dialog after its visible title, so assistive technology announces what opened. The dialog
- * element lives inside the modal's shadow root, out of reach of an aria-labelledby from the screen's template.
+ * Names a modal screen's dialog after its visible title (else its screen's name), so assistive technology
+ * announces what opened. The dialog element lives inside the modal's shadow root, out of reach of an
+ * aria-labelledby from the screen's template.
  */
-function nameDialog(modal: HTMLElement): void {
-  const title = modal.querySelector('ion-title')?.textContent?.trim();
+function nameDialog(modal: HTMLElement, fallback: string): void {
+  const title = modal.querySelector('ion-title')?.textContent?.trim() || fallback;
   const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
-  if (title && dialog && !dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', title);
+  if (dialog && !dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', title);
 }
 
 /**
