@@ -7,9 +7,11 @@ import { simPlatform, startTestSimulator, type SimPlatform } from './fixtures/si
  * Every download step of a run, fed answers mutated from the demo answers: cut short, values of the wrong type,
  * deep nesting, huge texts, markup and SQL in labels, lists in other shapes. Each answer must end in the step's
  * success or its own alert, leave the file sound, and leave every other step's tables as the clean run left them.
- * Bounded: at most MUTATIONS answers and STEP_BUDGET_MS of time per step, from a fixed seed.
+ * Bounded: at most MUTATIONS answers and STEP_BUDGET_MS of time per step, from a fixed seed. The first
+ * MIN_MUTATIONS answers are always fed whatever the time, so what is asserted of them holds on a slow machine too.
  */
 const MUTATIONS = 1000;
+const MIN_MUTATIONS = 30;
 const STEP_BUDGET_MS = 7000;
 const ERROR = '¡Se produjo un error!';
 const WEB_SERVICE = 'No es posible contar con el web service';
@@ -255,7 +257,7 @@ describe('download steps fed mutated answers', () => {
       const deadline = Date.now() + STEP_BUDGET_MS;
       const outcomes = { success: 0, alert: 0 };
       let done = 0;
-      for (; done < MUTATIONS && Date.now() < deadline; done++) {
+      for (; done < MUTATIONS && (done < MIN_MUTATIONS || Date.now() < deadline); done++) {
         await restore(step.own);
         sim.addFault({ request: name, body: mutate(text, done % 6, random) });
         const before = p.display.events.length;
@@ -278,8 +280,9 @@ describe('download steps fed mutated answers', () => {
       console.log(
         `fuzz ${name}: ${done} answers, ${outcomes.success} taken, ${outcomes.alert} refused with the alert`,
       );
-      expect(done).toBeGreaterThanOrEqual(20);
-      // Cut and malformed answers are among them: the step's alert was seen (the device report reads no answer).
+      expect(done).toBeGreaterThanOrEqual(MIN_MUTATIONS);
+      // Cut and malformed answers are among the first ones, fed on any machine: the step's alert was seen (the
+      // device report reads no answer).
       if (name !== 'device') expect(outcomes.alert).toBeGreaterThan(0);
     },
     STEP_BUDGET_MS + 30_000,
