@@ -44,12 +44,21 @@ describe('password hash', () => {
     expect(await verifyPassword('Clave#2024', stored)).toBe(false);
   });
 
-  it('refuses at once a stored hash asking for far more work than the app writes', async () => {
-    const planted = `pbkdf2-sha256$${HASH_ITERATIONS * 8}$c2FsdA==$aGFzaA==`;
-    const started = performance.now();
-    expect(await verifyPassword('Clave#2024', planted)).toBe(false);
-    expect(performance.now() - started).toBeLessThan(100);
-  });
+  it.each([
+    ['a work factor far above the one written', `pbkdf2-sha256$${HASH_ITERATIONS * 8}$c2FsdA==$aGFzaA==`],
+    // 128 blocks of the written work factor: about a minute of hashing if it were run.
+    [
+      'a hash far longer than the one written',
+      `pbkdf2-sha256$${HASH_ITERATIONS}$c2FsdA==$${btoa('h'.repeat(4096))}`,
+    ],
+  ])(
+    'refuses at once a stored hash asking for far more work than the app writes: %s',
+    async (_label, planted) => {
+      const started = performance.now();
+      expect(await verifyPassword('Clave#2024', planted)).toBe(false);
+      expect(performance.now() - started).toBeLessThan(100);
+    },
+  );
 
   it.each([
     [[1, 2, 3], [1, 2, 3], true],

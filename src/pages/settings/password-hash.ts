@@ -13,6 +13,11 @@ const HASH_BYTES = 32;
  * iterations would otherwise hold the unlock check for minutes.
  */
 export const MAX_ITERATIONS = 2 * HASH_ITERATIONS;
+/**
+ * The longest stored hash checked. Each 32 bytes of it cost one full run of the work factor, so a planted hash of
+ * kilobytes would hold the check as long as a planted work factor would.
+ */
+export const MAX_HASH_BYTES = 2 * HASH_BYTES;
 
 export interface HashOptions {
   /** Fixed salt; a random one of 16 bytes when absent. */
@@ -53,7 +58,8 @@ function parseStored(
   if (iterations > MAX_ITERATIONS) return undefined;
   const salt = fromBase64(parts[2] ?? '');
   const hash = fromBase64(parts[3] ?? '');
-  if (!salt || !hash || salt.length === 0 || hash.length === 0) return undefined;
+  if (!salt || !hash || salt.length === 0 || hash.length === 0 || hash.length > MAX_HASH_BYTES)
+    return undefined;
   return { iterations, salt, hash };
 }
 
