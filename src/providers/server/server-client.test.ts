@@ -81,6 +81,18 @@ describe.each<[string, HttpPort | undefined]>([
     expect(shown.dismissed).toBe(1);
     if (messages.length > 0) expect(p.logger.lines.some((l) => l.startsWith(FILES_FAILED))).toBe(true);
   });
+
+  it('a text inside the answer longer than the cap takes the failure path', async () => {
+    p = await simPlatform(sim, http, { maxTextChars: 64 });
+    await p.fault({
+      request: 'get-files',
+      body: JSON.stringify([{ file_id: 1, file_name: 'x'.repeat(65) }]),
+    });
+    expect(await p.provider.syncFiles(p.base, p.username)).toBe(false);
+    await p.settle();
+    expect(await p.count('app_files')).toBe(0);
+    expect(screen(p).alerts).toEqual([{ header: ERROR, message: FILES_FAILED }]);
+  });
 });
 
 describe('requests and their answers', () => {

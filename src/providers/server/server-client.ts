@@ -43,6 +43,10 @@ export interface Exchange<T> {
 
 export type AnswerKind = 'json' | 'text' | 'none';
 
+async function* onePiece(text: string): AsyncGenerator<string> {
+  yield text;
+}
+
 type Received =
   | { kind: 'answer'; value: unknown }
   | { kind: 'status'; status: number }
@@ -115,9 +119,17 @@ export class ServerClient {
     }
     if (status !== 200) return { kind: 'status', status };
     if (answer === 'none') return { kind: 'answer', value: undefined };
-    if (answer === 'text') return { kind: 'answer', value: body };
+    const { maxTextChars } = this.limits;
     try {
-      return { kind: 'answer', value: JSON.parse(body) as unknown };
+      if (answer === 'text') {
+        if (body.length > maxTextChars) throw new Error('respuesta demasiado larga');
+        return { kind: 'answer', value: body };
+      }
+      // Only a body longer than the cap can hold a text longer than it: that one is read by the reader that
+      // enforces the cap, so that a whole body is judged as one read as it arrives.
+      const value: unknown =
+        body.length > maxTextChars ? await parseJsonPieces(onePiece(body), maxTextChars) : JSON.parse(body);
+      return { kind: 'answer', value };
     } catch (error) {
       return { kind: 'failure', error, unsent: false };
     }
