@@ -226,7 +226,8 @@ describe('background cycle', () => {
 
   it.each([
     ['stalls halfway through its answer', { stall: true }, 'sin respuesta del servidor en 1000 ms'],
-    ['never answers', { delayMs: 20_000 }, 'sin respuesta del servidor en 1000 ms'],
+    // The wait for a first byte adds the time the small body takes on the slowest uplink allowed.
+    ['never answers', { delayMs: 20_000 }, /sin respuesta del servidor en 10\d\d ms$/],
     ['sends an answer that never ends', { endless: true }, 'la respuesta supera 65536 bytes'],
   ])(
     'gives up on an upload whose server %s: the guards are released, the rows kept and sent in the next cycle',
@@ -242,7 +243,9 @@ describe('background cycle', () => {
       expect(h.cycle.formsProcess.value).toBe(false);
       expect(await count(h, 'SELECT * FROM app_pendingForms')).toBe(2);
       expect(await count(h, 'SELECT * FROM app_tasks_pending')).toBe(1);
-      expect(h.platform.logger.lines).toContain(`Error en envio de tarea: ${why}`);
+      expect(h.platform.logger.lines).toContainEqual(
+        typeof why === 'string' ? `Error en envio de tarea: ${why}` : expect.stringMatching(why),
+      );
       await h.cycles(1);
       expect(requests(h, 'receive-form')).toHaveLength(2);
       expect(requests(h, 'update-status-tasks')).toHaveLength(2);

@@ -1,6 +1,7 @@
 import {
   AnswerTooLargeError,
   DEFAULT_HTTP_LIMITS,
+  firstByteWaitMs,
   type HttpLimits,
   type HttpPort,
   type HttpRequest,
@@ -16,17 +17,32 @@ interface Sent {
   readonly controller: AbortController;
 }
 
+/** Bytes of a text in UTF-8, without encoding it. */
+function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    // Two bytes for each half of a surrogate pair (four for the pair), three for the rest above 0x7ff.
+    if (code >= 0x800) bytes += code >= 0xd800 && code < 0xe000 ? 1 : 2;
+    else if (code >= 0x80) bytes += 1;
+  }
+  return bytes;
+}
+
 async function send(
   { method, url, headers, body, idleTimeoutMs }: HttpRequest,
   limits: HttpLimits,
 ): Promise<Sent> {
   const controller = new AbortController();
-  const timer = new IdleTimer(idleTimeoutMs ?? limits.idleTimeoutMs, (error) => controller.abort(error));
+  const text = method === 'POST' ? JSON.stringify(body ?? {}) : undefined;
+  const idle = idleTimeoutMs ?? limits.idleTimeoutMs;
+  const firstMs = firstByteWaitMs(idle, text === undefined ? 0 : utf8Length(text));
+  const timer = new IdleTimer(idle, (error) => controller.abort(error), firstMs);
   try {
     const response = await fetch(url, {
       method,
       headers: headers ? { ...headers } : undefined,
-      body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+      body: text,
       signal: controller.signal,
     });
     timer.kick();

@@ -23,7 +23,18 @@ let endlessClosed = 0;
 let origin: string;
 const seen: Seen[] = [];
 
+/** Reads a request body slowly, as a server behind a poor uplink receives it, and answers with its length. */
+async function slowUpload(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  let length = 0;
+  for await (const part of req) {
+    length += (part as Buffer).length;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  res.writeHead(200).end(String(length));
+}
+
 async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.url === '/slow-upload') return slowUpload(req, res);
   const parts: Buffer[] = [];
   for await (const part of req) parts.push(part as Buffer);
   const path = req.url ?? '/';
@@ -244,6 +255,19 @@ describe('limits on every request', () => {
       for (const outcome of await both(adapter, path)) expect(outcome).toBeInstanceOf(AnswerTooLargeError);
     }
   });
+
+  it.each(adapters)(
+    '%s: a large body that takes longer than the time-out to go out is not cut off',
+    async (_, adapter) => {
+      // 16 MB taken 10 ms per piece: far more than the socket buffers hold, so seconds go by without an answer byte.
+      const body = { json: 'x'.repeat(16 * 1024 * 1024) };
+      const started = Date.now();
+      const response = await adapter.request({ method: 'POST', url: origin + '/slow-upload', body });
+      expect(Date.now() - started).toBeGreaterThan(limits.idleTimeoutMs);
+      expect(response).toEqual({ status: 200, body: String(JSON.stringify(body).length) });
+    },
+    30_000,
+  );
 
   it.each(adapters)('%s: a request of its own may wait longer than the adapter would', async (_, adapter) => {
     const late = { method: 'GET', url: origin + '/late' } as const;

@@ -4,6 +4,7 @@ import { StringDecoder } from 'node:string_decoder';
 import {
   AnswerTooLargeError,
   DEFAULT_HTTP_LIMITS,
+  firstByteWaitMs,
   type HttpLimits,
   type HttpPort,
   type HttpRequest,
@@ -121,8 +122,13 @@ function send({ method, url, headers, body }: Attempt, idleMs: number): Promise<
       method,
       headers: body ? { ...headers, 'Content-Length': String(body.length) } : headers,
     });
-    // Destroying the request with the time-out fails it wherever it is: connecting, waiting, or reading the body.
-    const timer = new IdleTimer(idleMs, (error) => outgoing.destroy(error));
+    // Destroying the request with the time-out fails it wherever it is: connecting, sending, waiting, or reading the
+    // body.
+    const timer = new IdleTimer(
+      idleMs,
+      (error) => outgoing.destroy(error),
+      firstByteWaitMs(idleMs, body?.length ?? 0),
+    );
     outgoing.once('response', (response) => {
       timer.kick();
       response.once('end', () => timer.stop());

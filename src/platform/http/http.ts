@@ -19,6 +19,21 @@ export interface HttpLimits {
 
 export const DEFAULT_HTTP_LIMITS: HttpLimits = { idleTimeoutMs: 30_000, maxAnswerBytes: 128 * 1024 * 1024 };
 
+/**
+ * The slowest uplink a request body is given time for, in bytes per ms (16 KB/s, a poor mobile uplink). While its
+ * body goes out no answer byte can come, and the adapters cannot see the body leave.
+ */
+export const MIN_UPLOAD_BYTES_PER_MS = 16;
+
+/**
+ * How long a request waits for the first byte of its answer: the idle time-out, plus the time its body takes on
+ * the slowest uplink allowed, so that a form with its photos can leave over a slow network instead of timing out
+ * on every try while it is still being sent.
+ */
+export function firstByteWaitMs(idleMs: number, bodyBytes: number): number {
+  return idleMs + Math.ceil(bodyBytes / MIN_UPLOAD_BYTES_PER_MS);
+}
+
 /** No byte came for the idle time-out: the request was aborted. */
 export class HttpTimeoutError extends Error {
   constructor(readonly ms: number) {

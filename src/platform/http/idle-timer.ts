@@ -9,20 +9,26 @@ export class IdleTimer {
   /** The time-out it fired with, once it fired. */
   error: HttpTimeoutError | undefined;
 
+  /** `firstMs`: the first period, until the first kick (the wait for an answer while a request body goes out). */
   constructor(
     private readonly ms: number,
     private readonly onIdle: (error: HttpTimeoutError) => void,
+    firstMs = ms,
   ) {
-    this.kick();
+    this.arm(firstMs);
   }
 
   kick(): void {
+    this.arm(this.ms);
+  }
+
+  private arm(ms: number): void {
     if (this.error) return;
     clearTimeout(this.timer);
     this.timer = setTimeout(() => {
-      this.error = new HttpTimeoutError(this.ms);
+      this.error = new HttpTimeoutError(ms);
       this.onIdle(this.error);
-    }, this.ms);
+    }, ms);
   }
 
   stop(): void {
