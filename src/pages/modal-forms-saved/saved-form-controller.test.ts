@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-platform';
 import type { SqlValue } from '../../platform/sql/sql-driver';
 import { writePositionRecord } from '../../providers/records/records';
+import type { FormState } from '../modal-forms/form-controller';
 import { SavedFormController } from './saved-form-controller';
 
 const FORM = '51';
@@ -97,5 +98,15 @@ describe('the saved-form screen', () => {
     expect(controller.savedForm().values['511']).toBe('Filtro 10');
     await controller.searchFieldChange('511', 'Filtro 7');
     expect(controller.state.propertiesFilter).toEqual({});
+  });
+
+  it("has the search fields' options in place when the fields show, so the first letter typed finds them", async () => {
+    let shown: FormState | undefined;
+    const controller = new SavedFormController(platform.provider, (state) => {
+      if (state.fieldsLoaded && !shown) shown = state;
+    });
+    controller.setSavedParams({ idForm: FORM, nameForm: 'Bodega', imei: 50230000001, fechaGrab: DRAFT });
+    await controller.initializeModalFormsSaved();
+    expect(shown?.properties.filter((o) => o.idcampo === '511').map((o) => o.etiqueta)).toEqual(PARTS);
   });
 });

@@ -48,13 +48,10 @@ export class SavedFormController extends FormController {
     this.setParams({ idForm: params.idForm, nameForm: params.nameForm, imei: params.imei });
   }
 
-  /** The opening sequence of the new-form screen, on the stored rows; then the search fields' options. */
+  /** The opening sequence of the new-form screen, on the stored rows; the search fields' options load with them. */
   async initializeModalFormsSaved(): Promise<void> {
     await this.initializeModalForms(() => this.getItemsForm());
     this.update({ dateTime: this.fechaOrigen });
-    for (const field of this.state.items) {
-      if (fieldType(field) === 15) await this.getProperties(field.idcampo);
-    }
   }
 
   /** The position is the instance's own: nothing on this screen re-reads it. */
@@ -79,7 +76,12 @@ export class SavedFormController extends FormController {
     const saved = savedInstance(items);
     this.saved = saved;
     this.update({ lat: saved.lat, lng: saved.lng });
-    return { items: saved.items, values: saved.values, media: saved.media };
+    return {
+      items: saved.items,
+      values: saved.values,
+      media: saved.media,
+      optionFields: saved.items.filter((f) => fieldType(f) === 15).map((f) => f.idcampo),
+    };
   }
 
   /** Suggestions from the loaded options, every one that matches; an exact label closes every list. */

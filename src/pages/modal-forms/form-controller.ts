@@ -27,6 +27,7 @@ import {
   dependentOptions,
   getProperties,
   loadFormOptions,
+  loadTopLevelOptions,
   searchSuggestions,
   storedOptionsCount,
   storedOptionsPage,
@@ -100,6 +101,12 @@ export interface LoadedFields {
   readonly values?: FormValues;
   /** Media lists to start with; one empty entry per media field when absent. */
   readonly media?: MediaLists;
+  /**
+   * Further fields whose top-level options are all loaded with the list (the saved-form screen's search fields),
+   * appended after those of the choice fields. They are in place when the fields show, so the first letter typed
+   * already finds them.
+   */
+  readonly optionFields?: readonly string[];
 }
 
 export const PICTURE_QUALITIES = [{ title: 'Calidad media', value: 66 }] as const;
@@ -210,11 +217,19 @@ export class FormController {
 
   /** Shows a field list with its values and media, and loads the top-level options of its choice fields. */
   async showFields(loaded: LoadedFields): Promise<void> {
-    const { properties, storedLists } = await loadFormOptions(
-      this.query,
-      optionFieldIds(loaded.items),
-      this.listorder,
-    );
+    const options = await loadFormOptions(this.query, optionFieldIds(loaded.items), this.listorder);
+    const { storedLists } = options;
+    let { properties } = options;
+    if (loaded.optionFields?.length) {
+      try {
+        properties = [
+          ...properties,
+          ...(await loadTopLevelOptions(this.query, loaded.optionFields, this.listorder)),
+        ];
+      } catch (error) {
+        this.log('opciones', error);
+      }
+    }
     this.update({
       items: loaded.items,
       values: valuesFor(loaded.items, loaded.values),
