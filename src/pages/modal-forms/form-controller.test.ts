@@ -211,6 +211,10 @@ describe('option lists', () => {
     expect((await stored.page('', 3, 1))[0].label).toBe('Opción 0004');
     expect(await stored.count('099')).toBe(11); // 0099 and 0990 to 0999
     expect((await stored.page('0999', 0, 5)).map((r) => r.label)).toEqual(['Opción 0999']);
+    // A stored value (a reopened draft) is named by its row's label; an unknown or inactive one by none.
+    expect(await stored.label('v10999')).toBe('Opción 0999');
+    expect(await stored.label('v10001')).toBeUndefined();
+    expect(await stored.label('nada')).toBeUndefined();
   });
 
   it('refresh dependent options two levels deep: direct children only, a child keeps its value', async () => {

@@ -29,6 +29,7 @@ import {
   loadFormOptions,
   loadTopLevelOptions,
   searchSuggestions,
+  storedOptionLabel,
   storedOptionsCount,
   storedOptionsPage,
   type OptionRecord,
@@ -253,6 +254,7 @@ export class FormController {
             folded: o.etiqueta.toLowerCase(),
           }),
         ),
+      label: async (value) => (store ? storedOptionLabel(this.query, field.idcampo, value) : value),
     };
   }
 

@@ -262,3 +262,20 @@ export async function storedOptionsCount(query: RowQuery, idcampo: string, searc
   );
   return Number(rows?.[0]?.['n'] ?? 0);
 }
+
+/**
+ * The label of a stored list's active top-level option that stores `valor` (a type-14 field keeps the option's
+ * value, not its label), the first in stored order; undefined when none does.
+ */
+export async function storedOptionLabel(
+  query: RowQuery,
+  idcampo: string,
+  valor: string,
+): Promise<string | undefined> {
+  const rows = await query(
+    `SELECT etiqueta FROM app_propertiesForm WHERE idcampo = ? AND valor = ? AND ${TOP_LEVEL} AND ${ACTIVE} ORDER BY rowid LIMIT 1`,
+    [idcampo, valor],
+  );
+  const label = rows?.[0]?.['etiqueta'];
+  return label === undefined || label === null ? undefined : text(label);
+}

@@ -22,4 +22,6 @@ export interface StoredChoices {
   count(search: string): Promise<number>;
   /** The matching rows from `offset`, at most `limit` of them, in the list's order. */
   page(search: string, offset: number, limit: number): Promise<readonly Choice[]>;
+  /** The label of the row that stores `value`, undefined when none does. */
+  label(value: string): Promise<string | undefined>;
 }

@@ -4,9 +4,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
   input,
   output,
   signal,
+  untracked,
   viewChild,
   ViewEncapsulation,
 } from '@angular/core';
@@ -165,6 +167,21 @@ export class LongListChooserComponent {
 
   constructor() {
     addIcons({ caretDown, checkmark });
+    // A stored list storing the option's valor (a reopened draft's type-14 field) names its value by the label of
+    // the row that stores it; a value no row stores is shown as it is.
+    effect(() => {
+      const stored = this.stored();
+      const value = this.value();
+      if (!stored || !this.storesValor() || value === '') return;
+      if (untracked(this.pickedLabel)?.value === value) return;
+      void stored.label(value).then(
+        (label) => {
+          if (label !== undefined && untracked(this.value) === value)
+            this.pickedLabel.set({ label, value, folded: label.toLowerCase() });
+        },
+        () => undefined,
+      );
+    });
   }
 
   show(): void {
