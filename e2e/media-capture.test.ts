@@ -138,9 +138,10 @@ describe('photos, signature, annotation and codes on the form screen', () => {
       bar.locator('.zoom img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
     expect(await pictures()).toEqual(['assets/imgs/zoomMas.svg', 'assets/imgs/zoomMenos.svg']);
     await zoomIn.click();
-    expect(await pictures()).toEqual(['assets/imgs/zoomActivoMas.svg', 'assets/imgs/zoomMenos.svg']);
+    // The pictures follow the touch on the next redraw.
+    await expect.poll(pictures).toEqual(['assets/imgs/zoomActivoMas.svg', 'assets/imgs/zoomMenos.svg']);
     await zoomOut.click();
-    expect(await pictures()).toEqual(['assets/imgs/zoomMas.svg', 'assets/imgs/zoomActivoMenos.svg']);
+    await expect.poll(pictures).toEqual(['assets/imgs/zoomMas.svg', 'assets/imgs/zoomActivoMenos.svg']);
     await app.screenshot('camera-preview');
 
     await bar.getByRole('button', { name: 'Volver' }).click();

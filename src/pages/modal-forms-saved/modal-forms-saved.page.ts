@@ -125,8 +125,9 @@ export class ModalFormsSavedPage implements OnInit, OnDestroy, FieldActions {
 
   ngOnDestroy(): void {
     this.closed = true;
-    // A preview still running when the screen goes would stay over whatever comes next.
-    if (this.camera()?.cameraButtons) void this.media.stopCamera(true);
+    // A preview still running (or still starting) when the screen goes would stay over whatever comes next, and a
+    // photo still waiting for its camera would open one over it.
+    this.media.close();
   }
 
   async initializeModalFormsSaved(): Promise<void> {

@@ -158,6 +158,56 @@ describe('media capture', () => {
     expect(display.toasts()).toEqual([]);
   });
 
+  it('opens one camera, dialog or screen for a double tap, and the next tap once the first has ended', async () => {
+    const first = capture.takePicture('1');
+    const second = capture.takePicture('2');
+    await flush();
+    await scheduler.advance(500);
+    await Promise.all([first, second]);
+    expect(devices.calls).toEqual(['keyboard.hide', 'camera']);
+    await Promise.all([
+      capture.showSignaturePad('9'),
+      capture.showSignaturePad('9'),
+      capture.writeBarcode('7'),
+    ]);
+    expect(display.events.map((e) => e.kind)).toEqual(['modal']);
+    await photo('2');
+    expect(devices.calls.filter((c) => c === 'camera')).toHaveLength(2);
+  });
+
+  it.each([
+    ['the system camera', false, ['keyboard.hide']],
+    ['the preview', true, ['keyboard.hide']],
+  ])('a screen closed during the wait before %s opens nothing', async (_name, withPreview, calls) => {
+    preview = withPreview;
+    const taking = capture.takePicture('1');
+    await flush();
+    capture.close();
+    await scheduler.advance(500);
+    await taking;
+    expect(devices.calls).toEqual(calls);
+    expect(capture.camera.cameraButtons).toBe(false);
+    await capture.barcodeScan('7');
+    expect(devices.calls).not.toContain('scan');
+  });
+
+  it('stops a preview that finishes starting after its screen closed', async () => {
+    preview = true;
+    let started!: () => void;
+    devices.ports.cameraPreview.start = () =>
+      new Promise<undefined>((resolve) => (started = () => resolve(undefined)));
+    const taking = capture.takePicture('1');
+    await flush();
+    await scheduler.advance(500);
+    capture.close();
+    const stops = devices.calls.filter((c) => c === 'preview.stop').length;
+    started();
+    await taking;
+    expect(devices.calls.filter((c) => c === 'preview.stop').length).toBe(stops + 1);
+    expect(capture.camera.cameraButtons).toBe(false);
+    expect(display.toasts()).toEqual([]);
+  });
+
   it.each([
     ['the chosen quality', { button: 'Seleccionar', values: '66' }, [66]],
     ['the picker default without a choice', { button: 'Seleccionar' }, [undefined]],

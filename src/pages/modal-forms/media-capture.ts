@@ -98,10 +98,36 @@ export class MediaCapture {
     ...ZOOM_PICTURES.opening,
   };
 
+  /** True while a capture runs: a second tap on a media button meanwhile starts nothing. */
+  private running = false;
+  /** True once the screen went: nothing more is opened. */
+  private closed = false;
+
   constructor(
     private readonly deps: MediaCaptureDeps,
     private readonly host: MediaHost,
   ) {}
+
+  /**
+   * The screen went: a capture still waiting opens no camera, a preview that starts after this is stopped, and a
+   * running one is stopped now.
+   */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.state.cameraButtons) void this.stopCamera(true);
+  }
+
+  /** Runs one capture at a time, and none once the screen went. */
+  private async once(capture: () => Promise<void>): Promise<void> {
+    if (this.running || this.closed) return;
+    this.running = true;
+    try {
+      await capture();
+    } finally {
+      this.running = false;
+    }
+  }
 
   get camera(): CameraState {
     return this.state;
@@ -127,14 +153,18 @@ export class MediaCapture {
   }
 
   /** A photo for the field; with 0, the shutter of the running preview. */
-  async takePicture(idcampo: FieldId): Promise<void> {
-    if (String(idcampo) === '0') return this.previewShot();
+  takePicture(idcampo: FieldId): Promise<void> {
+    return this.once(() => (String(idcampo) === '0' ? this.previewShot() : this.startPicture(idcampo)));
+  }
+
+  private async startPicture(idcampo: FieldId): Promise<void> {
     try {
       await this.deps.ports.keyboard.hide();
     } catch (error) {
       this.deps.logger.log('teclado', error);
     }
     await this.wait(this.deps.photoDelayMs);
+    if (this.closed) return;
     const id = String(idcampo);
     this.update({ idCampoSelected: id });
     if (this.host.cameraPellamore()) {
@@ -157,6 +187,8 @@ export class MediaCapture {
       } catch (error) {
         this.deps.logger.log('Error al iniciar la cámara:', error);
       }
+      // The screen went while the camera opened: the preview would stay over whatever comes next.
+      if (this.closed) await this.stopCamera(true);
       return;
     }
     try {
@@ -203,7 +235,11 @@ export class MediaCapture {
   }
 
   /** The quality dialog of library pictures; "Seleccionar" opens the picker. */
-  async selectQualityImage(idcampo: FieldId): Promise<void> {
+  selectQualityImage(idcampo: FieldId): Promise<void> {
+    return this.once(() => this.askQualityAndPick(idcampo));
+  }
+
+  private async askQualityAndPick(idcampo: FieldId): Promise<void> {
     const result = await this.deps.display.alert({
       header: 'Seleccione calidad de imagen',
       inputs: IMAGE_QUALITIES.map((q) => ({
@@ -230,7 +266,11 @@ export class MediaCapture {
   }
 
   /** The signature screen; its confirmed drawing (or the empty text) becomes the field's signature. */
-  async showSignaturePad(idcampo: FieldId): Promise<void> {
+  showSignaturePad(idcampo: FieldId): Promise<void> {
+    return this.once(() => this.openSignaturePad(idcampo));
+  }
+
+  private async openSignaturePad(idcampo: FieldId): Promise<void> {
     const result = await this.deps.display.modal('ModalFormsSignaturePage', {
       idCampo: idcampo,
       base64: null,
@@ -239,13 +279,21 @@ export class MediaCapture {
   }
 
   /** The background gallery; the annotation it returns (none on "Cancelar") becomes the field's image. */
-  async showCanvas(idcampo: FieldId): Promise<void> {
+  showCanvas(idcampo: FieldId): Promise<void> {
+    return this.once(() => this.openCanvasGallery(idcampo));
+  }
+
+  private async openCanvasGallery(idcampo: FieldId): Promise<void> {
     const result = await this.deps.display.modal('ModalFormsCanvasGalleryPage', { campo: idcampo });
     this.takeImageResult('base64Canvas', idcampo, result.data);
   }
 
   /** Scans a barcode or QR code; a cancelled scan (the empty text) empties the field's code. */
-  async barcodeScan(idcampo: FieldId): Promise<void> {
+  barcodeScan(idcampo: FieldId): Promise<void> {
+    return this.once(() => this.scanCode(idcampo));
+  }
+
+  private async scanCode(idcampo: FieldId): Promise<void> {
     try {
       const text = await this.deps.ports.barcode.scan();
       this.host.setMedia(setBarcode(this.host.media(), idcampo, text));
@@ -255,7 +303,11 @@ export class MediaCapture {
   }
 
   /** Lets the worker type the code; "Continuar" sets it, also to the empty text. */
-  async writeBarcode(idcampo: FieldId): Promise<void> {
+  writeBarcode(idcampo: FieldId): Promise<void> {
+    return this.once(() => this.typeCode(idcampo));
+  }
+
+  private async typeCode(idcampo: FieldId): Promise<void> {
     const result = await this.deps.display.alert({
       header: 'Codigo de barras',
       inputs: [{ type: 'text', name: 'barcode', placeholder: 'Codigo de barras' }],

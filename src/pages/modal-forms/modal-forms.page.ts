@@ -119,8 +119,9 @@ export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
   }
 
   ngOnDestroy(): void {
-    // A preview still running when the screen goes would stay over whatever comes next.
-    if (this.cameraButtons()) void this.media.stopCamera(true);
+    // A preview still running (or still starting) when the screen goes would stay over whatever comes next, and a
+    // photo still waiting for its camera would open one over it.
+    this.media.close();
   }
 
   initializeModalForms(): Promise<void> {

@@ -31,6 +31,8 @@ import {
 } from '../field-controls';
 import type { FormController, FormState } from '../form-controller';
 import { fieldType, type FieldRecord, type FieldValue, type ImageEntry } from '../form-model';
+import { photoButtons, type PhotoButton } from '../media-buttons';
+import { existImage, imageOf, isImageDataUrl } from '../media-entries';
 import { choiceValue, optionsByField, type OptionRecord } from '../option-lists';
 import type { StoredChoices } from './choice-filter';
 import type { FieldActions } from './field-actions';
@@ -176,8 +178,25 @@ export class FormFieldsComponent {
     return list.filter((e) => e.id === idcampo && e.img !== '' && e.img !== 'undefined');
   }
 
-  photo(idcampo: string): string | undefined {
-    return this.images(this.state().media.base64Image, idcampo)[0]?.img;
+  /** The field's source buttons, by its `origen`. */
+  photoButtons(origen: string | null | undefined): readonly PhotoButton[] {
+    return photoButtons(origen);
+  }
+
+  /** A photo source button: the camera or the library. */
+  photoSource(button: PhotoButton, idcampo: string): void {
+    this.actions()[button.action](idcampo);
+  }
+
+  /** 1 when the field's photo entry holds an image, else 0. */
+  existImage(idcampo: string): 0 | 1 {
+    return existImage(this.state().media, idcampo);
+  }
+
+  /** The field's photo as an image source: only a picture carried inline as data is shown. */
+  base64ImageSanitizer(idcampo: string): string {
+    const img = imageOf(this.state().media, 'base64Image', idcampo);
+    return isImageDataUrl(img) ? img : PLACEHOLDER_PICTURE;
   }
 
   codes(idcampo: string): readonly string[] {
