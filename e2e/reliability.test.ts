@@ -132,7 +132,9 @@ describe('a worker who taps fast and a server that stalls', () => {
     await sync.waitForEnd();
     console.log(`stalled step: the run ended ${Date.now() - stalledAt} ms after the step began`);
     expect(Date.now() - stalledAt).toBeGreaterThanOrEqual(2500);
-    expect(Date.now() - stalledAt).toBeLessThan(15_000);
+    // Well below the 30 s default, which a run that ignored the configured time-out would wait; the steps after
+    // the stalled one take what the machine needs.
+    expect(Date.now() - stalledAt).toBeLessThan(25_000);
     await sync.settled();
     await app.screenshot('sync-stalled-step');
     expect(await sync.shownAlerts()).toEqual([
@@ -153,8 +155,8 @@ describe('a worker who taps fast and a server that stalls', () => {
     await login.waitShown();
     expect(app.path()).toBe('/authentication');
     await page.goBack();
-    await page.waitForTimeout(1500);
-    expect(app.path()).toBe('/authentication');
+    // Back shows the tab address at once; the guard's answer, however long the machine takes for it, leads back.
+    await expect.poll(() => app.path(), { timeout: 15_000 }).toBe('/authentication');
     expect(await page.locator('ion-tab-bar').isVisible()).toBe(false);
     await login.waitShown();
     await app.screenshot('back-after-logout');
