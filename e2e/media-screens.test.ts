@@ -119,13 +119,16 @@ describe('signature and annotation screens', () => {
     expect(BLUE(left!) && YELLOW(right!)).toBe(true);
     expect(await browser.page.locator('ion-modal').count()).toBe(0);
 
-    // "Cancelar" closes both screens with a record that carries no picture.
+    // A double tap opens one annotation screen; "Cancelar" closes both screens with a record without a picture.
     await media.openModal('ModalFormsCanvasGalleryPage', { campo: '1124' });
     await media.waitForModal('img.canvas-background');
-    await browser.page.locator('ion-modal img.canvas-background').first().click();
+    await browser.page.locator('ion-modal img.canvas-background').first().dblclick();
     await media.waitForModal('canvas.canvas-drawing');
+    await browser.page.waitForTimeout(500);
+    expect(await browser.page.locator('app-modal-forms-canvas').count()).toBe(1);
     await media.annotationAction('Cancelar');
     expect(await media.nextResult(++closed)).toEqual([{ id: '1124' }]);
+    await expect.poll(() => browser.page.locator('ion-modal').count()).toBe(0);
   });
 
   it('leaves the gallery by its exit button with no result', async () => {

@@ -44,6 +44,8 @@ export class ModalFormsCanvasGalleryPage implements OnDestroy {
   private readonly provider = inject(PlatformProvider);
   private readonly media = inject(MEDIA_PORTS);
   private timer: TimerHandle | undefined;
+  /** True while an annotation screen opened from here is up. */
+  private annotating = false;
 
   /** The annotated-image field. */
   @Input() campo: string | number | undefined;
@@ -72,11 +74,20 @@ export class ModalFormsCanvasGalleryPage implements OnDestroy {
 
   /** Opens the annotation screen; a result from it closes the gallery with that same result. */
   async openCanvas(background: CanvasBackground): Promise<void> {
-    const result = await this.provider.ports.display.modal('ModalFormsCanvasPage', {
-      canvas: background.id,
-      campo: this.campo,
-    });
-    if (singleResult(result.data)) await this.modals.dismiss(result.data);
+    // One annotation screen per tap: a second one over it would take the gallery's own close for itself.
+    if (this.annotating) return;
+    this.annotating = true;
+    try {
+      const result = await this.provider.ports.display.modal('ModalFormsCanvasPage', {
+        canvas: background.id,
+        campo: this.campo,
+      });
+      if (singleResult(result.data)) await this.modals.dismiss(result.data);
+    } catch (error) {
+      this.provider.ports.logger.log('anotacion', error);
+    } finally {
+      this.annotating = false;
+    }
   }
 
   closeModal(): Promise<boolean> {
