@@ -230,6 +230,32 @@ describe('tasks tab', () => {
     await expect.poll(() => app.search('SELECT * FROM app_tasks_pending'), NEXT_CYCLES).toEqual([]);
   });
 
+  it('asks once for a double tap on finish; a close tapped right after "Aceptar" waits for the finish and closes once', async () => {
+    const { app, page, tasks, detail } = await loggedInAndSynced();
+    await tasks.tap(502);
+    await detail.waitOpened();
+    await detail.finishButton().dblclick();
+    await detail.alert.waitFor('Finalizar tarea');
+    await page.waitForTimeout(400);
+    expect(await detail.alert.count()).toBe(1);
+
+    const loads = await tasks.loads();
+    // Both taps land before the finish's indicator comes up.
+    await page.evaluate(() => {
+      const buttons = [...document.querySelectorAll<HTMLElement>('ion-alert .alert-button')];
+      buttons.find((b) => b.textContent?.includes('Aceptar'))!.click();
+      document.querySelector<HTMLElement>('app-modal-tasks ion-button.close')!.click();
+    });
+    await detail.waitClosed();
+    await detail.alert.waitFor('¡Tarea finalizada!');
+    await detail.alert.press('OK');
+    await tasks.waitLoaded(loads + 1);
+    // The list reloaded after the finish was written.
+    expect(await tasks.ids('pendientes')).not.toContain('502');
+    expect(await app.search('SELECT task_id FROM app_tasks_pending')).toEqual([{ task_id: 502 }]);
+    expect(browser!.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
   it('refuses an expired task and a worker outside the geofence, and shares the geofence link', async () => {
     const { app, tasks, detail } = await loggedInAndSynced();
     // 506 was due at 00:00 today.

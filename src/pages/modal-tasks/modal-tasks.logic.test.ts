@@ -194,6 +194,45 @@ describe('finishing a task', () => {
     ]);
   });
 
+  // A task that is refused stays open, so its later tap asks again; one whose screen closed starts nothing.
+  it.each([
+    ['without a form', 0, 'Finalizar tarea', 1, 1],
+    ['expired', 0, 'Tarea expirada', 2, 0],
+    ['with a form', 103, 'Finalizar tarea', 1, 0],
+  ] as const)(
+    'asks once for a double tap %s, and once more for a later tap while the screen stays',
+    async (_, form, header, asks, completions) => {
+      const { p, logic, closed } = await openTask({
+        tasks: [
+          {
+            task_id: 7,
+            task_date_expiration: '2024-03-09',
+            task_time_expiration: header === 'Tarea expirada' ? '08:00' : '23:59',
+            fk_id_form: form,
+          },
+        ],
+      });
+      // The first dialog stays up until the test answers it, as a worker's would.
+      const shown = p.display.alert.bind(p.display);
+      let answer: () => void = () => undefined;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      let asked = 0;
+      p.display.alert = async (options) => {
+        if (options.header === header && asked++ === 0) await answered;
+        return shown(options);
+      };
+      const first = logic.finishTask(7);
+      await logic.finishTask(7);
+      answer();
+      await first;
+      await logic.finishTask(7);
+      expect(p.display.alerts().filter((a) => a.header === header)).toHaveLength(asks);
+      expect(p.display.events.filter((e) => e.kind === 'modal')).toHaveLength(form ? 1 : 0);
+      expect((await rows(p)).completions).toHaveLength(completions);
+      expect(closed()).toBe(header === 'Tarea expirada' ? 0 : 1);
+    },
+  );
+
   it('with a form: opens the form screen in task mode, stays pending, and closes with it', async () => {
     const { p, logic, closed } = await openTask({
       tasks: [{ task_id: 7, task_date_expiration: '2024-03-09', fk_id_form: 103 }],

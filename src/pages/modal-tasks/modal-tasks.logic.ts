@@ -64,8 +64,13 @@ export class ModalTasksLogic {
   private latText = '0';
   private lngText = '0';
   private task: TaskDetail | undefined;
-  /** A finish runs from "Aceptar" to its outcome; a second one meanwhile starts nothing. */
-  private finishing = false;
+  /**
+   * A finish runs from the tap on the button to its outcome (the expiry alert, the confirm dialog, the writes or the
+   * task's form): a second tap meanwhile starts nothing, so a double tap asks once and queues one completion.
+   */
+  private finishing: Promise<void> | undefined;
+  /** Set once a finish closes the screen: nothing more starts from it. */
+  private closing = false;
 
   constructor(
     private readonly provider: PlatformProvider,
@@ -148,7 +153,25 @@ export class ModalTasksLogic {
    * form screen, one without is finished here (status and completion in one transaction) and the screen closes.
    */
   async finishTask(taskId: SqlValue): Promise<void> {
-    if (this.finishing) return;
+    if (this.finishing || this.closing) return;
+    const run = this.finishOnce(taskId);
+    this.finishing = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    try {
+      await run;
+    } finally {
+      this.finishing = undefined;
+    }
+  }
+
+  /** Resolves once no finish is running (at once when none is). */
+  async settled(): Promise<void> {
+    await this.finishing;
+  }
+
+  private async finishOnce(taskId: SqlValue): Promise<void> {
     const { display, clock } = this.ports;
     const task = this.task;
     if (task && isExpired(task.task_date_expiration, task.task_time_expiration, clock.now())) {
@@ -166,8 +189,7 @@ export class ModalTasksLogic {
         backdropDismiss: false,
       })
       .catch((error: unknown) => void this.log('alert', error));
-    if (choice?.button !== 'Aceptar' || this.finishing) return;
-    this.finishing = true;
+    if (choice?.button !== 'Aceptar') return;
     const loading = await display
       .loading(WAIT_LOADING)
       .catch((error: unknown) => void this.log('loading', error));
@@ -216,11 +238,17 @@ export class ModalTasksLogic {
         return;
       }
       void this.alert('¡Tarea finalizada!', 'Se ha finalizado la tarea seleccionada');
-      await this.close();
+      await this.closeScreen();
     } finally {
       await dismiss();
-      this.finishing = false;
     }
+  }
+
+  /** Closes this screen once; a finish asked for afterwards starts nothing. */
+  private async closeScreen(): Promise<void> {
+    if (this.closing) return;
+    this.closing = true;
+    await this.close();
   }
 
   /**
@@ -248,7 +276,7 @@ export class ModalTasksLogic {
       await before?.();
       await loading?.dismiss().catch(() => undefined);
     }
-    await this.close();
+    await this.closeScreen();
   }
 
   private async alert(title: string, message: string): Promise<void> {

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, Input, signal, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  Input,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -59,6 +67,9 @@ export class ModalTasksPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly platform = inject(Platform);
   private readonly provider = inject(PlatformProvider);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** Set by the first close: the screen closes once, and only itself. */
+  private closed = false;
 
   /** The task's `task_id`. */
   @Input() idTask: SqlValue = null;
@@ -86,7 +97,7 @@ export class ModalTasksPage implements OnInit {
       this.idTask,
       this.nameTask,
       (patch) => this.view.update((v) => ({ ...v, ...patch })),
-      () => this.dismiss(),
+      () => this.closeSelf(),
     );
     this.logic = logic;
     void this.platform
@@ -109,7 +120,26 @@ export class ModalTasksPage implements OnInit {
     if (id !== undefined) void this.logic?.finishTask(id);
   }
 
-  dismiss(): Promise<boolean> {
-    return this.modals.dismiss();
+  /**
+   * The close button. A finish that is already writing (the button reached between "Aceptar" and its indicator)
+   * ends first, so the task list, which reloads when this screen closes, shows the task where the finish put it.
+   */
+  async dismiss(): Promise<void> {
+    if (this.closed) return;
+    await this.logic?.settled();
+    await this.closeSelf();
+  }
+
+  /**
+   * Closes this screen's own modal, once: a later close (a finish ending after the worker closed the screen) would
+   * otherwise close whichever modal is on top, or fail when there is none.
+   */
+  private async closeSelf(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    const modal = this.host.nativeElement.closest('ion-modal');
+    await (modal ? modal.dismiss() : this.modals.dismiss()).catch((error: unknown) =>
+      this.provider.ports.logger.log('detalle de tarea', error),
+    );
   }
 }
