@@ -235,11 +235,18 @@ export class MediaCapture {
   }
 
   /** The quality dialog of library pictures; "Seleccionar" opens the picker. */
-  selectQualityImage(idcampo: FieldId): Promise<void> {
-    return this.once(() => this.askQualityAndPick(idcampo));
+  async selectQualityImage(idcampo: FieldId): Promise<void> {
+    let picked: { quality: number | undefined } | undefined;
+    await this.once(async () => {
+      picked = await this.askQuality();
+    });
+    // The picker runs outside the one-capture rule: a browser whose file chooser never reports a cancel would
+    // otherwise hold every later capture. The chooser covers the screen while it is open.
+    if (picked && !this.closed) await this.selectPicture(idcampo, picked.quality);
   }
 
-  private async askQualityAndPick(idcampo: FieldId): Promise<void> {
+  /** The chosen quality (undefined: the picker's default), or undefined on "Cancelar". */
+  private async askQuality(): Promise<{ quality: number | undefined } | undefined> {
     const result = await this.deps.display.alert({
       header: 'Seleccione calidad de imagen',
       inputs: IMAGE_QUALITIES.map((q) => ({
@@ -250,9 +257,9 @@ export class MediaCapture {
       })),
       buttons: [{ text: 'Cancelar', role: 'cancel' }, { text: 'Seleccionar' }],
     });
-    if (result.button !== 'Seleccionar') return;
+    if (result.button !== 'Seleccionar') return undefined;
     const chosen = Number(result.values);
-    await this.selectPicture(idcampo, result.values == null || Number.isNaN(chosen) ? undefined : chosen);
+    return { quality: result.values == null || Number.isNaN(chosen) ? undefined : chosen };
   }
 
   /** The library picker: one picture at 720 × 480 and `quality` (the picker's default when absent). */
