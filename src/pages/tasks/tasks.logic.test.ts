@@ -4,7 +4,7 @@ import { storeForm, storeGeofence, storeTasks, type StoredTask } from '../../../
 import type { DayGroup } from './task-groups';
 import type { TaskSegmentKind } from './task-queries';
 import { TasksLogic } from './tasks.logic';
-import { decodeDate } from './task-dates';
+import { dateNowText, decodeDate } from './task-dates';
 
 let p: NodePlatform | undefined;
 afterEach(() => {
@@ -50,6 +50,8 @@ describe('date labels', () => {
     // 23:30 local is already the next day in UTC: the label follows the local date, not the UTC one.
     expect(decodeDate('2025-01-01', true, today)).toBe('Mañana');
     expect(decodeDate('2025-01-02', true, today)).not.toBe('Mañana');
+    // The pending list's lower bound is the local date too: at 23:30 it is not yet tomorrow's.
+    expect(dateNowText(today)).toBe('2024-12-31');
   });
 });
 
