@@ -173,6 +173,16 @@ describe('information sheet', () => {
     ]);
     expect(sheets[0]!.options.buttons.at(-1)?.role).toBe('cancel');
   });
+
+  it('is not shown once a task was tapped while it waited', async () => {
+    const { p, logic } = await tasksTab([{ task_id: 7, task_date_expiration: '2024-12-31' }]);
+    const pressed = logic.taskPressed('Entregar', '18:00', 0, 7);
+    await logic.openModalTask(7, 'Tarea 7');
+    await p.scheduler.advance(250);
+    await pressed;
+    expect(p.display.events.map((e) => e.kind)).toContain('modal');
+    expect(p.display.events.filter((e) => e.kind === 'sheet')).toEqual([]);
+  });
 });
 
 describe('opening a task', () => {

@@ -24,6 +24,8 @@ export class TasksLogic {
   private readonly latest: Record<TaskSegmentKind, number> = { pendientes: 0, finalizadas: 0 };
   /** A second tap while a detail is open (or opening) opens no second one. */
   private detailOpen = false;
+  /** Details opened so far: a sheet still waiting for its names when one opens is not shown over it. */
+  private detailsOpened = 0;
 
   constructor(
     private readonly provider: PlatformProvider,
@@ -107,12 +109,15 @@ export class TasksLogic {
   ): Promise<void> {
     const { scheduler, display, logger } = this.ports;
     const query = (sql: string, params: readonly SqlValue[]) => this.provider.searchQuery(sql, params);
+    const opened = this.detailsOpened;
     const delay = new Promise<void>((resolve) => scheduler.after(INFO_SHEET_DELAY_MS, resolve));
     const [form, geofence] = await Promise.all([
       taskFormName(query, formId),
       taskGeofenceName(query, taskId),
     ]);
     await delay;
+    // The worker tapped a task meanwhile: the sheet of the pressed one would cover its detail.
+    if (opened !== this.detailsOpened) return;
     try {
       await display.actionSheet(
         infoSheet({ description: taskDescription(description), time, geofence, form }),
@@ -126,6 +131,7 @@ export class TasksLogic {
   async openModalTask(taskId: SqlValue, title: SqlValue): Promise<void> {
     if (this.detailOpen) return;
     this.detailOpen = true;
+    this.detailsOpened++;
     try {
       await this.ports.display.modal('ModalTasksPage', { idTask: taskId, nameTask: title });
     } catch (error) {
