@@ -44,7 +44,8 @@ describe('a reopened draft with a long value list kept in the database', () => {
     ];
     for (const [sql, params] of statements) expect(await app.execute(sql, params)).toBe('success');
 
-    await new MediaPage(browser.page, app).openModal('ModalFormsSavedPage', {
+    const media = new MediaPage(browser.page, app);
+    await media.openModal('ModalFormsSavedPage', {
       idForm: FORM,
       nameForm: 'Inventario',
       imei: 50230000001,
@@ -54,6 +55,7 @@ describe('a reopened draft with a long value list kept in the database', () => {
     const shown = browser.page.locator(`[data-idcampo="${FIELD}"] .long-list-value`);
     await shown.waitFor();
     await expect.poll(() => shown.textContent(), { timeout: 10_000 }).toBe('Modelo 777');
+    await browser.page.waitForTimeout(600); // the screen's opening animation
     await app.screenshot('saved-stored-list');
   });
 });
