@@ -3,7 +3,11 @@ import type { OrientationPort, ScreenLock } from './orientation';
 
 /** @capacitor/screen-orientation. */
 export class CapacitorOrientation implements OrientationPort {
-  lock(orientation: ScreenLock): Promise<void> {
-    return ScreenOrientation.lock({ orientation });
+  async lock(orientation: ScreenLock): Promise<void> {
+    try {
+      await ScreenOrientation.lock({ orientation });
+    } catch {
+      // Refused (a device or window mode that allows no lock): the screen keeps its orientation.
+    }
   }
 }
