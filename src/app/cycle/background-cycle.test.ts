@@ -5,6 +5,7 @@ import type { SqlValue } from '../../platform/sql/sql-driver';
 import { INSERT_PANIC_FRAME, panicFrameRow } from '../../pages/home/home.rules';
 import { POSITION_OPTIONS } from './background-cycle';
 import { taskRetryPause } from './task-status-upload';
+import { formRetryPause } from '../../providers/forms-upload/instance-refusals';
 
 let h: CycleHarness | undefined;
 afterEach(async () => {
@@ -70,6 +71,11 @@ async function count(harness: CycleHarness, sql: string, params: SqlValue[] = []
 const requests = (harness: CycleHarness, name: string) =>
   harness.sim.state().requests.filter((r) => r.name === name);
 const fields = (text: string) => text.slice(0, -1).split(',');
+/** The `fechaOrigen` of every instance sent, accepted or not, in the order the requests came. */
+const sentInstances = (harness: CycleHarness) =>
+  requests(harness, 'receive-form').map(
+    (r) => (JSON.parse((r.body as { json: string }).json) as { fechaOrigen: string }[])[0].fechaOrigen,
+  );
 
 describe('background cycle', () => {
   it('does nothing before 10 s; the first cycle samples the position and shows the label and the counters', async () => {
@@ -253,6 +259,57 @@ describe('background cycle', () => {
       expect(await count(h, 'SELECT * FROM app_tasks_pending')).toBe(0);
     },
   );
+
+  const OLDER = '2024-01-05 09:00:00';
+  const LATER = '2024-01-05 09:30:00';
+  it.each([
+    [
+      'JSON without registro',
+      { status: 200, body: '{"status":"error"}' },
+      [OLDER, LATER, OLDER],
+      [LATER, OLDER],
+    ],
+    [
+      'an HTML page',
+      { status: 200, body: '<html><body>Mantenimiento</body></html>' },
+      [OLDER, LATER, OLDER],
+      [LATER, OLDER],
+    ],
+    // No answer, or not a 200 one, says nothing about the instance: the queue stays strictly oldest first.
+    ['status 500', { status: 500 }, [OLDER, OLDER, LATER], [OLDER, LATER]],
+    ['a dropped connection', { drop: true }, [OLDER, OLDER, LATER], [OLDER, LATER]],
+  ] as const)(
+    'after the older of two instances is answered with %s, sends them in the right order and delivers both',
+    async (_name, fault, sent, stored) => {
+      h = await cycleHarness();
+      await storeInstance(h, LATER);
+      await storeInstance(h, OLDER);
+      h.sim.addFault({ request: 'receive-form', ...fault });
+      await h.cycles(4);
+      expect(sentInstances(h)).toEqual(sent);
+      expect(h.sim.state().forms.map((f) => f.fechaOrigen)).toEqual(stored);
+      expect(await count(h, 'SELECT * FROM app_pendingForms')).toBe(0);
+      expect(h.sim.state().duplicateForms).toEqual([]);
+    },
+  );
+
+  it('tries an instance the server keeps refusing again after growing pauses while it is alone, until it is stored', async () => {
+    h = await cycleHarness();
+    await storeInstance(h, OLDER);
+    h.sim.addFault({ request: 'receive-form', status: 200, body: '{"status":"error"}', times: 4 });
+    // Refusals at cycles 2, 3, 5, 9: pauses of 10, 20, 40, 80 s; the try at cycle 17 is stored.
+    const sentAt: number[] = [];
+    for (let cycle = 1; cycle <= 20; cycle++) {
+      const before = requests(h, 'receive-form').length;
+      await h.cycles(1);
+      if (requests(h, 'receive-form').length > before) sentAt.push(cycle);
+      if (cycle === 16) expect(await count(h, 'SELECT * FROM app_pendingForms')).toBe(2);
+    }
+    expect(sentAt).toEqual([2, 3, 5, 9, 17]);
+    expect(h.sim.state().forms.map((f) => f.fechaOrigen)).toEqual([OLDER]);
+    expect(await count(h, 'SELECT * FROM app_pendingForms')).toBe(0);
+    expect([1, 2, 5, 6, 50].map(formRetryPause)).toEqual([10_000, 20_000, 160_000, 300_000, 300_000]);
+  });
 
   it('counts and resends waiting forms from their rows when the trigger-kept counter tables are missing', async () => {
     h = await cycleHarness();

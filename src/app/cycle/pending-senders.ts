@@ -56,7 +56,10 @@ export class PendingSenders {
     return this.provider.ports.logger;
   }
 
-  /** Resends the oldest waiting form instance, one at a time under the shared single-upload guard. */
+  /**
+   * Resends the waiting form instance due next (oldest first, instances the server refused passed over while others
+   * wait), one at a time under the shared single-upload guard.
+   */
   async sendPendingForms(): Promise<void> {
     const sendDateTime = this.provider.currentDateTime();
     const guard = this.state.formsProcess;
@@ -72,12 +75,14 @@ export class PendingSenders {
     if (sent) this.log.log('sendFrameForm:', sendFrameForm(this.provider, this.udp, this.state, sent));
   }
 
-  /** Uploads the oldest instance; yields its records when the server stored it (its rows are then deleted). */
+  /** Uploads the instance due next; yields its records when the server stored it (its rows are then deleted). */
   private async resendOldest(sendDateTime: string): Promise<readonly ReceiveFormRecord[] | undefined> {
     const ports: OldestUploadPorts = {
       query: (sql, params) => this.provider.searchQuery(sql, params),
       execute: (sql, params) => this.provider.executeQuery(sql, params),
       send: (body) => this.provider.syncFormsAppPlatform(this.state.session.strServer, body),
+      refusals: this.state.formsProcess.refusals,
+      now: () => this.provider.ports.clock.now(),
     };
     const sent = await sendOldestInstance(ports, sendDateTime);
     if (!sent) return undefined;

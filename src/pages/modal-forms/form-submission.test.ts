@@ -358,6 +358,29 @@ describe('uploading the oldest waiting instance', () => {
     expect(guard.value).toBe(false);
   });
 
+  it('passes over an older instance the server refused, like the resend does, and sends the one behind it', async () => {
+    const { p, upload, submission } = await setUp();
+    await queued(p, submission, 101, INSPECTION_VALUES, '2024-01-05 09:00:00');
+    await queued(p, submission, 101, INSPECTION_VALUES, '2024-01-05 09:30:00');
+    await p.fault({ request: 'receive-form', body: '{"status":"error"}' });
+    expect(await upload.syncCurrentForm()).toBe('rejected');
+    expect(await upload.syncCurrentForm()).toBe('accepted');
+    expect(await upload.syncCurrentForm()).toBe('empty');
+    const sent = (await p.requests())
+      .filter((r) => r.name === 'receive-form')
+      .map(
+        (r) => (JSON.parse((r.body as { json: string }).json) as { fechaOrigen: string }[])[0].fechaOrigen,
+      );
+    expect(sent).toEqual(['2024-01-05 09:00:00', '2024-01-05 09:30:00']);
+    expect(
+      await p.rows("SELECT DISTINCT fechaOrigen FROM app_pendingForms WHERE guardado = 'false'"),
+    ).toEqual([{ fechaOrigen: '2024-01-05 09:00:00' }]);
+    // The refused instance waits out its pause, then goes.
+    await p.scheduler.advance(10_000);
+    expect(await upload.syncCurrentForm()).toBe('accepted');
+    expect(await waiting(p)).toBe(0);
+  });
+
   it('an inactive form: alert, its waiting instances deleted, its drafts kept, a synchronisation run', async () => {
     const { p, upload, submission } = await setUp();
     await queued(p, submission, 106, { '1601': 'uno' }, '2024-01-05 09:00:00');

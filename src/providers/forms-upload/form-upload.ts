@@ -3,6 +3,7 @@ import type { SqlValue } from '../../platform/sql/sql-driver';
 import type { PlatformProvider } from '../platform.provider';
 import { readSessionRecord, type SessionRecord } from '../records/records';
 import { sendFormFrame } from './form-frame';
+import type { InstanceRefusals } from './instance-refusals';
 import { recordAcceptedUpload, sendOldestInstance, type OldestUploadPorts } from './oldest-upload';
 import { deleteFormWaitingStatement } from './pending-forms';
 import { receiveFormRegistro, type PendingFormRow } from './receive-form';
@@ -13,6 +14,8 @@ export interface UploadGuard {
   /** Takes the guard; false when it is already held. */
   take(): boolean;
   release(): void;
+  /** The instances the server refused, shared with the background cycle's resend. */
+  readonly refusals: InstanceRefusals;
 }
 
 /** What the screen that starts an upload tells it. */
@@ -56,9 +59,9 @@ export interface FrameSender {
 }
 
 /**
- * The form screen's upload (`syncCurrentForm`) of the oldest waiting instance, which is the instance just written
- * only when no older one waits. It outlives the screen: the indicator, alerts, deletions and frame come after the
- * screen has closed.
+ * The form screen's upload (`syncCurrentForm`) of the waiting instance due next (the oldest one the server has not
+ * refused), which is the instance just written only when no older one is due. It outlives the screen: the
+ * indicator, alerts, deletions and frame come after the screen has closed.
  */
 export class FormUpload {
   constructor(
@@ -67,7 +70,7 @@ export class FormUpload {
     private readonly guard: UploadGuard,
   ) {}
 
-  /** Uploads the oldest waiting instance under the single-upload guard, released on every outcome. */
+  /** Uploads the instance due next under the single-upload guard, released on every outcome. */
   async syncCurrentForm(request: UploadRequest = {}): Promise<UploadResult> {
     if (!this.guard.take()) return 'busy';
     const { logger } = this.provider.ports;
@@ -80,6 +83,8 @@ export class FormUpload {
         query: (sql, params) => this.provider.searchQuery(sql, params),
         execute: (sql, params) => this.provider.executeQuery(sql, params),
         send: (body) => this.provider.syncFormsAppPlatform(server, body),
+        refusals: this.guard.refusals,
+        now: () => this.provider.ports.clock.now(),
       };
       let delivery: Promise<DeliveryTask | undefined> = Promise.resolve(undefined);
       const sent = await sendOldestInstance(ports, sendDateTime, (rows) => {

@@ -1,4 +1,5 @@
 import type { SqlRow, SqlValue } from '../../platform/sql/sql-driver';
+import type { InstanceRefusals } from './instance-refusals';
 import {
   deleteInstanceStatement,
   oldestWaitingInstance,
@@ -21,6 +22,10 @@ export interface OldestUploadPorts {
   readonly query: (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[] | undefined>;
   readonly execute: (sql: string, params: readonly SqlValue[]) => Promise<'success' | undefined>;
   readonly send: (body: ReceiveFormBody) => Promise<string | false>;
+  /** The refusals noted so far, shared by every upload of waiting instances. */
+  readonly refusals: InstanceRefusals;
+  /** Epoch ms. */
+  readonly now: () => number;
 }
 
 /** An instance that was sent: its rows as read, the records sent, the answer and how it was judged. */
@@ -33,16 +38,31 @@ export interface SentInstance {
 }
 
 /**
- * Sends the oldest waiting instance (the smallest `fechaOrigen`) as one receive-form request; `beforeSend` sees its
- * rows just before the request leaves. Yields null when nothing waits; throws when the queue cannot be read. The
- * background cycle's resend and the form screen's upload both go through here, under the one single-upload guard.
+ * The instance to send next: the oldest one the server has not refused; when every waiting instance was refused,
+ * the oldest of those whose pause is over. Null when none is due; undefined when the queue could not be read. An
+ * instance whose upload got no answer, or a status other than 200, is not refused and keeps its place.
+ */
+export async function nextWaitingInstance(
+  ports: Pick<OldestUploadPorts, 'query' | 'refusals' | 'now'>,
+): Promise<WaitingInstance | null | undefined> {
+  const refused = ports.refusals.all();
+  const fresh = await oldestWaitingInstance(ports.query, refused);
+  if (fresh !== null || refused.length === 0) return fresh;
+  return oldestWaitingInstance(ports.query, ports.refusals.pausedAt(ports.now()));
+}
+
+/**
+ * Sends the instance due next (see `nextWaitingInstance`) as one receive-form request, and notes how the server
+ * took it; `beforeSend` sees its rows just before the request leaves. Yields null when nothing is due; throws when
+ * the queue cannot be read. The background cycle's resend and the form screen's upload both go through here, under
+ * the one single-upload guard.
  */
 export async function sendOldestInstance(
   ports: OldestUploadPorts,
   sendDateTime: string,
   beforeSend?: (rows: readonly PendingFormRow[]) => void,
 ): Promise<SentInstance | null> {
-  const instance = await oldestWaitingInstance(ports.query);
+  const instance = await nextWaitingInstance(ports);
   if (instance === undefined) throw new Error('no se pudo leer la cola de formularios');
   if (instance === null) return null;
   const rows = await waitingInstanceRows(ports.query, instance.fechaOrigen);
@@ -51,7 +71,11 @@ export async function sendOldestInstance(
   const records = buildReceiveFormRecords(rows, sendDateTime);
   beforeSend?.(rows);
   const answer = await ports.send(receiveFormBody(records));
-  return { instance, rows, records, answer, outcome: judgeReceiveFormAnswer(answer) };
+  const outcome = judgeReceiveFormAnswer(answer);
+  // A 200 answer that stored nothing is a refusal; no answer at all says nothing about the instance itself.
+  if (outcome !== 'rejected') ports.refusals.forget(instance.fechaOrigen);
+  else if (answer !== false) ports.refusals.refuse(instance.fechaOrigen, ports.now());
+  return { instance, rows, records, answer, outcome };
 }
 
 /**

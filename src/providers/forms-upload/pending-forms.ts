@@ -12,8 +12,8 @@ export interface WaitingInstance {
 
 // A row without `fechaOrigen` belongs to no instance (`fechaOrigen = ?` cannot match it); sorting first, it would
 // otherwise be "the oldest" in every cycle and hold up every real instance. The counters leave it out as well.
-const OLDEST_INSTANCE =
-  "SELECT fechaOrigen, COUNT(*) AS total FROM app_pendingForms WHERE guardado = 'false' AND fechaOrigen IS NOT NULL GROUP BY fechaOrigen ORDER BY CAST(fechaOrigen AS TEXT) ASC LIMIT 1";
+const OLDEST_INSTANCE_WHERE = "guardado = 'false' AND fechaOrigen IS NOT NULL";
+const OLDEST_INSTANCE_ORDER = 'GROUP BY fechaOrigen ORDER BY CAST(fechaOrigen AS TEXT) ASC LIMIT 1';
 
 /**
  * Characters of one value read in one result row. The device plugin reads results through a row window of about
@@ -34,9 +34,17 @@ const DELETE_ROWS = "DELETE FROM app_pendingForms WHERE guardado = 'false' AND f
 const INSERT_SENT_LOG =
   'INSERT INTO app_logSendForms (idformulario, latitude, longitude, fecha) VALUES (?, ?, ?, ?)';
 
-/** The oldest waiting instance; null when nothing waits; undefined when the queue could not be read. */
-export async function oldestWaitingInstance(query: Query): Promise<WaitingInstance | null | undefined> {
-  const rows = await query(OLDEST_INSTANCE, []);
+/**
+ * The oldest waiting instance, leaving out the instances `passedOver` (by `fechaOrigen`); null when nothing waits;
+ * undefined when the queue could not be read.
+ */
+export async function oldestWaitingInstance(
+  query: Query,
+  passedOver: readonly SqlValue[] = [],
+): Promise<WaitingInstance | null | undefined> {
+  const skip = passedOver.map(() => ' AND fechaOrigen IS NOT ?').join('');
+  const sql = `SELECT fechaOrigen, COUNT(*) AS total FROM app_pendingForms WHERE ${OLDEST_INSTANCE_WHERE}${skip} ${OLDEST_INSTANCE_ORDER}`;
+  const rows = await query(sql, [...passedOver]);
   if (!rows) return undefined;
   const first = rows[0];
   if (!first) return null;
