@@ -13,9 +13,9 @@ export const routes: Routes = [
   { path: '', redirectTo: 'authentication', pathMatch: 'full' },
   {
     path: 'tabs',
-    // Every tab, whichever screens add tabs here, needs a stored session.
+    // Every tab, whichever screens add tabs here, needs a stored session. Checked on entering the tab bar only:
+    // a session ends only by logout, which leaves it, and a check on every tab switch would wait behind queued writes.
     canActivate: [sessionGuard],
-    canActivateChild: [sessionGuard],
     loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
     children: [
       { path: 'home', loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
