@@ -152,6 +152,34 @@ describe('loading a form', () => {
     c.reset();
     expect([c.state.lat, c.state.lng, c.state.strFormName, c.state.numIdForm]).toEqual([0, 0, '', '']);
   });
+
+  it("shows a task form's fields with the task's texts already in place, so nothing typed as they show is emptied", async () => {
+    await form('101', [
+      ['11', '1', 1, { formato: 'text' }],
+      ['12', '1', 2, { formato: 'text' }],
+    ]);
+    await platform.provider.executeQuery(
+      "INSERT INTO app_tasks (task_id, task_title, task_short_description, task_description) VALUES (7, 'Entrega', 'Corta', 'Larga')",
+    );
+    await platform.provider.executeQuery(
+      'INSERT INTO app_task_rs_idcampo (task_id, task_name_rs_idcampo, task_short_desc_rs_idcampo, task_desc_rs_idcampo, fk_form_id) VALUES (7, 11, 0, 0, 101)',
+    );
+    let typed = false;
+    const c = new FormController(platform.provider, (state) => {
+      // The worker types into the second field the moment the fields show.
+      if (state.fieldsLoaded && !typed) {
+        typed = true;
+        c.setValue('12', 'escrito');
+      }
+    });
+    c.setParams({ idForm: 101, nameForm: 'Inspección', imei: 5023, origin: 'task', task_id: 7 });
+    await c.initializeModalForms();
+    expect(c.state.items.map((f) => [f.idcampo, f.formato])).toEqual([
+      ['11', 'autotask'],
+      ['12', 'text'],
+    ]);
+    expect(c.state.values).toEqual({ '11': 'Entrega', '12': 'escrito' });
+  });
 });
 
 describe('option lists', () => {

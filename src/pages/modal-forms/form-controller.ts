@@ -21,7 +21,7 @@ import {
   optionFieldIds,
   readFormPreferences,
 } from './form-loading';
-import { readTaskContext, rebuildFromLookup, rebuildFromTask } from './form-rebuilds';
+import { readTaskContext, rebuildFromLookup, rebuildFromTask, type TaskContext } from './form-rebuilds';
 import {
   applyOutsideLookup,
   dependentOptions,
@@ -212,8 +212,10 @@ export class FormController {
     this.listorder = prefs.listorder;
     this.update({ idCampoTrazable, cameraPellamore: prefs.cameraPellamore });
     const loaded = load ? await load() : { items: await getItemsForm(this.query, this.params.idForm) };
-    await this.showFields(loaded);
-    if (this.params.origin === 'task') await this.getTaskInfo();
+    // A task form shows its fields with the task's texts already in place: applied after they showed, the
+    // rebuild would empty whatever the worker typed in the meantime.
+    const task = this.params.origin === 'task' ? await this.taskContext() : undefined;
+    await this.showFields(task ? { ...loaded, items: rebuildFromTask(loaded.items, task) } : loaded);
   }
 
   /** Shows a field list with its values and media, and loads the top-level options of its choice fields. */
@@ -403,16 +405,24 @@ export class FormController {
 
   /** The task context of a task form: the task's texts go into their linked fields, every other value empties. */
   async getTaskInfo(): Promise<void> {
+    const task = await this.taskContext();
+    if (!task) return;
+    const items = rebuildFromTask(this.current.items, task);
+    this.update({ items, values: valuesFor(items) });
+  }
+
+  /** The task's texts and field links, under its indicator; undefined without them. */
+  private taskContext(): Promise<TaskContext | undefined> {
     const { display, logger } = this.host.ports;
     // The indicator is dismissed without waiting for the reads, as soon as it shows.
     void display
       .loading(TASK_LOADING)
       .then((shown) => shown.dismiss())
       .catch((error: unknown) => logger.log('loading', error));
-    const task = await readTaskContext(this.query, this.params.task_id);
-    if (!task) return;
-    const items = rebuildFromTask(this.current.items, task);
-    this.update({ items, values: valuesFor(items) });
+    return readTaskContext(this.query, this.params.task_id).catch((error: unknown) => {
+      this.log('tarea', error);
+      return undefined;
+    });
   }
 
   /** The instance as the send and save operations take it. */
