@@ -170,6 +170,42 @@ describe('photos, signature, annotation and codes on the form screen', () => {
     await screen.exit();
   });
 
+  it('lets go of every camera it opened when the switch is tapped while the preview opens', async () => {
+    // Every stream the page opens is kept, and each opening takes 300 ms.
+    await page.evaluate(() => {
+      const devices = navigator.mediaDevices;
+      const open = devices.getUserMedia.bind(devices);
+      const streams: MediaStream[] = [];
+      (globalThis as unknown as { openedStreams: MediaStream[] }).openedStreams = streams;
+      (globalThis as unknown as { restoreCamera: () => void }).restoreCamera = () =>
+        (devices.getUserMedia = open);
+      devices.getUserMedia = async (constraints) => {
+        const stream = await open(constraints);
+        streams.push(stream);
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        return stream;
+      };
+    });
+    await openForm('Visita a cliente', true);
+    const bar = page.locator('app-media-camera-bar');
+    await button('1209', 'Iniciar Camara').click();
+    await bar.waitFor();
+    await bar.getByRole('button', { name: 'Cambiar cámara' }).click();
+    await page.locator('.camera-preview video').waitFor();
+    await page.waitForTimeout(1000);
+    await bar.getByRole('button', { name: 'Volver' }).click();
+    await bar.waitFor({ state: 'detached' });
+    const live = () =>
+      page.evaluate(() =>
+        (globalThis as unknown as { openedStreams: MediaStream[] }).openedStreams
+          .flatMap((s) => s.getTracks())
+          .map((t) => t.readyState),
+      );
+    await expect.poll(live).toEqual(['ended', 'ended']);
+    await page.evaluate(() => (globalThis as unknown as { restoreCamera: () => void }).restoreCamera());
+    await screen.exit();
+  });
+
   it('captures photos from the camera and the library, a signature, an annotation and codes', async () => {
     await openForm('Inspección de equipo', false);
     expect(await thumb('1124').getAttribute('src')).toBe('assets/imgs/image.svg');

@@ -22,6 +22,8 @@ export class WebCameraPreview implements CameraPreviewPort {
   private stream: MediaStream | undefined;
   private side: CameraSide = 'rear';
   private digitalLevel = 1;
+  /** Each camera opening takes a number: only the latest one may become the preview's stream. */
+  private openings = 0;
 
   async start(options: PreviewStartOptions): Promise<void> {
     await this.stop();
@@ -97,9 +99,11 @@ export class WebCameraPreview implements CameraPreviewPort {
   private async open(): Promise<void> {
     const video = this.video;
     if (!video) return;
+    const turn = ++this.openings;
     const stream = await openCameraStream(this.side === 'rear' ? 'environment' : 'user');
-    if (this.video !== video) {
-      stopStream(stream); // stopped while the camera was opening
+    if (this.video !== video || turn !== this.openings) {
+      // Stopped, or switched to the other camera, while this one was opening: it is let go.
+      stopStream(stream);
       return;
     }
     this.stream = stream;
