@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDemoDataset } from '../simulator/data/demo-dataset.ts';
-import type { DemoLogin } from '../simulator/data/dataset-types.ts';
 import { AppBrowser } from './harness/app-browser';
 import { startAppHarness, type AppHarness } from './harness/app-harness';
 import { AppPage } from './pages/app.page';
 import { DocumentsPage } from './pages/documents.page';
-import { LoginPage } from './pages/login.page';
 import { SyncPage } from './pages/sync.page';
-import { TabBarPage } from './pages/tab-bar.page';
+import { loginAsDemoWorker, runSync } from './pages/worker-flows';
 
 describe('documents tab', () => {
   let harness: AppHarness;
@@ -26,27 +24,9 @@ describe('documents tab', () => {
   it('lists, searches and opens the synchronised documents', async () => {
     const page = browser.page;
     const app = new AppPage(page, harness);
-    const login = new LoginPage(page);
-    const tabs = new TabBarPage(page);
     const sync = new SyncPage(page);
     const documents = new DocumentsPage(page);
-    const demo = (await (await fetch(`${harness.sim.origin}/__sim/demo`)).json()) as {
-      logins: DemoLogin[];
-      username: string;
-    };
-    const worker = demo.logins.find(
-      (l) => l.country === 'gt' && l.status === 200 && l.quorvanePhone === 't',
-    )!;
-
-    await app.open();
-    await login.waitShown();
-    await login.startLogin();
-    await login.alert.choose('Guatemala');
-    await login.alert.press('Continuar');
-    await login.alert.waitFor('Autenticación');
-    await login.alert.input('Número de teléfono').fill(worker.cp);
-    await login.alert.press('Autenticar');
-    await tabs.waitLoaded();
+    const demo = await loginAsDemoWorker(app, harness, (l) => l.quorvanePhone === 't');
     // The platform user name, which the worker types in the settings, is what the synchronisation asks for.
     await app.execute('UPDATE app_session SET user = ?', [demo.username]);
 
@@ -55,11 +35,7 @@ describe('documents tab', () => {
     expect(await documents.infoShown()).toBe(true);
     await app.screenshot('documents-empty');
 
-    await sync.tap('app-documents');
-    await sync.alert.waitFor('Sincronización');
-    await sync.accept();
-    await sync.waitForEnd();
-    await sync.alert.press('OK');
+    await runSync(sync, 'app-documents');
     const getFiles = harness.sim.state().requests.filter((r) => r.name === 'get-files');
     expect(getFiles.map((r) => r.body)).toEqual([{ username: demo.username, files: '0' }]);
 

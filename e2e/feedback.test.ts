@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DemoLogin } from '../simulator/data/dataset-types.ts';
 import { AppBrowser } from './harness/app-browser';
 import { startAppHarness, type AppHarness } from './harness/app-harness';
 import { AppPage } from './pages/app.page';
 import { FeedbackPage } from './pages/feedback.page';
-import { LoginPage } from './pages/login.page';
 import { SideMenuPage } from './pages/side-menu.page';
 import { SyncPage } from './pages/sync.page';
 import { TabBarPage } from './pages/tab-bar.page';
+import { loginAsDemoWorker } from './pages/worker-flows';
 
 /** Today and one month later as schedule dates (the day without a leading zero), in the browser's time zone. */
 function scheduleDates(now: Date): { today: string; monthLater: string } {
@@ -36,27 +35,10 @@ describe('satisfaction survey', () => {
   it('is refused without stars, sent with four and a comment, and shows it as the last rating when due', async () => {
     const page = browser.page;
     const app = new AppPage(page, harness);
-    const login = new LoginPage(page);
     const tabs = new TabBarPage(page);
     const menu = new SideMenuPage(page);
     const survey = new FeedbackPage(page);
-    const demo = (await (await fetch(`${harness.sim.origin}/__sim/demo`)).json()) as {
-      logins: DemoLogin[];
-      username: string;
-    };
-    const worker = demo.logins.find(
-      (l) => l.country === 'gt' && l.status === 200 && l.quorvanePhone === 't',
-    )!;
-
-    await app.open();
-    await login.waitShown();
-    await login.startLogin();
-    await login.alert.choose('Guatemala');
-    await login.alert.press('Continuar');
-    await login.alert.waitFor('Autenticación');
-    await login.alert.input('Número de teléfono').fill(worker.cp);
-    await login.alert.press('Autenticar');
-    await tabs.waitLoaded();
+    const demo = await loginAsDemoWorker(app, harness, (l) => l.quorvanePhone === 't');
     // The platform user name the worker sets in the settings; the next start copies it into the session record.
     await app.execute('UPDATE app_session SET user = ?', [demo.username]);
     await app.reload();

@@ -4,14 +4,10 @@ import { AppBrowser } from './harness/app-browser';
 import { startAppHarness, type AppHarness } from './harness/app-harness';
 import { AppPage } from './pages/app.page';
 import { FormSubmissionPage } from './pages/form-submission.page';
-import { FormsTabPage } from './pages/forms.page';
-import { HomePage } from './pages/home.page';
 import { FormScreenPage } from './pages/modal-forms.page';
 import { SideMenuPage } from './pages/side-menu.page';
-import { SyncPage } from './pages/sync.page';
-import { TabBarPage } from './pages/tab-bar.page';
+import { enterWithStoredSession, syncFromFormsTab } from './pages/worker-flows';
 
-const CP = 50230000001;
 /** In the city centre, inside the attendance form's geofence. */
 const SEAMS: TestSeams = {
   device: { platform: 'android', osVersion: '13', manufacturer: 'samsung', model: 'SM-A515F' },
@@ -39,27 +35,8 @@ describe('sending and saving a form', () => {
     browser = await AppBrowser.launch({ seams: SEAMS });
     const page = browser.page;
     const app = new AppPage(page, harness);
-    await app.open();
-    await app.storeSession({
-      cp: CP,
-      country: 'gt',
-      platform: 'halvorin',
-      forms: 'true',
-      user: 'demo.campo',
-    });
-    await app.reload();
-    await new TabBarPage(page).waitLoaded();
-    await new HomePage(page).waitEntered(1);
-    const forms = new FormsTabPage(page);
-    await forms.open();
-    const sync = new SyncPage(page);
-    const before = await forms.loads();
-    await sync.tap('app-forms');
-    await sync.alert.waitFor('Sincronización');
-    await sync.accept();
-    await sync.waitForEnd();
-    await sync.alert.press('OK');
-    await forms.waitLoads(before + 1);
+    await enterWithStoredSession(app);
+    const forms = await syncFromFormsTab(app);
     return { page, app, forms, screen: new FormScreenPage(page), submit: new FormSubmissionPage(page) };
   }
 

@@ -5,11 +5,10 @@ import { startAppHarness, type AppHarness } from './harness/app-harness';
 import { AppPage } from './pages/app.page';
 import { FormsTabPage } from './pages/forms.page';
 import { HomePage } from './pages/home.page';
-import { LoginPage } from './pages/login.page';
 import { FormScreenPage } from './pages/modal-forms.page';
 import { SettingsPage } from './pages/settings.page';
 import { SyncPage } from './pages/sync.page';
-import { TabBarPage } from './pages/tab-bar.page';
+import { loginAsDemoWorker, runSync } from './pages/worker-flows';
 
 const SEAMS: TestSeams = {
   device: { platform: 'android', osVersion: '13', manufacturer: 'samsung', model: 'SM-A515F' },
@@ -32,33 +31,20 @@ describe('a worker fills a form', () => {
   it('logs in, names the platform user, synchronises from the forms tab, opens a form and fills it', async () => {
     const page = browser.page;
     const app = new AppPage(page, harness);
-    const login = new LoginPage(page);
     const settings = new SettingsPage(page);
     const forms = new FormsTabPage(page);
     const screen = new FormScreenPage(page);
     const sync = new SyncPage(page);
-    const demo = (await (await fetch(`${harness.sim.origin}/__sim/demo`)).json()) as {
-      logins: { country: string; cp: string; status: number; quorvaneForms: string; quorvanePhone: string }[];
-      username: string;
-    };
-    const worker = demo.logins.find(
-      (l) => l.country === 'gt' && l.status === 200 && l.quorvaneForms === 't' && l.quorvanePhone === 't',
-    )!;
-
-    await app.open();
-    await login.waitShown();
-    await login.startLogin();
-    await login.alert.choose('Guatemala');
-    await login.alert.press('Continuar');
-    await login.alert.waitFor('Autenticación');
-    await login.alert.input('Número de teléfono').fill(worker.cp);
-    await login.alert.press('Autenticar');
-    await new TabBarPage(page).waitLoaded();
+    const { worker, username } = await loginAsDemoWorker(
+      app,
+      harness,
+      (l) => l.quorvaneForms === 't' && l.quorvanePhone === 't',
+    );
     await new HomePage(page).waitEntered(1);
 
     // A run needs the platform user name, set in the settings and kept when the tab is left.
     await settings.open();
-    await settings.root.locator('ion-input.username input').fill(demo.username);
+    await settings.root.locator('ion-input.username input').fill(username);
     await forms.open();
     expect(await forms.names()).toEqual([]);
     expect(await forms.emptyCard().innerText()).toBe(
@@ -66,11 +52,7 @@ describe('a worker fills a form', () => {
     );
 
     const before = await forms.loads();
-    await sync.tap('app-forms');
-    await sync.alert.waitFor('Sincronización');
-    await sync.accept();
-    await sync.waitForEnd();
-    await sync.alert.press('OK');
+    await runSync(sync, 'app-forms');
     await forms.waitLoads(before + 1);
     expect(await forms.names()).toContain('Visita a cliente');
     const received = harness.sim.state().requests;

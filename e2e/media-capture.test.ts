@@ -10,13 +10,11 @@ import { writeBarcodeVideo, writeQrVideo } from './harness/fake-camera';
 import { AlertPage } from './pages/alert.page';
 import { AppPage } from './pages/app.page';
 import { FormsTabPage } from './pages/forms.page';
-import { HomePage } from './pages/home.page';
 import { MediaPage } from './pages/media.page';
 import { FormScreenPage } from './pages/modal-forms.page';
-import { SyncPage } from './pages/sync.page';
 import { TabBarPage } from './pages/tab-bar.page';
+import { enterWithStoredSession, syncFromFormsTab } from './pages/worker-flows';
 
-const CP = 50230000001;
 const SEAMS: TestSeams = {
   device: { platform: 'android', osVersion: '13', manufacturer: 'samsung', model: 'SM-A515F' },
   position: { latitude: 14.6349, longitude: -90.5069, accuracy: 5, altitude: 0, heading: 0, speed: 0 },
@@ -46,26 +44,8 @@ describe('photos, signature, annotation and codes on the form screen', () => {
     writeQrVideo(join(dir, 'qr.y4m'), QR_TEXT);
     harness = await startAppHarness();
     start(await AppBrowser.launch({ seams: SEAMS, fakeCamera: join(dir, 'qr.y4m') }));
-    await app.open();
-    await app.storeSession({
-      cp: CP,
-      country: 'gt',
-      platform: 'halvorin',
-      forms: 'true',
-      user: 'demo.campo',
-    });
-    await app.reload();
-    await new TabBarPage(page).waitLoaded();
-    await new HomePage(page).waitEntered(1);
-    await forms.open();
-    const sync = new SyncPage(page);
-    const before = await forms.loads();
-    await sync.tap('app-forms');
-    await sync.alert.waitFor('Sincronización');
-    await sync.accept();
-    await sync.waitForEnd();
-    await sync.alert.press('OK');
-    await forms.waitLoads(before + 1);
+    await enterWithStoredSession(app);
+    await syncFromFormsTab(app);
   });
   afterAll(async () => {
     await browser?.close();

@@ -4,13 +4,12 @@ import type { TestSeams } from '../src/platform/test-seams/test-seams';
 import { AppBrowser } from './harness/app-browser';
 import { startAppHarness, type AppHarness } from './harness/app-harness';
 import { AppPage } from './pages/app.page';
-import { HomePage } from './pages/home.page';
 import { LoginPage } from './pages/login.page';
 import { SettingsPage } from './pages/settings.page';
 import { SyncPage } from './pages/sync.page';
 import { TabBarPage } from './pages/tab-bar.page';
+import { enterWithStoredSession } from './pages/worker-flows';
 
-const CP = 50230000001;
 const SEAMS: TestSeams = {
   device: { platform: 'android', osVersion: '13', manufacturer: 'samsung', model: 'SM-A515F' },
   position: { latitude: 14.634915, longitude: -90.506882, accuracy: 5, altitude: 0, heading: 1, speed: 0 },
@@ -36,17 +35,7 @@ describe('a worker who taps fast and a server that stalls', () => {
     const page = browser.page;
     const app = new AppPage(page, harness);
     const tabs = new TabBarPage(page);
-    await app.open();
-    await app.storeSession({
-      cp: CP,
-      country: 'gt',
-      platform: 'halvorin',
-      forms: 'true',
-      user: 'demo.campo',
-    });
-    await app.reload();
-    await tabs.waitLoaded();
-    await new HomePage(page).waitEntered(1);
+    await enterWithStoredSession(app);
     await page.waitForFunction(() => !document.querySelector('ion-loading'));
     return { page, app, tabs, sync: new SyncPage(page), settings: new SettingsPage(page) };
   }

@@ -9,9 +9,8 @@ import { HomePage } from './pages/home.page';
 import { SideMenuPage } from './pages/side-menu.page';
 import { SyncPage, type SyncTab } from './pages/sync.page';
 import { TabBarPage } from './pages/tab-bar.page';
+import { enterWithStoredSession } from './pages/worker-flows';
 
-/** Tracked and with forms (demo login of Guatemala). */
-const CP = 50230000001;
 const SEAMS: TestSeams = {
   device: { platform: 'android', osVersion: '13', manufacturer: 'samsung', model: 'SM-A515F' },
   position: { latitude: 14.634915, longitude: -90.506882, accuracy: 5, altitude: 0, heading: 1, speed: 0 },
@@ -71,17 +70,7 @@ describe('synchronisation run', () => {
     const app = new AppPage(page, harness);
     const home = new HomePage(page);
     const tabs = new TabBarPage(page);
-    await app.open();
-    await app.storeSession({
-      cp: CP,
-      country: 'gt',
-      platform: 'halvorin',
-      forms: 'true',
-      user: 'demo.campo',
-    });
-    await app.reload();
-    await tabs.waitLoaded();
-    await home.waitEntered(1);
+    await enterWithStoredSession(app);
     await page.waitForFunction(() => !document.querySelector('ion-loading'));
     return { page, app, home, tabs, sync: new SyncPage(page), menu: new SideMenuPage(page) };
   }

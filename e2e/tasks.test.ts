@@ -3,13 +3,13 @@ import type { TestSeams } from '../src/platform/test-seams/test-seams';
 import { AppBrowser } from './harness/app-browser';
 import { startAppHarness, type AppHarness } from './harness/app-harness';
 import { AppPage } from './pages/app.page';
-import { HomePage } from './pages/home.page';
 import { SyncPage } from './pages/sync.page';
 import { TabBarPage } from './pages/tab-bar.page';
 import { FormSubmissionPage } from './pages/form-submission.page';
 import { FormScreenPage } from './pages/modal-forms.page';
 import { ModalTasksPage } from './pages/modal-tasks.page';
 import { TasksTabPage } from './pages/tasks.page';
+import { enterWithStoredSession, runSync } from './pages/worker-flows';
 
 /** Tracked and with forms (demo login of Guatemala). */
 const CP = 50230000001;
@@ -73,29 +73,14 @@ describe('tasks tab', () => {
     browser = await AppBrowser.launch({ seams });
     const page = browser.page;
     const app = new AppPage(page, harness);
-    const tabs = new TabBarPage(page);
     const tasks = new TasksTabPage(page);
     const sync = new SyncPage(page);
-    await app.open();
-    await app.storeSession({
-      cp: CP,
-      country: 'gt',
-      platform: 'halvorin',
-      forms: 'true',
-      user: 'demo.campo',
-    });
-    await app.reload();
-    await tabs.waitLoaded();
-    await new HomePage(page).waitEntered(1);
+    await enterWithStoredSession(app);
     await page.waitForFunction(() => !document.querySelector('ion-loading'));
 
     await tasks.open();
     await tasks.waitLoaded(1);
-    await sync.tap('app-tasks');
-    await sync.alert.waitFor('Sincronización');
-    await sync.accept();
-    await sync.waitForEnd();
-    await sync.alert.press('OK');
+    await runSync(sync, 'app-tasks');
     await tasks.waitLoaded(2);
     return { page, app, tasks, sync, detail: new ModalTasksPage(page) };
   }

@@ -8,13 +8,10 @@ import { writeQrVideo } from './harness/fake-camera';
 import { startAppHarness, type AppHarness } from './harness/app-harness';
 import { AppPage } from './pages/app.page';
 import { FormsTabPage } from './pages/forms.page';
-import { HomePage } from './pages/home.page';
 import { SyncPage } from './pages/sync.page';
-import { TabBarPage } from './pages/tab-bar.page';
 import { TraceablePage } from './pages/traceable.page';
+import { enterWithStoredSession, runSync } from './pages/worker-flows';
 
-/** Tracked and with forms (demo login of Guatemala). */
-const CP = 50230000001;
 const SEAMS: TestSeams = {
   device: { platform: 'android', osVersion: '13', manufacturer: 'samsung', model: 'SM-A515F' },
   position: { latitude: 14.634915, longitude: -90.506882, accuracy: 5, altitude: 0, heading: 1, speed: 0 },
@@ -48,23 +45,8 @@ describe('traceable records', () => {
     browser = await AppBrowser.launch({ seams: SEAMS, fakeCamera: camera });
     const page = browser.page;
     const app = new AppPage(page, harness);
-    await app.open();
-    await app.storeSession({
-      cp: CP,
-      country: 'gt',
-      platform: 'halvorin',
-      forms: 'true',
-      user: 'demo.campo',
-    });
-    await app.reload();
-    await new TabBarPage(page).waitLoaded();
-    await new HomePage(page).waitEntered(1);
-    const sync = new SyncPage(page);
-    await sync.tap('app-home');
-    await sync.alert.waitFor('Sincronización');
-    await sync.accept();
-    await sync.waitForEnd();
-    await sync.alert.press('OK');
+    await enterWithStoredSession(app);
+    await runSync(new SyncPage(page), 'app-home');
     await page.locator('ion-tab-button[data-tab="forms"]').click();
     const traceable = new TraceablePage(page);
     await traceable.open();
