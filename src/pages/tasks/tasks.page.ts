@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
   IonCard,
@@ -95,6 +96,7 @@ class SegmentView {
     IonCard,
     IonCardContent,
     LongPressDirective,
+    NgTemplateOutlet,
   ],
   // Browser tests wait for a load to end before they look at the lists.
   host: { '[attr.data-loads]': 'loads()' },

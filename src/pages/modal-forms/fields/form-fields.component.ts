@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -84,6 +85,7 @@ const NO_OPTIONS: readonly OptionRecord[] = [];
     IonModal,
     IonDatetime,
     LongListChooserComponent,
+    NgTemplateOutlet,
   ],
 })
 export class FormFieldsComponent {
