@@ -8,6 +8,7 @@ import {
   type ImageEntry,
   type MediaLists,
 } from '../modal-forms/form-model';
+import { fieldRecord } from '../modal-forms/form-loading';
 import { VALUE_PIECE, wholeValue } from '../../providers/database/long-values';
 
 type Query = (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[] | undefined>;
@@ -78,15 +79,7 @@ function text(value: SqlValue | undefined): string {
 /** A field row of the saved-fields read as the screen holds it. */
 export function savedFieldRecord(row: SqlRow): SavedFieldRecord {
   return {
-    idcampo: text(row['idcampo']),
-    etiqueta: text(row['etiqueta']),
-    formato: text(row['formato']),
-    orden: Number(row['orden']),
-    requerido: text(row['requerido']),
-    idformulario: text(row['idformulario']),
-    idtipocampo: text(row['idtipocampo']),
-    valorAutocompletar: row['valorAutocompletar'] === null ? undefined : text(row['valorAutocompletar']),
-    origen: text(row['origen']),
+    ...fieldRecord(row),
     id: Number(row['id']),
     storedIdCampo: row['storedIdCampo'] ?? null,
     valor: text(row['valor']),
