@@ -73,11 +73,16 @@ describe('satisfaction survey', () => {
     expect(await survey.isOpen()).toBe(true);
 
     await survey.rate(4);
-    expect(await survey.starState()).toEqual({ checked: ['4 estrellas'], filled: 4 });
-    // Arrow keys move the choice as in any radio group.
-    await page.keyboard.press('ArrowLeft');
-    expect(await survey.starState()).toEqual({ checked: ['3 estrellas'], filled: 3 });
+    await expect.poll(() => survey.starState()).toEqual({ checked: ['4 estrellas'], filled: 4 });
+    // Arrow keys move the choice and the focus as in any radio group. The key goes to the chosen star itself:
+    // where the page leaves the focus after a tap is the browser's affair, not the rating's.
+    await survey.stars().nth(3).press('ArrowLeft');
+    await expect.poll(() => survey.starState()).toEqual({ checked: ['3 estrellas'], filled: 3 });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe('3 estrellas');
     await page.keyboard.press('ArrowRight');
+    await expect.poll(() => survey.starState()).toEqual({ checked: ['4 estrellas'], filled: 4 });
     await survey.typeComment('Muy práctica en campo');
     await app.screenshot('feedback-filled');
     await survey.send();
