@@ -114,26 +114,48 @@ export function judgeReceiveFormAnswer(answer: string | false): ReceiveFormOutco
   return receiveFormRegistro(text) === undefined ? 'rejected' : 'accepted';
 }
 
+/** What the receive-form request got: a status-200 body, another status, or no answer at all. */
+export type ReceiveFormReply =
+  | { readonly kind: 'answer'; readonly body: string }
+  | { readonly kind: 'status'; readonly status: number }
+  | { readonly kind: 'no-answer' };
+
+/** The answer text of a status-200 reply, false for anything else. */
+export const replyText = (reply: ReceiveFormReply): string | false =>
+  reply.kind === 'answer' ? reply.body : false;
+
 /**
- * The receive-form request: POST to the server's synchroniser. Yields the answer text for status 200 and false for
- * any other status or a failed request (which is logged). Shows nothing: a form that did not go waits in its table.
+ * The receive-form request: POST to the server's synchroniser. A failed request (or no server) is logged and
+ * yields "no answer". Shows nothing: a form that did not go waits in its table.
  */
+export async function receiveForm(
+  http: HttpPort,
+  logger: Logger,
+  server: string | undefined,
+  body: ReceiveFormBody,
+): Promise<ReceiveFormReply> {
+  const url = synchronizerUrl(server, 'receive-form');
+  if (url === undefined) {
+    logger.log('receive-form: sin servidor');
+    return { kind: 'no-answer' };
+  }
+  try {
+    const response = await http.request({ method: 'POST', url, headers: JSON_HEADERS, body });
+    return response.status === 200
+      ? { kind: 'answer', body: response.body }
+      : { kind: 'status', status: response.status };
+  } catch (error) {
+    logger.log('receive-form: error en el envio', error instanceof Error ? error.message : error);
+    return { kind: 'no-answer' };
+  }
+}
+
+/** The receive-form request yielding the answer text for status 200 and false for anything else. */
 export async function syncFormsAppPlatform(
   http: HttpPort,
   logger: Logger,
   server: string | undefined,
   body: ReceiveFormBody,
 ): Promise<string | false> {
-  const url = synchronizerUrl(server, 'receive-form');
-  if (url === undefined) {
-    logger.log('receive-form: sin servidor');
-    return false;
-  }
-  try {
-    const response = await http.request({ method: 'POST', url, headers: JSON_HEADERS, body });
-    return response.status === 200 ? response.body : false;
-  } catch (error) {
-    logger.log('receive-form: error en el envio', error instanceof Error ? error.message : error);
-    return false;
-  }
+  return replyText(await receiveForm(http, logger, server, body));
 }
