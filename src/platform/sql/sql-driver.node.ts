@@ -57,7 +57,7 @@ export class NodeSqlDriver implements SqlDriver {
   }
 
   async run(statements: readonly SqlStatement[]): Promise<void> {
-    for (const { sql, params } of statements) this.prepare(sql).run(...params);
+    for (const { sql, params } of statements) this.prepare(sql).statement.run(...params);
   }
 
   /** Closes the connection; the application never does, tests do between cases. */
