@@ -61,9 +61,11 @@ export class PlatformProvider {
       server: this.server,
       writer: new DatabaseStepWriter({
         transaction: (statements) => this.database.transaction(statements),
+        stream: (fill) => this.database.stream(fill),
         maxBoundParams: ports.sql.maxBoundParams,
         log: (...parts) => ports.logger.log(...parts),
       }),
+      maxBoundParams: ports.sql.maxBoundParams,
       executeQuery: (sql, params) => this.executeQuery(sql, params),
       searchQuery: (sql, params) => this.searchQuery(sql, params),
       display: ports.display,

@@ -146,7 +146,7 @@ export class FetchHttp implements HttpPort {
   async stream(request: HttpRequest): Promise<HttpStreamResponse> {
     const sent = await send(request, this.limits);
     const { response, timer } = sent;
-    const { maxAnswerBytes } = this.limits;
+    const maxAnswerBytes = request.maxAnswerBytes ?? this.limits.maxAnswerBytes;
     const discard = async (): Promise<void> => {
       timer.stop();
       await response.body?.cancel().catch(() => undefined);
