@@ -9,6 +9,7 @@ import { DisplayOperations } from './platform/display-operations';
 import {
   receiveForm,
   syncFormsAppPlatform,
+  type ReceiveFormAnswer,
   type ReceiveFormBody,
   type ReceiveFormReply,
 } from './forms-upload/receive-form';
@@ -146,7 +147,10 @@ export class PlatformProvider {
   // Form upload
 
   /** The receive-form request: the answer text for status 200, false for any other status or a failed request. */
-  syncFormsAppPlatform(server: string | undefined, body: ReceiveFormBody): Promise<string | false> {
+  syncFormsAppPlatform(
+    server: string | undefined,
+    body: ReceiveFormBody,
+  ): Promise<ReceiveFormAnswer | false> {
     return syncFormsAppPlatform(this.ports.http, this.ports.logger, server, body);
   }
 

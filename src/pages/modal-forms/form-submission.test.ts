@@ -10,25 +10,9 @@ import {
   type FormPlatform,
 } from '../../../test/fixtures/form-fixture';
 import { FormsProcess } from '../../app/cycle/forms-process';
-import {
-  FormUpload,
-  INACTIVE_FORM_MESSAGE,
-  UPLOAD_LOADING_TEXT,
-} from '../../providers/forms-upload/form-upload';
+import { FormUpload } from '../../providers/forms-upload/form-upload';
 import { EMPTY_MEDIA, type FormValues } from './form-model';
-import {
-  FormSubmission,
-  NO_GPS_TOAST,
-  OFFLINE_TOAST,
-  OUTBOX_TOAST,
-  SENT_TOAST,
-  REQUIRED_MESSAGE,
-  SAVE_BUTTON,
-  SAVED_TOAST,
-  SEND_BUTTON,
-  TASK_DONE_TITLE,
-  WRITE_FAILED_TITLE,
-} from './form-submission';
+import { FormSubmission } from './form-submission';
 
 let sim: Simulator;
 let p: FormPlatform | undefined;
@@ -126,10 +110,10 @@ describe('sending a form', () => {
     ]);
     const frame = await waitFor(async () => (await p.state()).frames.find((f) => f.text.includes('5000000')));
     expect(frame.text).toContain(`${p.cp}1114`);
-    expect(p.display.toasts()).toEqual([SENT_TOAST]);
+    expect(p.display.toasts()).toEqual(['Formulario enviado']);
     expect(p.display.events.filter((e) => e.kind === 'loading').map((e) => e.message)).toEqual([
       'Espere...',
-      UPLOAD_LOADING_TEXT,
+      'Enviando formulario a plataforma...',
       'Espere...',
     ]);
     expect(guard.value).toBe(false);
@@ -156,7 +140,7 @@ describe('sending a form', () => {
     expect(result).toBe(outcome);
     const written = Number((await p.rows('SELECT COUNT(*) AS n FROM app_pendingForms'))[0]['n']);
     if (outcome === 'no-position') {
-      expect(p.display.toasts()).toEqual([NO_GPS_TOAST]);
+      expect(p.display.toasts()).toEqual(['No se ha podido encontrar la señál del GPS[1]. Reintentando...']);
       expect(written).toBe(0);
       expect(screen.closings).toBe(0);
     } else {
@@ -173,7 +157,9 @@ describe('sending a form', () => {
     });
     const screen = new FakeScreen();
     expect(await submission.enviarFormulario(form, screen)).toBe('missing-required');
-    expect(p.display.alerts()).toEqual([{ header: 'Advertencia', message: REQUIRED_MESSAGE }]);
+    expect(p.display.alerts()).toEqual([
+      { header: 'Advertencia', message: 'Por favor, rellena todos los campos obligatorios.' },
+    ]);
     expect(await p.rows('SELECT COUNT(*) AS n FROM app_pendingForms')).toEqual([{ n: 0 }]);
     expect(await counters(p)).toBe(0);
     expect(screen.closings).toBe(0);
@@ -191,9 +177,11 @@ describe('sending a form', () => {
     const screen = new FakeScreen();
     expect(await submission.sendCurrentForm(form, screen)).toBe('queued');
     const choice = p.display.events.find((e) => e.kind === 'alert');
-    expect(choice?.kind === 'alert' && choice.options.buttons.map((b) => b.text)).toEqual([SEND_BUTTON]);
-    expect(p.display.toasts()).toEqual([OFFLINE_TOAST]);
-    expect(p.display.alerts().map((a) => a.header)).toContain(TASK_DONE_TITLE);
+    expect(choice?.kind === 'alert' && choice.options.buttons.map((b) => b.text)).toEqual([
+      'Enviar a plataforma',
+    ]);
+    expect(p.display.toasts()).toEqual(['El formulario sera enviado en la proxima transmision']);
+    expect(p.display.alerts().map((a) => a.header)).toContain('¡Tarea finalizada!');
     expect(screen.closings).toBe(1);
     expect(await waiting(p)).toBe(form.items.length);
     expect(await counters(p)).toBe(1);
@@ -219,7 +207,7 @@ describe('sending a form', () => {
     const form = await openedForm(p, 101, { values: INSPECTION_VALUES, media: INSPECTION_MEDIA, title });
     const screen = new FakeScreen();
     expect(await submission.enviarFormulario(form, screen)).toBe('write-failed');
-    expect(p.display.alerts().map((a) => a.header)).toEqual([WRITE_FAILED_TITLE]);
+    expect(p.display.alerts().map((a) => a.header)).toEqual(['¡Se produjo un error!']);
     expect(screen.closings).toBe(0);
     expect(await p.rows('SELECT COUNT(*) AS n FROM app_pendingForms')).toEqual([{ n: 0 }]);
     expect(await p.rows('SELECT fk_id_status FROM app_tasks WHERE task_id = 501')).not.toEqual([
@@ -308,9 +296,9 @@ describe('saving a form', () => {
     const { p, submission } = await setUp();
     const form = await openedForm(p, 101, { values: { ...INSPECTION_VALUES, '1122': 'zzz' } });
     const screen = new FakeScreen();
-    p.display.answer = () => ({ button: SAVE_BUTTON });
+    p.display.answer = () => ({ button: 'Guardar en dispositivo' });
     expect(await submission.sendCurrentForm(form, screen)).toBe('saved');
-    expect(p.display.toasts()).toEqual([SAVED_TOAST]);
+    expect(p.display.toasts()).toEqual(['Formulario almacenado correctamente']);
     const rows = await p.rows(
       "SELECT idCampo, valor FROM app_pendingForms WHERE guardado = 'true' ORDER BY id",
     );
@@ -396,7 +384,8 @@ describe('uploading the oldest waiting instance', () => {
     expect(await upload.syncCurrentForm()).toBe('inactive');
     expect(p.display.alerts()).toContainEqual({
       header: '¡Se produjo un error!',
-      message: INACTIVE_FORM_MESSAGE,
+      message:
+        'El formulario ha sido eliminado de la plataforma Quorvane. Se procede a sincronizar la aplicación para descargar los formularios validos.',
     });
     expect(await waiting(p)).toBe(0);
     expect(await p.rows("SELECT valor FROM app_pendingForms WHERE guardado = 'true'")).toEqual([
@@ -415,7 +404,7 @@ describe('uploading the oldest waiting instance', () => {
     const form = await openedForm(p, 101, { values: INSPECTION_VALUES, media: INSPECTION_MEDIA });
     expect(await submission.enviarFormulario(form, new FakeScreen())).toBe('sent');
     expect(await uploads[0]).toBe('waiting');
-    expect(p.display.toasts().at(-1)).toBe(OUTBOX_TOAST);
+    expect(p.display.toasts().at(-1)).toBe('El formulario quedó en la bandeja de salida y se reintentará');
     expect((await p.state()).forms.map((f) => f.fechaOrigen)).toEqual([older.dateTime]);
     expect(
       await p.rows("SELECT DISTINCT fechaOrigen FROM app_pendingForms WHERE guardado = 'false'"),
@@ -434,7 +423,7 @@ describe('uploading the oldest waiting instance', () => {
     const form = await openedForm(p, 101, { values: INSPECTION_VALUES, media: INSPECTION_MEDIA });
     expect(await submission.enviarFormulario(form, new FakeScreen())).toBe('sent');
     expect(await uploads[0]).toBe('waiting');
-    expect(p.display.toasts()).toEqual([OUTBOX_TOAST]);
+    expect(p.display.toasts()).toEqual(['El formulario quedó en la bandeja de salida y se reintentará']);
     expect(await p.rows('SELECT fechaOrigen, motivo FROM app_sendAttempts')).toEqual(
       reason ? [{ fechaOrigen: form.dateTime, motivo: reason }] : [],
     );

@@ -11,8 +11,9 @@ import {
   buildReceiveFormRecords,
   judgeReceiveFormAnswer,
   receiveFormBody,
-  replyText,
+  replyAnswer,
   type PendingFormRow,
+  type ReceiveFormAnswer,
   type ReceiveFormReply,
   type ReceiveFormBody,
   type ReceiveFormOutcome,
@@ -41,8 +42,8 @@ export interface SentInstance {
   readonly instance: WaitingInstance;
   readonly rows: readonly PendingFormRow[];
   readonly records: readonly ReceiveFormRecord[];
-  /** The answer text of a status-200 reply; false for another status or no answer. */
-  readonly answer: string | false;
+  /** The answer of a status-200 reply; false for another status or no answer. */
+  readonly answer: ReceiveFormAnswer | false;
   readonly reply: ReceiveFormReply;
   readonly outcome: ReceiveFormOutcome;
 }
@@ -97,7 +98,7 @@ export async function sendInstance(
   ports.sending?.(instance.fechaOrigen);
   try {
     const reply = await ports.send(receiveFormBody(records));
-    const answer = replyText(reply);
+    const answer = replyAnswer(reply);
     const outcome = judgeReceiveFormAnswer(answer);
     if (outcome === 'rejected') {
       await ports.attempts.record(
