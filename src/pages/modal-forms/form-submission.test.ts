@@ -263,31 +263,51 @@ describe('taps and closings while a send runs', () => {
   });
 });
 
-describe('a form whose fields are not shown yet', () => {
-  it.each(['send', 'save'] as const)('%s: writes nothing, finishes no task and stays', async (mode) => {
+describe('a loaded form with no shown field', () => {
+  const taskRows = (f: FormPlatform) =>
+    f.rows(
+      'SELECT (SELECT fk_id_status FROM app_tasks WHERE task_id = 501) AS status, (SELECT COUNT(*) FROM app_tasks_pending WHERE task_id = 501) AS pending',
+    );
+
+  it.each([
+    ['offline', 'none', 'queued'],
+    ['online', 'wifi', 'sent'],
+  ] as const)(
+    'sent %s: no field rows, the counter row, the task finished, the screen closed',
+    async (_, network, outcome) => {
+      const { p, submission, uploads } = await setUp();
+      p.device.connection = network;
+      const opened = await openedForm(p, 103, {
+        title: 'Formulario de tarea:501',
+        origin: 'task',
+        taskId: 501,
+      });
+      const form = { ...opened, items: [], values: {}, media: EMPTY_MEDIA };
+      const screen = new FakeScreen();
+      expect(await submission.sendCurrentForm(form, screen)).toBe(outcome);
+      await Promise.all(uploads);
+      expect(screen.closings).toBe(1);
+      expect(await p.rows('SELECT COUNT(*) AS n FROM app_pendingForms')).toEqual([{ n: 0 }]);
+      expect(await counters(p)).toBe(1);
+      expect(await taskRows(p)).toEqual([{ status: 2, pending: 1 }]);
+      expect(p.display.alerts().map((a) => a.header)).toContain('¡Tarea finalizada!');
+      // Nothing waited, so nothing reached the server.
+      expect((await p.state()).forms).toEqual([]);
+    },
+  );
+
+  it('saved: the saved toast and the screen closed, with nothing to keep', async () => {
     const { p, submission } = await setUp();
-    p.device.connection = 'none';
-    const opened = await openedForm(p, 103, {
-      title: 'Formulario de tarea:501',
-      origin: 'task',
-      taskId: 501,
-    });
-    const form = { ...opened, items: [], media: EMPTY_MEDIA };
+    const opened = await openedForm(p, 101);
     const screen = new FakeScreen();
-    const outcome =
-      mode === 'send'
-        ? await submission.enviarFormulario(form, screen)
-        : await submission.guardarFormulario(form, screen);
-    expect(outcome).toBe('no-fields');
-    expect(screen.closings).toBe(0);
+    p.display.answer = () => ({ button: 'Guardar en dispositivo' });
+    expect(
+      await submission.sendCurrentForm({ ...opened, items: [], values: {}, media: EMPTY_MEDIA }, screen),
+    ).toBe('saved');
+    expect(screen.closings).toBe(1);
+    expect(p.display.toasts()).toEqual(['Formulario almacenado correctamente']);
     expect(await p.rows('SELECT COUNT(*) AS n FROM app_pendingForms')).toEqual([{ n: 0 }]);
     expect(await counters(p)).toBe(0);
-    expect(await p.rows('SELECT COUNT(*) AS n FROM app_tasks_pending')).toEqual([{ n: 0 }]);
-    expect(p.display.toasts()).toEqual([]);
-    // Once the fields are shown, the same instance goes through.
-    expect(await submission.enviarFormulario({ ...opened, values: { '1304': 'Entregado' } }, screen)).toBe(
-      'queued',
-    );
   });
 });
 

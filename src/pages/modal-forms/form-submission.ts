@@ -50,21 +50,12 @@ export interface SubmissionScreen {
  * values) or no choice made; or nothing started, since this instance is already being sent, saved or written.
  */
 export type SubmissionOutcome =
-  | 'sent'
-  | 'queued'
-  | 'saved'
-  | 'no-position'
-  | 'missing-required'
-  | 'no-fields'
-  | 'write-failed'
-  | 'cancelled'
-  | 'busy';
+  'sent' | 'queued' | 'saved' | 'no-position' | 'missing-required' | 'write-failed' | 'cancelled' | 'busy';
 
 /** Outcomes that leave the worker on the screen with the values: the instance may be sent or saved again. */
 const STAYS_ON_SCREEN: ReadonlySet<SubmissionOutcome> = new Set([
   'no-position',
   'missing-required',
-  'no-fields',
   'write-failed',
   'cancelled',
 ]);
@@ -151,7 +142,6 @@ export class FormSubmission {
       await this.dismiss(loading);
       return 'missing-required';
     }
-    if (!(await this.hasRows(form, loading))) return 'no-fields';
     const taskId = taskIdOfTitle(form.strFormName);
     const written = await this.write(form, 'send', (statements) => {
       statements.push(sendCounterStatement(form.numIdForm, this.provider.currentDateTime()));
@@ -218,7 +208,6 @@ export class FormSubmission {
       await this.dismiss(loading);
       return 'no-position';
     }
-    if (!(await this.hasRows(form, loading))) return 'no-fields';
     const written = await this.write(form, 'save');
     if (!written) {
       await this.dismiss(loading);
@@ -229,18 +218,6 @@ export class FormSubmission {
     await this.dismiss(loading);
     closeIfOpen(screen);
     return 'saved';
-  }
-
-  /**
-   * Whether the instance has a row to write. Before its fields are shown a form has none: written then, a send
-   * would count a send and finish a task for an instance that is never uploaded, and a save would report a draft
-   * that no list shows. Nothing is written; the worker stays on the screen.
-   */
-  private async hasRows(form: FormInstance, loading: Promise<LoadingHandle | undefined>): Promise<boolean> {
-    if (instanceValues(form, 'save').length > 0) return true;
-    this.provider.ports.logger.log('formulario sin campos: nada que escribir', form.numIdForm);
-    await this.dismiss(loading);
-    return false;
   }
 
   /**
