@@ -1,12 +1,13 @@
 // Writing a large download: 100,000 option rows through the provider's batch write (ordered queue, chunked
-// multi-row inserts, one transaction) against better-sqlite3 inserting the same rows directly in one transaction.
-import BetterSqlite3 from 'better-sqlite3';
+// multi-row inserts, one transaction) against the engine inserting the same rows one by one with one prepared
+// statement in one transaction.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BenchFigure } from './run';
 import { nodePlatform } from '../test/fixtures/node-platform';
 import { CREATE_STATEMENTS } from '../src/providers/database/schema';
+import { NodeSqlDriver } from '../src/platform/sql/sql-driver.node.ts';
 
 const ROWS = 100_000;
 const ROUNDS = 5;
@@ -43,17 +44,14 @@ async function ours(rows: string[][]): Promise<number> {
   }
 }
 
-function direct(rows: string[][]): number {
+async function direct(rows: string[][]): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'pellamore-bench-'));
-  const db = new BetterSqlite3(join(dir, 'direct.db'));
+  const db = new NodeSqlDriver(dir);
   try {
-    db.pragma('journal_mode = WAL');
-    for (const sql of CREATE_STATEMENTS) db.exec(sql);
+    await db.open('direct.db');
+    db.runEach(CREATE_STATEMENTS.map((sql) => ({ sql, rows: [[]] })));
     const start = performance.now();
-    const insert = db.prepare(INSERT);
-    db.transaction(() => {
-      for (const row of rows) insert.run(row);
-    })();
+    db.runEach([{ sql: INSERT, rows }]);
     return performance.now() - start;
   } finally {
     db.close();
@@ -70,7 +68,7 @@ export async function run(): Promise<BenchFigure[]> {
   // Alternate the two so drift on a shared machine hits both alike.
   for (let r = 0; r < ROUNDS; r++) {
     oursMs.push(await ours(rows));
-    directMs.push(direct(rows));
+    directMs.push(await direct(rows));
   }
   const oursRate = ROWS / (median(oursMs) / 1000);
   const directRate = ROWS / (median(directMs) / 1000);

@@ -1,13 +1,12 @@
 // A full synchronisation run on the simulator's "large" dataset (500 forms, 20,000 fields, 200,000 options,
 // 2,000 traceable records with pictures, 50 documents of 1 MB), on loopback, against a floor measured in the same
-// run: the same answers fetched raw beforehand, parsed with JSON.parse and inserted with better-sqlite3 in one
-// transaction per step, with no HTTP in the timed part. The simulator runs in a child process so that its memory
+// run: the same answers fetched raw beforehand, parsed with JSON.parse and inserted by the engine with one prepared statement per
+// table in one transaction per step, with no HTTP in the timed part. The simulator runs in a child process so that its memory
 // is not counted in the peak. The app code talks HTTP through node:http (NodeHttp), as it would through the web
 // build's fetch(). The peak memory figure comes from three cold runs, each in a child process whose heap is limited
 // as a phone's web view limits it; the unbounded figure of this process is printed beside it. Last, the same run
 // once in Chromium (the built app, sqlite-wasm on OPFS), for the ratio of the
 // two; skipped with a message when no Chromium is found or BENCH_SKIP_CHROMIUM is set.
-import BetterSqlite3 from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +17,7 @@ import { collectGarbage, startRssSampler } from './_rss';
 import { COUNTED_TABLES, demoLogin, ourRun, type OurRun } from './_sync-run';
 import type { BenchFigure } from './run';
 import { CREATE_STATEMENTS } from '../src/providers/database/schema';
+import { NodeSqlDriver } from '../src/platform/sql/sql-driver.node.ts';
 import { INSERT_FILE } from '../src/providers/sync/exchanges';
 import * as forms from '../src/providers/sync/forms-rows';
 import * as tasks from '../src/providers/sync/task-rows';
@@ -333,12 +333,14 @@ async function fetchRawAnswers(origin: string): Promise<{ name: string; text: st
 const text = (v: unknown): string =>
   typeof v === 'string' ? v : v === null ? 'null' : v === undefined ? 'undefined' : String(v);
 
-function floorRun(answers: readonly { name: string; text: string }[]): { ms: number; rows: number } {
+async function floorRun(
+  answers: readonly { name: string; text: string }[],
+): Promise<{ ms: number; rows: number }> {
   const dir = mkdtempSync(join(tmpdir(), 'pellamore-floor-'));
-  const db = new BetterSqlite3(join(dir, 'floor.db'));
+  const db = new NodeSqlDriver(dir);
   try {
-    db.pragma('journal_mode = WAL');
-    for (const sql of CREATE_STATEMENTS) db.exec(sql);
+    await db.open('floor.db');
+    db.runEach(CREATE_STATEMENTS.map((sql) => ({ sql, rows: [[]] })));
     let rows = 0;
     const start = performance.now();
     for (const answer of answers) {
@@ -348,16 +350,18 @@ function floorRun(answers: readonly { name: string; text: string }[]): { ms: num
       const records = (
         step.shape === 'registros' ? (parsed as { registros: unknown[] }).registros : parsed
       ) as Record<string, unknown>[];
-      const statements = step.writes.map((w) => ({ insert: db.prepare(w.sql), members: w.members }));
-      db.transaction(() => {
-        for (const record of records) {
-          for (const { insert, members } of statements) {
+      db.runEach(
+        step.writes.map(({ sql, members }) => ({
+          sql,
+          rows: (function* () {
             const values = new Array<string>(members.length);
-            for (let i = 0; i < members.length; i++) values[i] = text(record[members[i]]);
-            insert.run(values);
-          }
-        }
-      })();
+            for (const record of records) {
+              for (let i = 0; i < members.length; i++) values[i] = text(record[members[i]]);
+              yield values;
+            }
+          })(),
+        })),
+      );
       if (!step.writes[0].sql.startsWith('UPDATE')) rows += records.length * step.writes.length;
     }
     return { ms: performance.now() - start, rows };
@@ -385,7 +389,7 @@ export async function run(): Promise<BenchFigure[]> {
       ours.push(await ourRun(sim.origin, sampler, gc));
       let answers: { name: string; text: string }[] | undefined = await fetchRawAnswers(sim.origin);
       largest = Math.max(largest, ...answers.map((a) => Buffer.byteLength(a.text)));
-      const measured = floorRun(answers);
+      const measured = await floorRun(answers);
       answers = undefined;
       floor.push(measured.ms);
       floorRows = measured.rows;

@@ -1,13 +1,13 @@
 // One keystroke in the "Trazables" search of the forms tab on the simulator's "large" data set (2,000 traceable
 // records of six rows, a picture among them): the fourth character of a code typed into the search bar, from the
 // key event to the frame in which the matching entry is on the screen, in Chromium (the built app, sqlite-wasm on
-// OPFS). Reference in the same run: the same query in Node on better-sqlite3, after the same synchronisation.
+// OPFS). Reference in the same run: the same query in Node on its built-in SQLite, after the same synchronisation.
 // Chromium needs a build with the test hooks (BENCH_WWW, www/, or one built for the run, as sync-large does);
 // with no Chromium, or BENCH_SKIP_CHROMIUM=1, that part is skipped with a message.
 import { AppBrowser } from '../e2e/harness/app-browser';
 import { chromiumPath } from '../e2e/harness/chromium';
 import { TraceablePage } from '../e2e/pages/traceable.page';
-import { serveApp } from '../scripts/serve-app';
+import { serveApp } from '../tools/serve-app';
 import { startSimulator } from '../simulator/server';
 import { simulatorConfig } from '../src/environments/simulator-config';
 import { NodeHttp } from '../src/platform/http/http.node.ts';
@@ -143,7 +143,7 @@ export async function run(): Promise<BenchFigure[]> {
     const login = await demoLogin(sim.origin);
     const node = await nodeReference(sim.origin, login);
     console.log(
-      `Node, better-sqlite3: the query for "${CODE}" takes ${node.ms.toFixed(2)} ms (median of ${ROUNDS})`,
+      `Node, built-in SQLite: the query for "${CODE}" takes ${node.ms.toFixed(2)} ms (median of ${ROUNDS})`,
     );
     const figures: BenchFigure[] = [];
     let skip = process.env.BENCH_SKIP_CHROMIUM ? 'BENCH_SKIP_CHROMIUM is set' : undefined;

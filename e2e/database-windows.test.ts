@@ -55,7 +55,10 @@ describe('the browser database at start', () => {
       await storeMarkers(app, 3);
       await browser.context.close();
 
-      browser = await AppBrowser.launch({ seams: { sql: { refuseAccessHandles: 100_000 } } }, browser.profile);
+      browser = await AppBrowser.launch(
+        { seams: { sql: { refuseAccessHandles: 100_000 } } },
+        browser.profile,
+      );
       const gate = new DatabaseGatePage(browser.page);
       const started = Date.now();
       await browser.page.goto(harness.url('/'));
@@ -210,9 +213,7 @@ describe('one active window', () => {
       await new TabBarPage(browser.page).waitLoaded();
 
       // The active window's cycle sends every instance, each once.
-      await expect
-        .poll(() => harness.sim.state().forms.length, { timeout: 60_000, interval: 500 })
-        .toBe(4);
+      await expect.poll(() => harness.sim.state().forms.length, { timeout: 60_000, interval: 500 }).toBe(4);
       expect(harness.sim.state().duplicateForms).toEqual([]);
       expect(
         (await first.search("SELECT COUNT(*) AS n FROM app_pendingForms WHERE guardado = 'false'"))?.[0],

@@ -209,7 +209,7 @@ describe('forms tab and form screen', () => {
     await screen.search('1122', 'bomba');
     await expect.poll(() => screen.suggestions('1122')).toEqual(['Bomba de agua']);
     await screen.field('1122').locator('ion-item.suggestion').click();
-    expect(await screen.value('1122')).toBe('Bomba de agua');
+    await expect.poll(() => screen.value('1122')).toBe('Bomba de agua');
     await screen.field('1123').scrollIntoViewIfNeeded();
     await app.screenshot('form-every-type-bottom');
     await screen.exit();

@@ -9,7 +9,7 @@ import { HomePage } from './pages/home.page';
 import { SideMenuPage } from './pages/side-menu.page';
 import { SyncPage, type SyncTab } from './pages/sync.page';
 import { TabBarPage } from './pages/tab-bar.page';
-import { enterWithStoredSession } from './pages/worker-flows';
+import { enterWithStoredSession, runSync } from './pages/worker-flows';
 
 const SEAMS: TestSeams = {
   device: { platform: 'android', osVersion: '13', manufacturer: 'samsung', model: 'SM-A515F' },
@@ -197,6 +197,26 @@ describe('synchronisation run', () => {
       app_fieldForm: 0,
       app_propertiesForm: 0,
     });
+  });
+
+  it('refuses a document record nested deeper than it stores with the files alert, and writes no document', async () => {
+    const { app, sync } = await start();
+    // 100,000 levels: the browser's own stringify would manage it; the app refuses it before that.
+    const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+    await postFault({ request: 'get-files', status: 200, body: `[{"file_id":1,"file_name":${deep}}]` });
+    await sync.record();
+
+    await runSync(sync, 'app-home');
+    const filesFailed = { header: ERROR_TITLE, message: 'No es posible sincronizar los archivos' };
+    expect((await sync.recorded()).filter((o) => o.kind === 'alert')).toEqual([
+      CONFIRM,
+      { kind: 'alert', ...filesFailed },
+      { kind: 'alert', ...FINISHED },
+    ]);
+    const count = async (table: string) =>
+      (await app.search(`SELECT COUNT(*) AS n FROM ${table}`))?.[0]?.['n'];
+    expect(await count('app_files')).toBe(0);
+    expect(await count('app_allforms')).toBeGreaterThan(0);
   });
 
   it('offers the run and its quick help from the forms, tasks and files tabs as well', async () => {

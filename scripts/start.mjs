@@ -3,8 +3,10 @@
 // instead of building www/. Ctrl-C stops everything.
 import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { requireNode } from './require-node.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+requireNode(root, fileURLToPath(import.meta.url));
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 if (process.env.APP_WWW) {

@@ -3,8 +3,11 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { requireNode } from './require-node.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
+const root = fileURLToPath(new URL('..', import.meta.url));
+requireNode(root, fileURLToPath(import.meta.url));
 const reports = join(root, 'node_modules', '.cache', 'pellamore-test');
 
 function run(label, command, args, env = {}) {

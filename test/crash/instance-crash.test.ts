@@ -2,10 +2,10 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DATABASE_NAME } from '../../src/providers/database/database';
+import { NodeSqlDriver } from '../../src/platform/sql/sql-driver.node.ts';
 import { INSTANCE_ROWS } from './instance-shape';
 
 const KILLS = 50;
@@ -14,8 +14,7 @@ let writer: string;
 
 beforeAll(async () => {
   directory = mkdtempSync(join(tmpdir(), 'pellamore-crash-'));
-  // One bundle started by plain node: a start in tens of milliseconds keeps 50 runs short. It sits under
-  // node_modules so that the native SQLite module it leaves outside is found.
+  // One bundle started by plain node: a start in tens of milliseconds keeps 50 runs short.
   writer = join(process.cwd(), 'node_modules', '.cache', 'pellamore-crash', 'instance-writer.mjs');
   await build({
     entryPoints: ['test/crash/instance-writer.ts'],
@@ -23,8 +22,7 @@ beforeAll(async () => {
     bundle: true,
     platform: 'node',
     format: 'esm',
-    target: 'node20',
-    external: ['better-sqlite3'],
+    target: 'node24',
     logLevel: 'silent',
   });
 });
@@ -53,18 +51,24 @@ function writeAndKill(run: number, ms: number): Promise<void> {
 }
 
 /** Instances left in the file: rows per form id, and the form ids of the counter rows. */
-function instancesLeft(): { rows: Map<string, number>; counters: string[]; integrity: string } {
-  const db = new BetterSqlite3(join(directory, DATABASE_NAME));
+async function instancesLeft(): Promise<{
+  rows: Map<string, number>;
+  counters: string[];
+  integrity: string;
+}> {
+  const db = new NodeSqlDriver(directory);
   try {
-    const rows = db
-      .prepare(
-        "SELECT idformulario AS id, COUNT(*) AS n FROM app_pendingForms WHERE guardado = 'false' GROUP BY idformulario",
-      )
-      .all() as { id: string; n: number }[];
-    const counters = db.prepare('SELECT idformulario AS id FROM app_sendFormsCounter').all() as {
+    await db.open(DATABASE_NAME);
+    const rows = (await db.query(
+      "SELECT idformulario AS id, COUNT(*) AS n FROM app_pendingForms WHERE guardado = 'false' GROUP BY idformulario",
+      [],
+    )) as { id: string; n: number }[];
+    const counters = (await db.query('SELECT idformulario AS id FROM app_sendFormsCounter', [])) as {
       id: number;
     }[];
-    const integrity = db.pragma('integrity_check', { simple: true }) as string;
+    const integrity = (await db.query('PRAGMA integrity_check', []))
+      .map((r) => r['integrity_check'])
+      .join('\n');
     return {
       rows: new Map(rows.map((r) => [String(r.id), r.n])),
       counters: counters.map((c) => String(c.id)),
@@ -79,7 +83,7 @@ it(`every instance is whole or absent after ${KILLS} kills at random moments`, a
   let instances = 0;
   for (let run = 1; run <= KILLS; run++) {
     await writeAndKill(run, Math.floor(Math.random() * 60));
-    const left = instancesLeft();
+    const left = await instancesLeft();
     expect(left.integrity).toBe('ok');
     const partial = [...left.rows].filter(([, n]) => n !== INSTANCE_ROWS);
     expect(partial, `run ${run}: instances with missing rows`).toEqual([]);

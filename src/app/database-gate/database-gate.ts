@@ -8,7 +8,12 @@ export const ELSEWHERE_TITLE = 'Pellamore está abierta en otra ventana';
 /** What covers the app while its database is not open in this window; nothing once it is. */
 export type GateView =
   | { readonly kind: 'opening' }
-  | { readonly kind: 'failed'; readonly title: string; readonly message: string; readonly action: 'Reintentar' }
+  | {
+      readonly kind: 'failed';
+      readonly title: string;
+      readonly message: string;
+      readonly action: 'Reintentar';
+    }
   | { readonly kind: 'elsewhere'; readonly title: string; readonly action: 'Usar aquí' }
   | undefined;
 

@@ -69,7 +69,10 @@ export class IonicDisplay implements DisplayPort {
   }
 
   async loading(message: string, durationMs?: number): Promise<LoadingHandle> {
-    const loading = await this.loadings.create({ message, duration: durationMs });
+    // An indicator never moves the focus: Ionic's default blurs the focused text box when the indicator leaves and
+    // then gives the focus back to what held it before, which lands it outside a form screen that opened meanwhile
+    // (and from there on the screen's first header button), so the letters typed into the box were lost.
+    const loading = await this.loadings.create({ message, duration: durationMs, keyboardClose: false });
     await loading.present();
     return { dismiss: async () => void (await loading.dismiss()) };
   }

@@ -7,7 +7,11 @@ const PLAN: RetryPlan = { totalMs: 5000, firstPauseMs: 50, maxPauseMs: 1000 };
 function pausedTime() {
   const pauses: number[] = [];
   let now = 0;
-  return { pauses, now: () => now, sleep: async (ms: number) => void pauses.push(ms) && void (now += ms) };
+  const sleep = async (ms: number) => {
+    pauses.push(ms);
+    now += ms;
+  };
+  return { pauses, now: () => now, sleep };
 }
 
 describe('retryFor', () => {

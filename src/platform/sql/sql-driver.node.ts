@@ -1,55 +1,99 @@
-import BetterSqlite3 from 'better-sqlite3';
+import { DatabaseSync, type StatementSync } from 'node:sqlite';
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from './sql-driver';
 
-type Statement = BetterSqlite3.Statement<unknown[], unknown>;
+interface Prepared {
+  statement: StatementSync;
+  /** True when the statement yields result columns: its rows are read with `all`, otherwise it is run. */
+  reader: boolean;
+}
 
-/** better-sqlite3 in the same process: tests, benchmarks. `directory` ":memory:" keeps everything in memory. */
+/**
+ * Node's built-in SQLite in the same process: tests, benchmarks, the crash test. `directory` ":memory:" keeps
+ * everything in memory. The connection is set up like the builds the app shipped its Node tests on: WAL with
+ * synchronous=NORMAL (a commit does not wait for the disk, the file stays consistent after a crash), a 16 MB page
+ * cache, double-quoted text taken as identifiers only, and foreign keys enforced.
+ */
 export class NodeSqlDriver implements SqlDriver {
   readonly maxBoundParams = 32766;
-  private db: BetterSqlite3.Database | undefined;
-  private readonly cache = new Map<string, Statement>();
+  private db: DatabaseSync | undefined;
+  private readonly cache = new Map<string, Prepared>();
 
   constructor(private readonly directory: string) {}
 
   async open(name: string): Promise<void> {
     const file = this.directory === ':memory:' ? ':memory:' : `${this.directory}/${name}`;
-    this.db = new BetterSqlite3(file);
-    this.db.pragma('journal_mode = WAL');
+    const db = new DatabaseSync(file, {
+      enableDoubleQuotedStringLiterals: false,
+      enableForeignKeyConstraints: true,
+    });
+    db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA cache_size = -16000');
+    this.db = db;
   }
 
   async query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
-    const statement = this.prepare(sql);
-    if (statement.reader) return statement.all(...params) as SqlRow[];
+    const { statement, reader } = this.prepare(sql);
+    if (reader) return statement.all(...params) as SqlRow[];
     statement.run(...params);
     return [];
   }
 
   async transaction(statements: readonly SqlStatement[]): Promise<void> {
-    const db = this.connection();
-    db.transaction(() => {
-      for (const { sql, params } of statements) this.prepare(sql).run(...params);
-    })();
+    this.inTransaction(() => {
+      for (const { sql, params } of statements) this.prepare(sql).statement.run(...params);
+    });
+  }
+
+  /**
+   * Runs each statement once for every list of values it is given, all in one transaction, with no per-row work of
+   * the driver's own: the engine's plain speed, which benchmarks measure the app's writes against.
+   */
+  runEach(writes: readonly { sql: string; rows: Iterable<readonly SqlValue[]> }[]): void {
+    this.inTransaction(() => {
+      for (const { sql, rows } of writes) {
+        const { statement } = this.prepare(sql);
+        for (const values of rows) statement.run(...values);
+      }
+    });
+  }
+
+  async run(statements: readonly SqlStatement[]): Promise<void> {
+    for (const { sql, params } of statements) this.prepare(sql).statement.run(...params);
   }
 
   /** Closes the connection; the application never does, tests do between cases. */
   close(): void {
-    this.db?.close();
-    this.db = undefined;
     this.cache.clear();
+    if (this.db?.isOpen) this.db.close();
+    this.db = undefined;
   }
 
-  private connection(): BetterSqlite3.Database {
+  /** Runs `work` between BEGIN and COMMIT; on a failure rolls back and rethrows. */
+  private inTransaction(work: () => void): void {
+    const db = this.connection();
+    db.exec('BEGIN');
+    try {
+      work();
+      db.exec('COMMIT');
+    } catch (error) {
+      // SQLite may already have rolled back on its own (a full disk, an interrupted statement).
+      if (db.isTransaction) db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
+  private connection(): DatabaseSync {
     if (!this.db) throw new Error('la base de datos no esta abierta');
     return this.db;
   }
 
-  private prepare(sql: string): Statement {
-    let statement = this.cache.get(sql);
-    if (!statement) {
-      statement = this.connection().prepare(sql);
+  private prepare(sql: string): Prepared {
+    let prepared = this.cache.get(sql);
+    if (!prepared) {
+      const statement = this.connection().prepare(sql);
+      prepared = { statement, reader: statement.columns().length > 0 };
       if (this.cache.size > 200) this.cache.clear();
-      this.cache.set(sql, statement);
+      this.cache.set(sql, prepared);
     }
-    return statement;
+    return prepared;
   }
 }

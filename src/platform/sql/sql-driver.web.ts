@@ -60,6 +60,10 @@ export class WebSqlDriver implements SqlDriver, DatabaseWindows {
     await this.send({ type: 'transaction', statements, ...(holdMs ? { holdMs } : {}) });
   }
 
+  async run(statements: readonly SqlStatement[]): Promise<void> {
+    await this.send({ type: 'run', statements });
+  }
+
   get windows(): DatabaseWindows {
     return this;
   }

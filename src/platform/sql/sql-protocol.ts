@@ -23,12 +23,12 @@ export type SqlRequest =
       seams?: SqlSeams;
     }
   | { id: number; type: 'query'; sql: string; params: readonly SqlValue[] }
-  | { id: number; type: 'transaction'; statements: readonly SqlStatement[]; holdMs?: number };
+  | { id: number; type: 'transaction'; statements: readonly SqlStatement[]; holdMs?: number }
+  | { id: number; type: 'run'; statements: readonly SqlStatement[] };
 
 /**
  * Page events and answers for the window hand-over, without reply: "Usar aquí", "Reintentar", the page hidden or
- * shown again,
- * and `settled` once the page has stopped its own work after the worker asked it to (`settle`).
+ * shown again, and `settled` once the page has stopped its own work after the worker asked it to (`settle`).
  */
 export type SqlControl =
   | { type: 'use-here' }
@@ -41,6 +41,4 @@ export type SqlReply = { id: number; ok: true; rows?: SqlRow[] } | { id: number;
 
 /** What the worker tells the page by itself: its window's state, a request to settle, a held transaction. */
 export type SqlNotice =
-  | { type: 'state'; state: WindowState }
-  | { type: 'settle' }
-  | { type: 'transaction-held' };
+  { type: 'state'; state: WindowState } | { type: 'settle' } | { type: 'transaction-held' };

@@ -24,6 +24,11 @@ class WorkerDatabase {
   private pool: Pool | undefined;
   private opened: { db: Db; binder: WasmBinder } | undefined;
   private readonly cache = new Map<string, Stmt>();
+  /**
+   * The file was closed (handed to another window, the page hidden) inside a transaction the page opened with
+   * BEGIN: closing rolled it back, so its later batches and its COMMIT must fail instead of autocommitting.
+   */
+  private interrupted = false;
 
   /**
    * One try at opening. A failed pool installation never deletes the pool's files (`preserveOnInitFailure`) and
@@ -32,7 +37,9 @@ class WorkerDatabase {
   async open(request: OpenRequest): Promise<void> {
     if (this.opened) return;
     if (!this.sqlite3) {
-      const init = sqlite3InitModule as unknown as (options: { locateFile: () => string }) => Promise<Sqlite3>;
+      const init = sqlite3InitModule as unknown as (options: {
+        locateFile: () => string;
+      }) => Promise<Sqlite3>;
       this.sqlite3 = await init({ locateFile: () => request.wasmUrl });
     }
     if (!this.pool) {
@@ -56,6 +63,7 @@ class WorkerDatabase {
   /** Closes the connection and lets go of the pool's access handles, so another window can open the files. */
   close(): void {
     if (this.opened) {
+      if (this.sqlite3?.capi.sqlite3_get_autocommit(this.opened.db.pointer!) === 0) this.interrupted = true;
       for (const statement of this.cache.values()) statement.finalize();
       this.cache.clear();
       this.opened.db.close();
@@ -65,6 +73,28 @@ class WorkerDatabase {
   }
 
   query(sql: string, params: readonly SqlValue[]): SqlRow[] {
+    if (this.interrupted) {
+      const verb = sql.trim().slice(0, 8).toUpperCase();
+      if (verb.startsWith('ROLLBACK')) {
+        this.interrupted = false;
+        return [];
+      }
+      if (verb.startsWith('BEGIN')) this.interrupted = false;
+      else if (verb.startsWith('COMMIT') || verb.startsWith('END')) {
+        this.interrupted = false;
+        throw new Error('la transaccion se interrumpio al ceder la base de datos');
+      }
+    }
+    return this.statement(sql, params);
+  }
+
+  /** A batch inside a transaction the page opened with BEGIN (a download written in several calls). */
+  run(statements: readonly { sql: string; params: readonly SqlValue[] }[]): void {
+    if (this.interrupted) throw new Error('la transaccion se interrumpio al ceder la base de datos');
+    for (const { sql, params } of statements) this.statement(sql, params);
+  }
+
+  private statement(sql: string, params: readonly SqlValue[]): SqlRow[] {
     const { db, binder } = this.session();
     const statement = this.prepare(sql);
     let texts = 0;
@@ -97,7 +127,7 @@ class WorkerDatabase {
     db.exec('BEGIN');
     try {
       statements.forEach(({ sql, params }, i) => {
-        this.query(sql, params);
+        this.statement(sql, params);
         if (holdMs > 0 && i < statements.length - 1) hold(holdMs);
       });
       db.exec('COMMIT');
@@ -153,7 +183,9 @@ function refuseAccessHandles(count: number): void {
   fileHandles.createSyncAccessHandle = function (this: unknown, ...args: unknown[]) {
     if (left <= 0) return createSyncAccessHandle.apply(this, args);
     left--;
-    return Promise.reject(new DOMException('Access handle refused by the test seam', 'NoModificationAllowedError'));
+    return Promise.reject(
+      new DOMException('Access handle refused by the test seam', 'NoModificationAllowedError'),
+    );
   };
 }
 
@@ -206,6 +238,9 @@ function run(request: Exclude<SqlRequest, OpenRequest>): SqlReply {
         return { id: request.id, ok: true, rows: database.query(request.sql, request.params) };
       case 'transaction':
         database.transaction(request.statements, request.holdMs);
+        return { id: request.id, ok: true };
+      case 'run':
+        database.run(request.statements);
         return { id: request.id, ok: true };
     }
   } catch (error) {

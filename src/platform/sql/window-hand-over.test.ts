@@ -10,7 +10,14 @@ import {
 // Real BroadcastChannels between the "windows"; Node's own Web Locks where it has them.
 const nodeLocks = (globalThis as { navigator?: { locks?: LockRequester } }).navigator?.locks;
 
-type Window = ReturnType<typeof openWindow>;
+interface Window {
+  readonly id: string;
+  readonly handOver: WindowHandOver;
+  readonly states: WindowState[];
+  readonly calls: string[];
+  state(): WindowState;
+  close(): void;
+}
 const opened: Window[] = [];
 let channelName = '';
 
@@ -18,7 +25,11 @@ afterEach(() => {
   for (const window of opened.splice(0)) window.close();
 });
 
-function openWindow(id: string, locks: LockRequester | undefined, options: { failOpens?: number } = {}) {
+function openWindow(
+  id: string,
+  locks: LockRequester | undefined,
+  options: { failOpens?: number } = {},
+): Window {
   const states: WindowState[] = [];
   const calls: string[] = [];
   let failOpens = options.failOpens ?? 0;
@@ -39,7 +50,7 @@ function openWindow(id: string, locks: LockRequester | undefined, options: { fai
       state: (state) => void states.push(state),
     },
   });
-  const window = {
+  const window: Window = {
     id,
     handOver,
     states,

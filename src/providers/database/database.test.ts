@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-platform';
 import { CREATE_STATEMENTS } from './schema';
 import { DATABASE_NAME } from './database';
+import { NodeSqlDriver } from '../../platform/sql/sql-driver.node.ts';
 
 let platform: NodePlatform | undefined;
 afterEach(() => {
@@ -13,39 +13,47 @@ afterEach(() => {
   platform = undefined;
 });
 
-function columns(directory: string, table: string): string[] {
-  const db = new BetterSqlite3(join(directory, DATABASE_NAME), { readonly: true });
+/** Opens the database file of `directory` on a second connection and runs `sql` there. */
+async function onSecondConnection(directory: string, sql: string): Promise<string[]> {
+  const db = new NodeSqlDriver(directory);
   try {
-    return (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
+    await db.open(DATABASE_NAME);
+    return (await db.query(sql, [])).map((row) => String(Object.values(row)[0]));
   } finally {
     db.close();
   }
 }
 
+function columns(directory: string, table: string): Promise<string[]> {
+  return onSecondConnection(directory, `SELECT name FROM pragma_table_info('${table}')`);
+}
+
 describe('schema', () => {
   it('creates every table of a new database, logs once, and keeps app_permissions narrow', async () => {
     platform = await nodePlatform();
-    expect(CREATE_STATEMENTS).toHaveLength(35);
+    expect(CREATE_STATEMENTS).toHaveLength(37);
     const tables = await platform.provider.searchQuery(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'app_%'",
     );
-    expect(tables).toHaveLength(34);
+    expect(tables).toHaveLength(36);
     expect(platform.logger.lines.filter((l) => l === 'Executed SQL')).toHaveLength(1);
     expect(platform.logger.lines[0]).toBe('Inicia la aplicacion: Quorvane Pellamore!');
-    expect(columns(platform.directory, 'app_permissions')).toEqual(['forms', 'transmission']);
+    expect(await columns(platform.directory, 'app_permissions')).toEqual(['forms', 'transmission']);
   });
 
   it('leaves an existing wider app_permissions and its rows alone on a later start', async () => {
     const directory = mkdtempSync(join(tmpdir(), 'pellamore-old-'));
     try {
-      const old = new BetterSqlite3(join(directory, DATABASE_NAME));
-      old.exec(
+      await onSecondConnection(
+        directory,
         'CREATE TABLE app_permissions (transmission boolean, map boolean, forms boolean, country text, device text, session datetime)',
       );
-      old.exec("INSERT INTO app_permissions (transmission, forms) VALUES ('true', 'false')");
-      old.close();
+      await onSecondConnection(
+        directory,
+        "INSERT INTO app_permissions (transmission, forms) VALUES ('true', 'false')",
+      );
       platform = await nodePlatform({ directory });
-      expect(columns(directory, 'app_permissions')).toHaveLength(6);
+      expect(await columns(directory, 'app_permissions')).toHaveLength(6);
       await platform.provider.executeQuery(
         'INSERT INTO app_permissions (forms, transmission) VALUES (?, ?)',
         ['true', 'true'],
@@ -66,9 +74,8 @@ describe('schema', () => {
     const directory = mkdtempSync(join(tmpdir(), 'pellamore-clash-'));
     try {
       // An index already named like table 10 makes its CREATE TABLE IF NOT EXISTS fail.
-      const old = new BetterSqlite3(join(directory, DATABASE_NAME));
-      old.exec('CREATE TABLE app_other (a); CREATE INDEX app_password ON app_other (a)');
-      old.close();
+      await onSecondConnection(directory, 'CREATE TABLE app_other (a)');
+      await onSecondConnection(directory, 'CREATE INDEX app_password ON app_other (a)');
       platform = await nodePlatform({ directory });
       const { provider, logger } = platform;
       expect(provider.dbDataBaseReady).toBe(true);
@@ -182,11 +189,12 @@ describe('statement queue', () => {
     [true, 'Almacenamiento persistente: concedido'],
     [false, 'Almacenamiento persistente: no concedido'],
   ])('asks at start for the storage to be kept and logs the answer (%j)', async (kept, line) => {
-    platform = await nodePlatform({ open: false });
-    platform.device.storageKept = kept;
-    await platform.provider.initialize();
-    await vi.waitFor(() => expect(platform.logger.lines).toContain(line));
-    expect(platform.device.storageRequests).toBe(1);
+    const started = await nodePlatform({ open: false });
+    platform = started;
+    started.device.storageKept = kept;
+    await started.provider.initialize();
+    await vi.waitFor(() => expect(started.logger.lines).toContain(line));
+    expect(started.device.storageRequests).toBe(1);
   });
 });
 

@@ -1,4 +1,3 @@
-import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-platform';
 import { DATABASE_NAME } from './database';
 import { CREATE_STATEMENTS } from './schema';
+import { NodeSqlDriver } from '../../platform/sql/sql-driver.node.ts';
 
 let platform: NodePlatform | undefined;
 afterEach(() => {
@@ -146,20 +146,21 @@ describe('form instance counts', () => {
   it("are rebuilt from the rows of a file written without them, or with an older build's triggers", async () => {
     const directory = mkdtempSync(join(tmpdir(), 'pellamore-counts-'));
     try {
-      const old = new BetterSqlite3(join(directory, DATABASE_NAME));
-      for (const sql of CREATE_STATEMENTS) old.exec(sql);
-      // An older build's trigger of the same name that no longer counts the way this build does.
-      old.exec(
-        'CREATE TRIGGER trg_pendingforms_count_insert AFTER INSERT ON app_pendingForms BEGIN SELECT 1; END',
-      );
-      const insert = old.prepare(INSERT);
-      for (const row of [
-        ...rows('2024-01-04 08:00:00', 'true', 3),
-        ...rows('2024-01-04 08:05:00', 'false', 2),
-        ...rows('2024-01-04 08:06:00', 'false', 2),
-      ]) {
-        insert.run(row);
-      }
+      const old = new NodeSqlDriver(directory);
+      await old.open(DATABASE_NAME);
+      await old.transaction([
+        ...CREATE_STATEMENTS.map((sql) => ({ sql, params: [] })),
+        // An older build's trigger of the same name that no longer counts the way this build does.
+        {
+          sql: 'CREATE TRIGGER trg_pendingforms_count_insert AFTER INSERT ON app_pendingForms BEGIN SELECT 1; END',
+          params: [],
+        },
+        ...[
+          ...rows('2024-01-04 08:00:00', 'true', 3),
+          ...rows('2024-01-04 08:05:00', 'false', 2),
+          ...rows('2024-01-04 08:06:00', 'false', 2),
+        ].map((params) => ({ sql: INSERT, params })),
+      ]);
       old.close();
       platform = await nodePlatform({ directory });
       expect((await counts(platform)).counters).toEqual({ saved: 1, pending: 2 });

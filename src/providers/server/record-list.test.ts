@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readRecords, RecordListError, type RecordShape } from './record-list';
-import { idKey, toText } from './record-text';
+import { idKey, MAX_RECORD_DEPTH, toText } from './record-text';
 
 const a = { id: 1 };
 const b = { id: 2 };
@@ -52,6 +52,22 @@ describe('toText', () => {
     [{ ruta: 1 }, '{"ruta":1}'],
   ])('%s is written as %s', (value, text) => {
     expect(toText(value)).toBe(text);
+  });
+
+  /** A list holding a list … `levels` deep, built without recursion (a parse of it could overflow the stack). */
+  function nested(levels: number, inner: unknown[] = []): unknown[] {
+    let value = inner;
+    for (let level = 1; level < levels; level++) value = [value];
+    return value;
+  }
+  it.each<[string, () => unknown, boolean]>([
+    ['a list at the deepest level kept', () => nested(MAX_RECORD_DEPTH), true],
+    ['a list one level deeper', () => nested(MAX_RECORD_DEPTH + 1), false],
+    ['an object holding that list', () => ({ a: [1, { b: nested(MAX_RECORD_DEPTH - 1) }] }), false],
+    ['a list 100,000 levels deep', () => nested(100_000), false],
+  ])('%s: stored as text %s', (_, value, kept) => {
+    if (kept) expect(toText(value())).toHaveLength(2 * MAX_RECORD_DEPTH);
+    else expect(() => toText(value())).toThrow(`anidado a mas de ${MAX_RECORD_DEPTH} niveles`);
   });
 });
 

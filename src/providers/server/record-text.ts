@@ -1,14 +1,35 @@
+/** Deepest nesting of lists and objects a record value may have to be stored as text. */
+export const MAX_RECORD_DEPTH = 1000;
+
 /**
  * How a value taken from a server record is written to a local column: texts as they are, JSON null as "null", a
  * missing member as "undefined", numbers in their shortest decimal form, booleans as "true"/"false". A nested
- * object or list is kept as its JSON text.
+ * object or list is kept as its JSON text; one nested deeper than MAX_RECORD_DEPTH is refused with an Error, so
+ * that the answer it came in is unusable on every engine alike (whether a stringify overflows its stack depends
+ * on the engine and its stack size).
  */
 export function toText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null) return 'null';
   if (value === undefined) return 'undefined';
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (nestedDeeperThan(value, MAX_RECORD_DEPTH)) {
+    throw new Error(`un valor anidado a mas de ${MAX_RECORD_DEPTH} niveles`);
+  }
   return JSON.stringify(value) ?? 'undefined';
+}
+
+/** Whether lists and objects inside `value` go more than `limit` levels deep; walks without recursion. */
+function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, depth] = next;
+    if (depth > limit) return true;
+    for (const member of Array.isArray(item) ? item : Object.values(item as object)) {
+      if (member !== null && typeof member === 'object') pending.push([member, depth + 1]);
+    }
+  }
+  return false;
 }
 
 /** Empty as every reader of server data means it: absent, null, the empty text or the text "undefined". */
