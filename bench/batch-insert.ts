@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { BenchFigure } from './run';
 import { nodePlatform } from '../test/fixtures/node-platform';
 import { CREATE_STATEMENTS } from '../src/providers/database/schema';
-import { NodeSqlDriver } from '../src/platform/sql/sql-driver.node';
+import { NodeSqlDriver } from '../src/platform/sql/sql-driver.node.ts';
 
 const ROWS = 100_000;
 const ROUNDS = 5;

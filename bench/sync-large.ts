@@ -17,7 +17,7 @@ import { collectGarbage, startRssSampler } from './_rss';
 import { COUNTED_TABLES, demoLogin, ourRun, type OurRun } from './_sync-run';
 import type { BenchFigure } from './run';
 import { CREATE_STATEMENTS } from '../src/providers/database/schema';
-import { NodeSqlDriver } from '../src/platform/sql/sql-driver.node';
+import { NodeSqlDriver } from '../src/platform/sql/sql-driver.node.ts';
 import { INSERT_FILE } from '../src/providers/sync/exchanges';
 import * as forms from '../src/providers/sync/forms-rows';
 import * as tasks from '../src/providers/sync/task-rows';

@@ -19,13 +19,22 @@ export interface RequestLimits {
   readonly maxAnswerBytes: number;
   /** Longest single text inside a JSON answer, in characters as written in the answer. */
   readonly maxTextChars: number;
+  /**
+   * Largest download of records read as it arrives, in bytes. Its batches are written while it is read, so memory
+   * never holds it: the storage is what bounds it (a full store fails the step with its alert).
+   */
+  readonly maxRecordAnswerBytes: number;
 }
 
-/** 30 s without a byte; 128 MiB an answer (fifty 1 MB documents fit with room to spare); 32 Mi characters a text. */
+/**
+ * 30 s without a byte; 128 MiB an answer held whole (a body the native layer hands over whole, an answer that is
+ * not a record list); 32 Mi characters a text; record downloads read as they arrive are bounded by the storage.
+ */
 export const DEFAULT_REQUEST_LIMITS: RequestLimits = {
   idleTimeoutMs: 30_000,
   maxAnswerBytes: 128 * 1024 * 1024,
   maxTextChars: 32 * 1024 * 1024,
+  maxRecordAnswerBytes: Number.MAX_SAFE_INTEGER,
 };
 
 const positive = (value: unknown, fallback: number): number =>
@@ -38,6 +47,7 @@ export function requestLimits(config: Pick<AppConfig, 'requests'> | undefined): 
     idleTimeoutMs: positive(given.idleTimeoutMs, DEFAULT_REQUEST_LIMITS.idleTimeoutMs),
     maxAnswerBytes: positive(given.maxAnswerBytes, DEFAULT_REQUEST_LIMITS.maxAnswerBytes),
     maxTextChars: positive(given.maxTextChars, DEFAULT_REQUEST_LIMITS.maxTextChars),
+    maxRecordAnswerBytes: positive(given.maxRecordAnswerBytes, DEFAULT_REQUEST_LIMITS.maxRecordAnswerBytes),
   };
 }
 

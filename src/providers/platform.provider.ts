@@ -6,7 +6,11 @@ import { Database } from './database/database';
 import { StatusCounters, type CounterName } from './platform/counters';
 import { currentDate, currentDateTime, fill, getTime } from './platform/dates';
 import { DisplayOperations } from './platform/display-operations';
-import { syncFormsAppPlatform, type ReceiveFormBody } from './forms-upload/receive-form';
+import {
+  syncFormsAppPlatform,
+  type ReceiveFormAnswer,
+  type ReceiveFormBody,
+} from './forms-upload/receive-form';
 import { syncFormTaskByVestrel, type TaskCustomerBody } from './forms-upload/task-customer';
 import { buildIdList } from './platform/id-lists';
 import { getCountryName, getTimeTransmision } from './platform/names';
@@ -57,9 +61,11 @@ export class PlatformProvider {
       server: this.server,
       writer: new DatabaseStepWriter({
         transaction: (statements) => this.database.transaction(statements),
+        stream: (fill) => this.database.stream(fill),
         maxBoundParams: ports.sql.maxBoundParams,
         log: (...parts) => ports.logger.log(...parts),
       }),
+      maxBoundParams: ports.sql.maxBoundParams,
       executeQuery: (sql, params) => this.executeQuery(sql, params),
       searchQuery: (sql, params) => this.searchQuery(sql, params),
       display: ports.display,
@@ -139,7 +145,10 @@ export class PlatformProvider {
   // Form upload
 
   /** The receive-form request: the answer text for status 200, false for any other status or a failed request. */
-  syncFormsAppPlatform(server: string | undefined, body: ReceiveFormBody): Promise<string | false> {
+  syncFormsAppPlatform(
+    server: string | undefined,
+    body: ReceiveFormBody,
+  ): Promise<ReceiveFormAnswer | false> {
     return syncFormsAppPlatform(this.ports.http, this.ports.logger, server, body);
   }
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DATABASE_NAME } from '../../src/providers/database/database';
-import { NodeSqlDriver } from '../../src/platform/sql/sql-driver.node';
+import { NodeSqlDriver } from '../../src/platform/sql/sql-driver.node.ts';
 import { INSTANCE_ROWS } from './instance-shape';
 
 const KILLS = 50;

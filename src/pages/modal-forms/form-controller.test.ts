@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-platform';
 import { controlKind, fieldLabel } from './field-controls';
-import { FormController, NO_NETWORK_TITLE, OUTSIDE_LOADING } from './form-controller';
+import { FormController } from './form-controller';
 import type { FieldRecord } from './form-model';
 import { loadFormOptions, loadTopLevelOptions, STORED_LIST_ROWS } from './option-lists';
 
@@ -382,7 +382,7 @@ describe('option lists', () => {
       );
       const shown = platform.display.events.filter((e) => e.kind === 'loading' || e.kind === 'dismiss');
       expect(shown.map((e) => e.kind)).toEqual(['loading', 'dismiss']);
-      expect(shown[0]).toMatchObject({ message: OUTSIDE_LOADING });
+      expect(shown[0]).toMatchObject({ message: 'Conectando con WS de terceros...' });
     });
 
     it('without network alerts and still refreshes the dependent options', async () => {
@@ -391,7 +391,7 @@ describe('option lists', () => {
       platform.device.connection = 'none';
       await c.selectFieldChange(field, 'Ferretería');
       expect(asked).toEqual([]);
-      expect(platform.display.alerts().map((a) => a.header)).toEqual([NO_NETWORK_TITLE]);
+      expect(platform.display.alerts().map((a) => a.header)).toEqual(['Error conexión']);
       expect(c.state.properties.filter((o) => o.idcampo === '52').map((o) => o.etiqueta)).toEqual(['Hija']);
     });
   });

@@ -10,23 +10,9 @@ import {
   type FormPlatform,
 } from '../../../test/fixtures/form-fixture';
 import { FormsProcess } from '../../app/cycle/forms-process';
-import {
-  FormUpload,
-  INACTIVE_FORM_MESSAGE,
-  UPLOAD_LOADING_TEXT,
-} from '../../providers/forms-upload/form-upload';
+import { FormUpload } from '../../providers/forms-upload/form-upload';
 import { EMPTY_MEDIA, type FormValues } from './form-model';
-import {
-  FormSubmission,
-  NO_GPS_TOAST,
-  OFFLINE_TOAST,
-  REQUIRED_MESSAGE,
-  SAVE_BUTTON,
-  SAVED_TOAST,
-  SEND_BUTTON,
-  TASK_DONE_TITLE,
-  WRITE_FAILED_TITLE,
-} from './form-submission';
+import { FormSubmission } from './form-submission';
 
 let sim: Simulator;
 let p: FormPlatform | undefined;
@@ -127,7 +113,7 @@ describe('sending a form', () => {
     expect(p.display.toasts()).toEqual([]);
     expect(p.display.events.filter((e) => e.kind === 'loading').map((e) => e.message)).toEqual([
       'Espere...',
-      UPLOAD_LOADING_TEXT,
+      'Enviando formulario a plataforma...',
       'Espere...',
     ]);
     expect(guard.value).toBe(false);
@@ -154,7 +140,7 @@ describe('sending a form', () => {
     expect(result).toBe(outcome);
     const written = Number((await p.rows('SELECT COUNT(*) AS n FROM app_pendingForms'))[0]['n']);
     if (outcome === 'no-position') {
-      expect(p.display.toasts()).toEqual([NO_GPS_TOAST]);
+      expect(p.display.toasts()).toEqual(['No se ha podido encontrar la señál del GPS[1]. Reintentando...']);
       expect(written).toBe(0);
       expect(screen.closings).toBe(0);
     } else {
@@ -172,7 +158,10 @@ describe('sending a form', () => {
     const screen = new FakeScreen();
     expect(await submission.enviarFormulario(form, screen)).toBe('missing-required');
     expect(p.display.alerts()).toEqual([
-      { header: 'Advertencia', message: `${REQUIRED_MESSAGE}\nFaltan: Fotografía del equipo` },
+      {
+        header: 'Advertencia',
+        message: 'Por favor, rellena todos los campos obligatorios.\nFaltan: Fotografía del equipo',
+      },
     ]);
     await expect.poll(() => screen.marked).toEqual([['1114']]);
     expect(await p.rows('SELECT COUNT(*) AS n FROM app_pendingForms')).toEqual([{ n: 0 }]);
@@ -192,9 +181,11 @@ describe('sending a form', () => {
     const screen = new FakeScreen();
     expect(await submission.sendCurrentForm(form, screen)).toBe('queued');
     const choice = p.display.events.find((e) => e.kind === 'alert');
-    expect(choice?.kind === 'alert' && choice.options.buttons.map((b) => b.text)).toEqual([SEND_BUTTON]);
-    expect(p.display.toasts()).toEqual([OFFLINE_TOAST]);
-    expect(p.display.alerts().map((a) => a.header)).toContain(TASK_DONE_TITLE);
+    expect(choice?.kind === 'alert' && choice.options.buttons.map((b) => b.text)).toEqual([
+      'Enviar a plataforma',
+    ]);
+    expect(p.display.toasts()).toEqual(['El formulario sera enviado en la proxima transmision']);
+    expect(p.display.alerts().map((a) => a.header)).toContain('¡Tarea finalizada!');
     expect(screen.closings).toBe(1);
     expect(await waiting(p)).toBe(form.items.length);
     expect(await counters(p)).toBe(1);
@@ -220,7 +211,7 @@ describe('sending a form', () => {
     const form = await openedForm(p, 101, { values: INSPECTION_VALUES, media: INSPECTION_MEDIA, title });
     const screen = new FakeScreen();
     expect(await submission.enviarFormulario(form, screen)).toBe('write-failed');
-    expect(p.display.alerts().map((a) => a.header)).toEqual([WRITE_FAILED_TITLE]);
+    expect(p.display.alerts().map((a) => a.header)).toEqual(['¡Se produjo un error!']);
     expect(screen.closings).toBe(0);
     expect(await p.rows('SELECT COUNT(*) AS n FROM app_pendingForms')).toEqual([{ n: 0 }]);
     expect(await p.rows('SELECT fk_id_status FROM app_tasks WHERE task_id = 501')).not.toEqual([
@@ -309,9 +300,9 @@ describe('saving a form', () => {
     const { p, submission } = await setUp();
     const form = await openedForm(p, 101, { values: { ...INSPECTION_VALUES, '1122': 'zzz' } });
     const screen = new FakeScreen();
-    p.display.answer = () => ({ button: SAVE_BUTTON });
+    p.display.answer = () => ({ button: 'Guardar en dispositivo' });
     expect(await submission.sendCurrentForm(form, screen)).toBe('saved');
-    expect(p.display.toasts()).toEqual([SAVED_TOAST]);
+    expect(p.display.toasts()).toEqual(['Formulario almacenado correctamente']);
     const rows = await p.rows(
       "SELECT idCampo, valor FROM app_pendingForms WHERE guardado = 'true' ORDER BY id",
     );
@@ -397,7 +388,8 @@ describe('uploading the oldest waiting instance', () => {
     expect(await upload.syncCurrentForm()).toBe('inactive');
     expect(p.display.alerts()).toContainEqual({
       header: '¡Se produjo un error!',
-      message: INACTIVE_FORM_MESSAGE,
+      message:
+        'El formulario ha sido eliminado de la plataforma Quorvane. Se procede a sincronizar la aplicación para descargar los formularios validos.',
     });
     expect(await waiting(p)).toBe(0);
     expect(await p.rows("SELECT valor FROM app_pendingForms WHERE guardado = 'true'")).toEqual([

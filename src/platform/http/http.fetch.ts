@@ -139,13 +139,14 @@ export class FetchHttp implements HttpPort {
       }
     }
     // Drops a leading byte-order mark and replaces bad sequences, as Response.text() does.
-    return { status: sent.response.status, body: new TextDecoder().decode(whole) };
+    const contentType = sent.response.headers.get('content-type') ?? undefined;
+    return { status: sent.response.status, body: new TextDecoder().decode(whole), contentType };
   }
 
   async stream(request: HttpRequest): Promise<HttpStreamResponse> {
     const sent = await send(request, this.limits);
     const { response, timer } = sent;
-    const { maxAnswerBytes } = this.limits;
+    const maxAnswerBytes = request.maxAnswerBytes ?? this.limits.maxAnswerBytes;
     const discard = async (): Promise<void> => {
       timer.stop();
       await response.body?.cancel().catch(() => undefined);

@@ -56,20 +56,22 @@ export class NodeHttp implements HttpPort {
     return {
       status: received.response.statusCode ?? 0,
       body: await readText(received, this.limits.maxAnswerBytes),
+      contentType: received.response.headers['content-type'],
     };
   }
 
   async stream(request: HttpRequest): Promise<HttpStreamResponse> {
     const received = await respond(request, this.limits);
     const { response, timer } = received;
-    if (response.statusCode === 200 && announced(response) > this.limits.maxAnswerBytes) {
+    const maxAnswerBytes = request.maxAnswerBytes ?? this.limits.maxAnswerBytes;
+    if (response.statusCode === 200 && announced(response) > maxAnswerBytes) {
       timer.stop();
       response.destroy();
-      throw new AnswerTooLargeError(this.limits.maxAnswerBytes);
+      throw new AnswerTooLargeError(maxAnswerBytes);
     }
     return {
       status: response.statusCode ?? 0,
-      text: decodePieces(received, this.limits.maxAnswerBytes),
+      text: decodePieces(received, maxAnswerBytes),
       discard: async () => {
         timer.stop();
         response.destroy();

@@ -7,6 +7,11 @@ export interface HttpRequest {
   readonly body?: unknown;
   /** This request's own idle time-out in ms, when it must outlast the adapter's (a call that waits on purpose). */
   readonly idleTimeoutMs?: number;
+  /**
+   * This request's own answer cap in bytes for `stream`, where its answer is written as it is read rather than
+   * held (a download of records); the adapter's cap otherwise.
+   */
+  readonly maxAnswerBytes?: number;
 }
 
 /** What every adapter enforces on every request. */
@@ -52,6 +57,8 @@ export interface HttpResponse {
   readonly status: number;
   /** The body as text, whatever its type. */
   readonly body: string;
+  /** The answer's Content-Type header as sent (`text/html; charset=utf-8`); absent when it named none. */
+  readonly contentType?: string;
 }
 
 /** A response whose body is handed over as it arrives. */

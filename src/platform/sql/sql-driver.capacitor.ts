@@ -37,6 +37,14 @@ export class CapacitorSqlDriver implements SqlDriver {
     );
   }
 
+  async run(statements: readonly SqlStatement[]): Promise<void> {
+    // Inside the transaction the caller opened: the plugin must not open one of its own.
+    await this.connection().executeSet(
+      statements.map(({ sql, params }) => ({ statement: sql, values: [...params] })),
+      false,
+    );
+  }
+
   /**
    * The plugin keeps its files as "<name>SQLite.db". A file an earlier build left under the exact name would
    * otherwise be ignored and the worker would start on an empty database: move it in once, never over a file

@@ -56,6 +56,10 @@ export class NodeSqlDriver implements SqlDriver {
     });
   }
 
+  async run(statements: readonly SqlStatement[]): Promise<void> {
+    for (const { sql, params } of statements) this.prepare(sql).statement.run(...params);
+  }
+
   /** Closes the connection; the application never does, tests do between cases. */
   close(): void {
     this.cache.clear();

@@ -25,6 +25,12 @@ export interface SqlDriver {
    */
   transaction(statements: readonly SqlStatement[]): Promise<void>;
   /**
+   * Runs the statements in order in a single call across the driver boundary, inside a transaction the caller
+   * opened with `query('BEGIN')` and ends with COMMIT or ROLLBACK: one batch of a write made in several calls.
+   * Rejects at the first failure and leaves the transaction open for the caller to roll back.
+   */
+  run(statements: readonly SqlStatement[]): Promise<void>;
+  /**
    * Largest number of bound values one statement may carry on this engine. Multi-row inserts are chunked below it.
    * SQLite builds since 3.32 allow 32766; older platform builds (some Android system libraries) allow 999.
    */

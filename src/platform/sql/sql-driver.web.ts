@@ -40,6 +40,10 @@ export class WebSqlDriver implements SqlDriver {
     await this.send({ type: 'transaction', statements });
   }
 
+  async run(statements: readonly SqlStatement[]): Promise<void> {
+    await this.send({ type: 'run', statements });
+  }
+
   private failAll(message: string): void {
     const error = new Error(message);
     for (const waiter of this.pending.values()) waiter.reject(error);

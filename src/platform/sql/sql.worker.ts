@@ -107,6 +107,10 @@ addEventListener('message', async (event: MessageEvent<SqlRequest>) => {
         database.transaction(request.statements);
         reply = { id: request.id, ok: true };
         break;
+      case 'run':
+        for (const { sql, params } of request.statements) database.query(sql, params);
+        reply = { id: request.id, ok: true };
+        break;
     }
   } catch (error) {
     reply = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-platform';
 import { CREATE_STATEMENTS } from './schema';
 import { DATABASE_NAME } from './database';
-import { NodeSqlDriver } from '../../platform/sql/sql-driver.node';
+import { NodeSqlDriver } from '../../platform/sql/sql-driver.node.ts';
 
 let platform: NodePlatform | undefined;
 afterEach(() => {

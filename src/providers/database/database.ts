@@ -5,6 +5,23 @@ import { chunkInsert } from './chunk-insert';
 
 export const DATABASE_NAME = 'db_pellamore_1210.db';
 
+/** SQLite's SQLITE_FULL, as each engine words it: the store cannot take the rows. */
+function isStorageFull(error: unknown): boolean {
+  const text =
+    error instanceof Error ? `${error.message} ${(error as { code?: unknown }).code ?? ''}` : String(error);
+  return /SQLITE_FULL|database or disk is full/i.test(text);
+}
+
+/** Hands one batch of a streamed transaction to the engine; see `Database.stream`. */
+export type StreamRun = (statements: readonly SqlStatement[]) => Promise<void>;
+
+/** A batch of a streamed transaction failed in the engine: the batches after it are refused. */
+export class StreamWriteError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+  }
+}
+
 /**
  * The one connection to the local database. Every statement runs on a single promise queue, in the order it was
  * issued, after the schema exists. Failures never throw to callers: they are logged and yield `undefined`.
@@ -144,6 +161,61 @@ export class Database {
       },
       (error) => this.logFailure('consulta fallida: ', statements[0]?.sql ?? '', error),
     );
+  }
+
+  /**
+   * One transaction written in several calls while its rows are still being made (a download written as it is
+   * read). `fill` runs in this transaction's turn of the queue and hands each batch of statements to `run`; every
+   * statement issued meanwhile waits behind the COMMIT or ROLLBACK. `run` starts its batch and yields at once, so
+   * the next batch can be made while the engine writes this one; it waits first for the batch before. A failed
+   * batch rolls everything back: the stream yields `undefined` and the failure is logged. A throw of `fill` itself
+   * (its rows could not be made) also rolls back, and is raised to the caller.
+   */
+  async stream(fill: (run: StreamRun) => Promise<void>): Promise<'success' | 'full' | undefined> {
+    let raised: { error: unknown } | undefined;
+    let full = false;
+    let firstSql = '';
+    const result = await this.enqueue(
+      async () => {
+        await this.driver.query('BEGIN', []);
+        let previous: Promise<void> = Promise.resolve();
+        let failed: { error: unknown } | undefined;
+        const run: StreamRun = async (statements) => {
+          await previous;
+          if (failed) throw new StreamWriteError(failed.error);
+          if (statements.length === 0) return;
+          firstSql ||= statements[0]!.sql;
+          previous = this.driver.run(statements).catch((error: unknown) => {
+            failed ??= { error };
+          });
+        };
+        try {
+          try {
+            await fill(run);
+          } finally {
+            await previous;
+          }
+          if (failed) throw failed.error;
+          await this.driver.query('COMMIT', []);
+          return 'success' as const;
+        } catch (error) {
+          try {
+            await this.driver.query('ROLLBACK', []);
+          } catch {
+            // Some failures end the transaction themselves.
+          }
+          if (failed || error instanceof StreamWriteError) throw failed?.error ?? error;
+          raised = { error };
+          return undefined;
+        }
+      },
+      (error) => {
+        full = isStorageFull(error);
+        this.logFailure('consulta fallida: ', firstSql, error);
+      },
+    );
+    if (raised) throw raised.error;
+    return full ? 'full' : result;
   }
 
   private enqueue<T>(work: () => Promise<T>, onError: (error: unknown) => void): Promise<T | undefined> {

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-platform';
 import { DATABASE_NAME } from './database';
 import { CREATE_STATEMENTS } from './schema';
-import { NodeSqlDriver } from '../../platform/sql/sql-driver.node';
+import { NodeSqlDriver } from '../../platform/sql/sql-driver.node.ts';
 
 let platform: NodePlatform | undefined;
 afterEach(() => {

@@ -12,6 +12,7 @@ import {
   judgeReceiveFormAnswer,
   receiveFormBody,
   type PendingFormRow,
+  type ReceiveFormAnswer,
   type ReceiveFormBody,
   type ReceiveFormOutcome,
   type ReceiveFormRecord,
@@ -21,7 +22,7 @@ import {
 export interface OldestUploadPorts {
   readonly query: (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[] | undefined>;
   readonly execute: (sql: string, params: readonly SqlValue[]) => Promise<'success' | undefined>;
-  readonly send: (body: ReceiveFormBody) => Promise<string | false>;
+  readonly send: (body: ReceiveFormBody) => Promise<ReceiveFormAnswer | false>;
   /** The refusals noted so far, shared by every upload of waiting instances. */
   readonly refusals: InstanceRefusals;
   /** Epoch ms. */
@@ -33,7 +34,7 @@ export interface SentInstance {
   readonly instance: WaitingInstance;
   readonly rows: readonly PendingFormRow[];
   readonly records: readonly ReceiveFormRecord[];
-  readonly answer: string | false;
+  readonly answer: ReceiveFormAnswer | false;
   readonly outcome: ReceiveFormOutcome;
 }
 

@@ -51,6 +51,8 @@ const enum Target {
 
 interface ListFrame {
   readonly items: unknown[];
+  /** The answer's record list: its items go to the reader's sink as they are parsed instead of into `items`. */
+  readonly sink: boolean;
 }
 
 interface ObjectFrame {
@@ -72,6 +74,13 @@ function setMember(members: Record<string, unknown>, key: string, value: unknown
 }
 
 /**
+ * Receives the items of an answer's record list (the top list, or the list under the top object's `registros`) as
+ * they are parsed, with the characters of answer text they were parsed from (an estimate for a record built across
+ * pieces). The list itself then stays empty, so the records need never be held together.
+ */
+export type ItemSink = (items: readonly unknown[], chars: number) => void;
+
+/**
  * Reads one JSON text piece by piece as it arrives and yields the same value JSON.parse would, or throws where
  * JSON.parse would. It never holds the whole text: the top value, when it is a list or an object, is built as its
  * parts arrive, and so is every list that is a member of a top object (an answer's `registros`). Everything below
@@ -85,7 +94,15 @@ export class JsonStreamReader {
    * `maxTextChars`: the longest text (between its quotes, as written) the reader takes; a longer one throws
    * `TextTooLongError` as soon as it is known, before the rest of it arrives.
    */
-  constructor(private readonly maxTextChars = Infinity) {}
+  constructor(
+    private readonly maxTextChars = Infinity,
+    private readonly sink?: ItemSink,
+  ) {}
+
+  /** Whether a record list was handed to the sink (it then stays empty in the value `end` yields). */
+  sankRecords = false;
+  /** Where the record built member by member began, in the whole text: for its size when it is handed over. */
+  private recordFrom = 0;
 
   private readonly stack: Frame[] = [];
   private top: unknown = undefined;
@@ -188,6 +205,7 @@ export class JsonStreamReader {
     this.runStart = -1;
     this.inString = false;
     this.escapeNext = false;
+    this.recordFrom = this.offset + start;
     this.open({ members: {}, key: '' });
     return start + 1;
   }
@@ -211,7 +229,7 @@ export class JsonStreamReader {
     switch (this.mode) {
       case Mode.Value:
         if (frame === undefined) {
-          if (c === OPEN_ARRAY) return this.open({ items: [] });
+          if (c === OPEN_ARRAY) return this.open(this.list(true));
           if (c === OPEN_OBJECT) return this.open({ members: {}, key: '' });
           return this.startLeaf(piece, i, c, Target.Top);
         }
@@ -221,7 +239,8 @@ export class JsonStreamReader {
         }
         // A list that is a member of the top object is read as it comes; anything else (and anything in a record)
         // is one leaf.
-        if (c === OPEN_ARRAY && this.stack.length === 1) return this.open({ items: [] });
+        if (c === OPEN_ARRAY && this.stack.length === 1)
+          return this.open(this.list(frame.key === 'registros'));
         return this.startLeaf(piece, i, c, Target.Member);
       case Mode.AfterValue:
         if (frame === undefined) break;
@@ -251,6 +270,22 @@ export class JsonStreamReader {
     throw this.unexpected(piece, i);
   }
 
+  /** A new list frame; `records` marks the answer's record list, which goes to the sink when there is one. */
+  private list(records: boolean): ListFrame {
+    const sink = records && this.sink !== undefined;
+    if (sink) this.sankRecords = true;
+    return { items: [], sink };
+  }
+
+  /** Items of the open list: into it, or to the sink for the record list. */
+  private addItems(frame: ListFrame, items: unknown[], chars: number): void {
+    if (frame.sink) {
+      this.sink!(items, chars);
+      return;
+    }
+    for (let k = 0; k < items.length; k++) frame.items.push(items[k]);
+  }
+
   private open(frame: Frame): void {
     this.stack.push(frame);
     this.mode = isList(frame) ? Mode.Value : Mode.Key;
@@ -276,7 +311,7 @@ export class JsonStreamReader {
       this.mode = Mode.Done;
       return;
     }
-    if (isList(parent)) parent.items.push(value);
+    if (isList(parent)) this.addItems(parent, [value], this.offset - this.recordFrom);
     else setMember(parent.members, parent.key, value);
     this.mode = Mode.AfterValue;
   }
@@ -417,8 +452,8 @@ export class JsonStreamReader {
   /** Parses the list items of the open run, up to the end of the last finished one, into the open list. */
   private flushItems(piece: string): void {
     const frame = this.stack[this.stack.length - 1] as ListFrame;
-    const items = JSON.parse(this.takeRun(piece, this.runEnd, '[', ']')) as unknown[];
-    for (let k = 0; k < items.length; k++) frame.items.push(items[k]);
+    const text = this.takeRun(piece, this.runEnd, '[', ']');
+    this.addItems(frame, JSON.parse(text) as unknown[], text.length);
   }
 
   /**

@@ -1,7 +1,9 @@
 import type { DisplayPort, LoadingHandle } from '../../platform/display/display';
-import type { HttpPort, HttpRequest } from '../../platform/http/http';
+import type { HttpPort, HttpRequest, HttpStreamResponse } from '../../platform/http/http';
 import type { Logger } from '../../platform/log/logger';
 import { parseJsonPieces } from './json-stream';
+import { readRecords, type RecordShape, type ServerRecord } from './record-list';
+import { batchesOf, recordBatches } from './record-stream';
 
 export const ERROR_TITLE = '¡Se produjo un error!';
 
@@ -43,8 +45,25 @@ export interface Exchange<T> {
 
 export type AnswerKind = 'json' | 'text' | 'none';
 
+/** The batches of records of one answer, in answer order; read once. Throws where the answer cannot be read. */
+export type RecordBatches = AsyncIterable<readonly ServerRecord[]>;
+
+/** An exchange whose 200 answer is a list of records, handed over in batches while the answer is still read. */
+export interface RecordsExchange<T> extends Omit<Exchange<T>, 'onSuccess' | 'answer'> {
+  readonly shape: RecordShape;
+  /**
+   * Writes the records as their batches come. Throwing (the answer broke off or is not a record list halfway,
+   * or the rows cannot be written at all) takes the failure path.
+   */
+  readonly onRecords: (batches: RecordBatches) => Promise<T>;
+}
+
 async function* onePiece(text: string): AsyncGenerator<string> {
   yield text;
+}
+
+async function* toAsync<T>(items: Iterable<T>): AsyncGenerator<T> {
+  yield* items;
 }
 
 type Received =
@@ -59,13 +78,71 @@ type Received =
  * The loading indicator is dismissed on every outcome. Requests are made once; nothing is raised to the caller.
  */
 export class ServerClient {
-  /** `maxTextChars`: the longest text an answer read as it arrives may hold. */
+  /**
+   * `maxTextChars`: the longest text an answer read as it arrives may hold. `maxRecordAnswerBytes`: the largest
+   * answer of records read as it arrives; it is written as it is read, so storage rather than memory bounds it.
+   */
   constructor(
     private readonly http: HttpPort,
     private readonly display: DisplayPort,
     private readonly logger: Logger,
-    private readonly limits: { readonly maxTextChars: number } = { maxTextChars: Infinity },
+    private readonly limits: { readonly maxTextChars: number; readonly maxRecordAnswerBytes?: number } = {
+      maxTextChars: Infinity,
+    },
   ) {}
+
+  /**
+   * An exchange whose answer is a record list, written batch by batch while it is read (when the platform hands
+   * the body over in pieces; a whole body is parsed first and then cut into the same batches). The same outcomes
+   * as `exchange`; a body that breaks off or turns out unreadable after some batches takes the failure path, and
+   * the writer that took those batches must undo them.
+   */
+  async exchangeRecords<T>(exchange: RecordsExchange<T>): Promise<T> {
+    if (!this.http.stream) {
+      return this.exchange({
+        ...exchange,
+        onSuccess: (answer) => exchange.onRecords(toAsync(batchesOf(readRecords(answer, exchange.shape)))),
+      });
+    }
+    const loading = exchange.loading === undefined ? undefined : this.openLoading(exchange.loading);
+    try {
+      const { request } = exchange;
+      if (request.url === undefined) {
+        return this.fail(exchange, new Error('no hay dirección del servidor'), true);
+      }
+      let response: HttpStreamResponse;
+      try {
+        response = await this.http.stream({
+          method: request.method,
+          url: request.url,
+          headers: request.headers,
+          body: request.method === 'POST' ? request.body : undefined,
+          maxAnswerBytes: this.limits.maxRecordAnswerBytes,
+        });
+      } catch (error) {
+        return this.fail(exchange, error, false);
+      }
+      if (response.status !== 200) {
+        await response.discard().catch((error: unknown) => this.logger.log('http', error));
+        const other = exchange.otherStatus;
+        return typeof other === 'function' ? (other as (status: number) => T)(response.status) : other;
+      }
+      try {
+        return await exchange.onRecords(
+          recordBatches(response.text, exchange.shape, this.limits.maxTextChars),
+        );
+      } catch (error) {
+        return this.fail(exchange, error, false);
+      } finally {
+        // A writer that stopped early (its write failed) leaves the rest of the body unread: let go of it.
+        await response.discard().catch((error: unknown) => this.logger.log('http', error));
+      }
+    } finally {
+      void loading?.then((shown) =>
+        shown?.dismiss().catch((error: unknown) => this.logger.log('loading', error)),
+      );
+    }
+  }
 
   async exchange<T>(exchange: Exchange<T>): Promise<T> {
     // The indicator is asked for first, but its entrance animation runs alongside the request instead of before it.
@@ -165,7 +242,7 @@ export class ServerClient {
     }
   }
 
-  private fail<T>(exchange: Exchange<T>, error: unknown, unsent: boolean): T {
+  private fail<T>(exchange: Pick<Exchange<T>, 'failure'>, error: unknown, unsent: boolean): T {
     const { message, unsentMessage, log, value, alert } = exchange.failure;
     if (alert !== false) this.alertError(unsent && unsentMessage !== undefined ? unsentMessage : message);
     this.logger.log(log ?? message, error instanceof Error ? error.message : error);

@@ -1,6 +1,7 @@
 import type { DeviceFacts } from '../../platform/device/device';
 import type { SqlValue } from '../../platform/sql/sql-driver';
-import { readRecords, type ServerRecord } from '../server/record-list';
+import type { ServerRecord } from '../server/record-list';
+import { writeBatches } from './streamed-step';
 import { heldIds, notHeld } from './held-ids';
 import { toText } from '../server/record-text';
 import { JSON_HEADERS, synchronizerUrl } from '../server/request-paths';
@@ -39,7 +40,7 @@ export class Exchanges {
    * (with or without records).
    */
   syncFiles(base: string | undefined, username: string): Promise<boolean> {
-    return this.ports.server.exchange({
+    return this.ports.server.exchangeRecords({
       loading: 'Sincronizando archivos...',
       request: {
         method: 'POST',
@@ -47,11 +48,13 @@ export class Exchanges {
         headers: JSON_HEADERS,
         body: { username, files: this.ports.idLists.files() },
       },
-      onSuccess: async (answer) => {
-        const records = readRecords(answer, 'array');
+      shape: 'array',
+      onRecords: async (batches) => {
+        // Read before the step's transaction takes its turn: every other statement waits behind it.
         const held = await heldIds(this.ports.searchQuery, 'files');
-        const rows = fileRows(notHeld(records, held, 'file_id', true));
-        await this.ports.writer.write({ sql: INSERT_FILE, rows });
+        await writeBatches(this.ports.writer, batches, (batch) => [
+          { sql: INSERT_FILE, rows: fileRows(notHeld(batch, held, 'file_id', true)) },
+        ]);
         return true;
       },
       otherStatus: false,
@@ -99,7 +102,7 @@ export class Exchanges {
 
   /** Sets `user_type` of every survey row, record by record, so that the last record wins. */
   syncTypeUser(base: string | undefined, username: string): Promise<boolean> {
-    return this.ports.server.exchange({
+    return this.ports.server.exchangeRecords({
       loading: 'Sincronizando información del usuario...',
       request: {
         method: 'POST',
@@ -107,9 +110,11 @@ export class Exchanges {
         headers: JSON_HEADERS,
         body: { username },
       },
-      onSuccess: async (answer) => {
-        const rows = readRecords(answer, 'array').map((r) => [toText(r['tip_usuario'])]);
-        await this.ports.writer.write({ sql: SET_USER_TYPE, rows });
+      shape: 'array',
+      onRecords: async (batches) => {
+        await writeBatches(this.ports.writer, batches, (batch) => [
+          { sql: SET_USER_TYPE, rows: batch.map((r) => [toText(r['tip_usuario'])]) },
+        ]);
         return true;
       },
       otherStatus: false,

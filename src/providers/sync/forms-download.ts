@@ -1,5 +1,7 @@
-import { readRecords, type RecordShape, type ServerRecord } from '../server/record-list';
-import type { ServerRequest } from '../server/server-client';
+import type { RecordShape, ServerRecord } from '../server/record-list';
+import type { RecordBatches, ServerRequest } from '../server/server-client';
+import { idList } from '../platform/id-lists';
+import { toText } from '../server/record-text';
 import { JSON_HEADERS, dataServiceUrl, synchronizerUrl } from '../server/request-paths';
 import {
   INSERT_AUTOCOMPLETE_URL,
@@ -12,27 +14,29 @@ import {
   INSERT_OPTION,
   INSERT_TRACEABLE,
   INSERT_TRACEABLE_FIELD,
+  FieldsStep,
   backgroundFieldList,
   canvasRows,
   fieldTypeRows,
-  fieldsStep,
   formGeofenceRows,
   formsStep,
-  optionRows,
+  OptionsStep,
   traceableFieldRows,
   traceableRows,
 } from './forms-rows';
 import { heldIds, notHeld } from './held-ids';
 import type { OutsideAddresses } from './outside-addresses';
 import type { DeviceId, SyncPorts } from './sync-ports';
+import type { TableWrite } from './step-writer';
+import { writeBatches } from './streamed-step';
 
 interface Step {
   readonly loading: string;
   readonly failure: string;
   readonly request: ServerRequest;
   readonly shape: RecordShape;
-  /** Writes the step's rows; only called with a 200 answer that could be read. */
-  readonly write: (records: readonly ServerRecord[]) => Promise<unknown>;
+  /** Writes the step's rows as its answer's batches come; only called with a 200 answer. */
+  readonly write: (batches: RecordBatches) => Promise<unknown>;
 }
 
 /** The forms catalogue in nine sequential requests: step 5 of a run. */
@@ -50,10 +54,20 @@ export class FormsDownload {
     // What is held before the records step writes: the pictures step adds to those records, not to held ones.
     let heldTraceables: Promise<Set<string>> | undefined;
     const held = () => (heldTraceables ??= heldIds(this.ports.searchQuery, 'traceables'));
-    const newTraceables = async (records: readonly ServerRecord[]) =>
-      traceableRows(notHeld(records, await held(), 'idregistro', false));
+    const stream = (
+      batches: RecordBatches,
+      writesOf: (batch: readonly ServerRecord[]) => TableWrite[],
+      around?: Parameters<typeof writeBatches>[3],
+    ) => writeBatches(writer, batches, writesOf, around);
+    // The held ids are read before the step's transaction takes its turn: every other statement waits behind it.
+    const newTraceables = async (batches: RecordBatches) => {
+      const ids = await held();
+      return stream(batches, (batch) => [
+        { sql: INSERT_TRACEABLE, rows: traceableRows(notHeld(batch, ids, 'idregistro', false)) },
+      ]);
+    };
     let formIdList = '0';
-    let order: readonly unknown[] = [];
+    let order: unknown[] = [];
     let fieldIds: readonly unknown[] = [];
     const post = (url: string | undefined, body: unknown): ServerRequest => ({
       method: 'POST',
@@ -67,14 +81,19 @@ export class FormsDownload {
         failure: 'No es posible sincronizar los formularios',
         request: post(synchronizerUrl(base), { user: username, sync: 'qvnp_formularios', device: cp }),
         shape: 'registros',
-        write: (records) => {
-          const step = formsStep(records);
-          formIdList = step.formIdList;
-          order = step.order;
-          return writer.write(
-            { sql: INSERT_FORM, rows: step.forms },
-            { sql: INSERT_AUTOCOMPLETE_URL, rows: step.urls },
-          );
+        write: async (batches) => {
+          const received: unknown[] = [];
+          const written = await stream(batches, (batch) => {
+            const step = formsStep(batch);
+            for (const id of step.order) received.push(id);
+            return [
+              { sql: INSERT_FORM, rows: step.forms },
+              { sql: INSERT_AUTOCOMPLETE_URL, rows: step.urls },
+            ];
+          });
+          order = received;
+          formIdList = idList(received.map(toText));
+          return written;
         },
       }),
       () => ({
@@ -85,25 +104,34 @@ export class FormsDownload {
           form: formIdList,
         }),
         shape: 'array',
-        write: (records) => writer.write({ sql: INSERT_FORM_GEOFENCE, rows: formGeofenceRows(records) }),
+        write: (batches) =>
+          stream(batches, (batch) => [{ sql: INSERT_FORM_GEOFENCE, rows: formGeofenceRows(batch) }]),
       }),
       () => ({
         loading: 'Sincronizando campos de formularios...',
         failure: 'No es posible sincronizar los campos de los formularios',
         request: { method: 'GET', url: dataServiceUrl(base, cp, 'qvnp_campos') },
         shape: 'registros',
-        write: (records) => {
-          const step = fieldsStep(records, order);
-          fieldIds = step.fieldIds;
-          const written = writer.write(
-            { sql: INSERT_FIELD, rows: step.fields },
-            { sql: INSERT_FIELD_ORIGIN, rows: step.origins },
+        write: async (batches) => {
+          const step = new FieldsStep(order);
+          const written = await stream(
+            batches,
+            (batch) => {
+              const rows = step.batch(batch);
+              // Started now, without waiting: their writes take their turn after this step's transaction.
+              for (const [url, idcampo] of rows.optionUrls) {
+                void this.outside
+                  .syncPropertiesByUrl(url, idcampo)
+                  .then((ok) => this.ports.logger.log('syncPropertiesByUrl', ok));
+              }
+              return [
+                { sql: INSERT_FIELD, rows: rows.fields },
+                { sql: INSERT_FIELD_ORIGIN, rows: rows.origins },
+              ];
+            },
+            { before: step.order.start(), after: () => step.order.finish(this.ports.maxBoundParams) },
           );
-          for (const [url, idcampo] of step.optionUrls) {
-            void this.outside
-              .syncPropertiesByUrl(url, idcampo)
-              .then((ok) => this.ports.logger.log('syncPropertiesByUrl', ok));
-          }
+          fieldIds = step.fieldIds();
           return written;
         },
       }),
@@ -112,14 +140,21 @@ export class FormsDownload {
         failure: 'No es posible sincronizar los detalles de los campos',
         request: { method: 'POST', url: dataServiceUrl(base, cp, 'qvnp_propiedades_campos'), body: {} },
         shape: 'registros',
-        write: (records) => writer.write({ sql: INSERT_OPTION, rows: optionRows(records, fieldIds) }),
+        write: (batches) => {
+          const step = new OptionsStep(fieldIds);
+          return stream(batches, (batch) => [{ sql: INSERT_OPTION, rows: step.batch(batch) }], {
+            before: step.order.start(),
+            after: () => step.order.finish(this.ports.maxBoundParams),
+          });
+        },
       }),
       () => ({
         loading: 'Sincronizando tipos de campos de formularios...',
         failure: 'No es posible sincronizar los tipos de campos',
         request: { method: 'GET', url: dataServiceUrl(base, cp, 'qvnp_tipo_campos') },
         shape: 'registros',
-        write: (records) => writer.write({ sql: INSERT_FIELD_TYPE, rows: fieldTypeRows(records) }),
+        write: (batches) =>
+          stream(batches, (batch) => [{ sql: INSERT_FIELD_TYPE, rows: fieldTypeRows(batch) }]),
       }),
       () => ({
         loading: 'Sincronizando formularios trazables...',
@@ -129,7 +164,7 @@ export class FormsDownload {
           registros: traceables,
         }),
         shape: 'array',
-        write: async (records) => writer.write({ sql: INSERT_TRACEABLE, rows: await newTraceables(records) }),
+        write: newTraceables,
       }),
       () => ({
         loading: 'Sincronizando imagenes de formularios trazables...',
@@ -139,21 +174,22 @@ export class FormsDownload {
           registros: traceables,
         }),
         shape: 'array',
-        write: async (records) => writer.write({ sql: INSERT_TRACEABLE, rows: await newTraceables(records) }),
+        write: newTraceables,
       }),
       () => ({
         loading: 'Sincronizando campos trazables...',
         failure: 'No es posible sincronizar campos trazables',
         request: post(synchronizerUrl(base, 'get-trazable-fields'), { username }),
         shape: 'array',
-        write: (records) => writer.write({ sql: INSERT_TRACEABLE_FIELD, rows: traceableFieldRows(records) }),
+        write: (batches) =>
+          stream(batches, (batch) => [{ sql: INSERT_TRACEABLE_FIELD, rows: traceableFieldRows(batch) }]),
       }),
       () => ({
         loading: 'Sincronizando propiedades de campos canvas...',
         failure: 'No es posible sincronizar propiedades de campos canvas',
         request: post(synchronizerUrl(base, 'get-canvas-backgrounds'), { id: backgroundFieldList(fieldIds) }),
         shape: 'array',
-        write: (records) => writer.write({ sql: INSERT_CANVAS, rows: canvasRows(records) }),
+        write: (batches) => stream(batches, (batch) => [{ sql: INSERT_CANVAS, rows: canvasRows(batch) }]),
       }),
     ];
     // Each step is built when it starts, so it sends what the steps before it found.
@@ -165,11 +201,12 @@ export class FormsDownload {
 
   /** One step: false only on the failure path; another status writes nothing and the download goes on. */
   private run(step: Step): Promise<boolean> {
-    return this.ports.server.exchange({
+    return this.ports.server.exchangeRecords({
       loading: step.loading,
       request: step.request,
-      onSuccess: async (answer) => {
-        await step.write(readRecords(answer, step.shape));
+      shape: step.shape,
+      onRecords: async (batches) => {
+        await step.write(batches);
         return true;
       },
       otherStatus: true,

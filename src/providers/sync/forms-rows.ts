@@ -2,6 +2,7 @@ import type { SqlValue } from '../../platform/sql/sql-driver';
 import { idList } from '../platform/id-lists';
 import type { ServerRecord } from '../server/record-list';
 import { idKey, isEmptyValue, toText } from '../server/record-text';
+import { FIELD_TABLES, OPTION_TABLES, StepOrder } from './step-order';
 
 export const INSERT_FORM =
   'INSERT INTO app_allforms (idformulario, nombre, usuario, activo, descripcion, fechagrabacion, idgrupo, destinatarios, limite, hora_reinicio, vigencia) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
@@ -29,18 +30,6 @@ export const INSERT_CANVAS =
 const TYPE_WITHOUT_FORMAT = '15';
 
 type Rows = SqlValue[][];
-
-/** Records grouped by the value of one member, each group in answer order. */
-function groupBy(records: readonly ServerRecord[], member: string): Map<string, ServerRecord[]> {
-  const groups = new Map<string, ServerRecord[]>();
-  for (let i = 0; i < records.length; i++) {
-    const key = idKey(records[i][member]);
-    const group = groups.get(key);
-    if (group) group.push(records[i]);
-    else groups.set(key, [records[i]]);
-  }
-  return groups;
-}
 
 export interface FormsStep {
   readonly forms: Rows;
@@ -89,29 +78,41 @@ export function formGeofenceRows(records: readonly ServerRecord[]): Rows {
   ]);
 }
 
-export interface FieldsStep {
+export interface FieldsBatch {
   readonly fields: Rows;
   readonly origins: Rows;
-  /** The ids of the fields written, in the order written. */
-  readonly fieldIds: readonly unknown[];
   /** Fields that carry the outside address of their option list. */
   readonly optionUrls: readonly (readonly [url: string, idcampo: unknown])[];
 }
 
 /**
- * Fields in the order of the forms, each form's fields in answer order; fields of forms the forms list did not
- * deliver are left out. A type-15 field is stored without `formato`.
+ * The fields answer, batch by batch as it is read: fields of forms the forms list did not deliver are left out, a
+ * type-15 field is stored without `formato`, and the fields are stored form by form in the order of the forms list,
+ * each form's in answer order. Rows are made batch by batch in answer order (an answer out of the forms' order is
+ * put in order by `order` at the end of the step), so a fields answer need never be held.
  */
-export function fieldsStep(records: readonly ServerRecord[], order: readonly unknown[]): FieldsStep {
-  const byForm = groupBy(records, 'idformulario');
-  const fields: Rows = [];
-  const origins: Rows = [];
-  const fieldIds: unknown[] = [];
-  const optionUrls: [string, unknown][] = [];
-  for (const formId of order) {
-    const group = byForm.get(idKey(formId));
-    if (!group) continue;
-    for (const r of group) {
+export class FieldsStep {
+  /** Position of each delivered form in the forms list (its first one, for a form listed twice). */
+  private readonly positions = new Map<string, number>();
+  private readonly idsByForm: unknown[][];
+  /** Where each written row belongs, to put an interleaved answer's rows in order at the end of the step. */
+  readonly order = new StepOrder(FIELD_TABLES);
+
+  constructor(order: readonly unknown[]) {
+    for (let i = 0; i < order.length; i++) {
+      const key = idKey(order[i]);
+      if (!this.positions.has(key)) this.positions.set(key, this.positions.size);
+    }
+    this.idsByForm = Array.from({ length: this.positions.size }, () => []);
+  }
+
+  batch(records: readonly ServerRecord[]): FieldsBatch {
+    const fields: Rows = [];
+    const origins: Rows = [];
+    const optionUrls: [string, unknown][] = [];
+    for (const r of records) {
+      const position = this.positions.get(idKey(r['idformulario']));
+      if (position === undefined) continue;
       const type = r['idtipocampo'];
       fields.push([
         toText(r['idcampo']),
@@ -124,31 +125,43 @@ export function fieldsStep(records: readonly ServerRecord[], order: readonly unk
         toText(r['valorautocompletar']),
       ]);
       origins.push([toText(r['idformulario']), toText(r['idcampo']), toText(r['origenimagen'])]);
-      fieldIds.push(r['idcampo']);
+      this.idsByForm[position]!.push(r['idcampo']);
+      this.order.add(position);
       if (!isEmptyValue(r['url'])) optionUrls.push([toText(r['url']), r['idcampo']]);
     }
+    return { fields, origins, optionUrls };
   }
-  return { fields, origins, fieldIds, optionUrls };
+
+  /** The ids of the fields written, form by form in the order of the forms list, each form's in answer order. */
+  fieldIds(): unknown[] {
+    return this.idsByForm.flat();
+  }
 }
 
 /**
- * Options in the order of the field ids, each field's options in answer order. Options belong to a field id, so a
- * field listed twice gets its options once: a second copy would show every choice twice. Rows are made as the
- * writer asks for them, so a large catalogue's options never sit in memory as arrays beside their statements.
+ * Options of the written fields, batch by batch: options of a field that was not written are left out, and the
+ * options are stored field by field in the order of the field ids, each field's in answer order (an answer out of
+ * that order is put in order by `order` at the end of the step). A field listed twice gets its options once: a
+ * second copy would show every choice twice.
  */
-export function* optionRows(
-  records: readonly ServerRecord[],
-  fieldIds: readonly unknown[],
-): Generator<SqlValue[]> {
-  const byField = groupBy(records, 'idcampo');
-  const done = new Set<string>();
-  for (const fieldId of fieldIds) {
-    const key = idKey(fieldId);
-    const group = byField.get(key);
-    if (!group || done.has(key)) continue;
-    done.add(key);
-    for (const r of group) {
-      yield [
+export class OptionsStep {
+  private readonly positions = new Map<string, number>();
+  readonly order = new StepOrder(OPTION_TABLES);
+
+  constructor(fieldIds: readonly unknown[]) {
+    for (const id of fieldIds) {
+      const key = idKey(id);
+      if (!this.positions.has(key)) this.positions.set(key, this.positions.size);
+    }
+  }
+
+  batch(records: readonly ServerRecord[]): Rows {
+    const rows: Rows = [];
+    for (const r of records) {
+      const position = this.positions.get(idKey(r['idcampo']));
+      if (position === undefined) continue;
+      this.order.add(position);
+      rows.push([
         toText(r['idpropiedadcampo']),
         toText(r['etiqueta']),
         toText(r['valor']),
@@ -157,8 +170,9 @@ export function* optionRows(
         toText(r['estado']),
         toText(r['idpropiedadpadre']),
         toText(r['idcampopadre']),
-      ];
+      ]);
     }
+    return rows;
   }
 }
 

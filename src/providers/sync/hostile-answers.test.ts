@@ -18,11 +18,15 @@ afterEach(() => {
   p = undefined;
 });
 
-/** A platform whose requests give up after 1 s without a byte, with answers of 1 MB and texts of 64 K at most. */
+/**
+ * A platform whose requests give up after 1 s without a byte, with answers of 1 MB (4 MB for records written as
+ * they are read) and texts of 64 K at most.
+ */
 function limitedPlatform(): Promise<SimPlatform> {
   return simPlatform(sim, undefined, {
     idleTimeoutMs: 1000,
     maxAnswerBytes: 1024 * 1024,
+    maxRecordAnswerBytes: 4 * 1024 * 1024,
     maxTextChars: 64 * 1024,
   });
 }

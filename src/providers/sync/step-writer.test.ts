@@ -14,6 +14,7 @@ afterEach(() => {
 function writer(p: NodePlatform): DatabaseStepWriter {
   return new DatabaseStepWriter({
     transaction: (statements) => p.provider.database.transaction(statements),
+    stream: (fill) => p.provider.database.stream(fill),
     maxBoundParams: p.driver.maxBoundParams,
     log: (...parts) => p.logger.log(...parts),
   });

@@ -19,11 +19,38 @@ export class UnreadableAnswerError extends Error {}
  */
 export interface StepWriter {
   write(...writes: readonly TableWrite[]): Promise<boolean>;
+  /**
+   * One transaction written batch by batch while `fill` reads its answer: true when it was committed, false when a
+   * write failed (logged; everything of the step is rolled back). Throws what `fill` throws (after rolling back),
+   * `UnreadableAnswerError` when rows cannot be made, and `StorageFullError` when the store cannot take them.
+   */
+  stream(fill: (sink: StepSink) => Promise<void>): Promise<boolean>;
+}
+
+/** Where a streamed step puts its batches. */
+export interface StepSink {
+  /**
+   * Writes one batch of rows (of one table or several) in the step's transaction. Yields as soon as the batch is
+   * handed to the engine, after the batch before it was written, so that the next batch can be read meanwhile.
+   */
+  write(...writes: readonly TableWrite[]): Promise<void>;
+  /** Runs statements of another shape in the step's transaction, after the batches before them. */
+  statements(statements: readonly SqlStatement[]): Promise<void>;
+}
+
+/** The store is full: the step's rows could not all be written, and none were kept. */
+export class StorageFullError extends Error {
+  constructor() {
+    super('el almacenamiento del dispositivo está lleno');
+  }
 }
 
 /** What the writer needs of the database. */
 export interface BatchDatabase {
   transaction(statements: readonly SqlStatement[]): Promise<'success' | undefined>;
+  stream(
+    fill: (run: (statements: readonly SqlStatement[]) => Promise<void>) => Promise<void>,
+  ): Promise<'success' | 'full' | undefined>;
   readonly maxBoundParams: number;
   readonly log: (...parts: unknown[]) => void;
 }
@@ -48,6 +75,23 @@ export class DatabaseStepWriter implements StepWriter {
   constructor(private readonly database: BatchDatabase) {}
 
   async write(...writes: readonly TableWrite[]): Promise<boolean> {
+    const statements = this.statementsOf(writes);
+    if (statements.length === 0) return true;
+    return (await this.database.transaction(statements)) === 'success';
+  }
+
+  async stream(fill: (sink: StepSink) => Promise<void>): Promise<boolean> {
+    const result = await this.database.stream((run) =>
+      fill({
+        write: (...writes) => run(this.statementsOf(writes)),
+        statements: (statements) => run(statements),
+      }),
+    );
+    if (result === 'full') throw new StorageFullError();
+    return result === 'success';
+  }
+
+  private statementsOf(writes: readonly TableWrite[]): SqlStatement[] {
     const statements: SqlStatement[] = [];
     for (const write of writes) {
       try {
@@ -59,7 +103,6 @@ export class DatabaseStepWriter implements StepWriter {
         throw new UnreadableAnswerError(error instanceof Error ? error.message : String(error));
       }
     }
-    if (statements.length === 0) return true;
-    return (await this.database.transaction(statements)) === 'success';
+    return statements;
   }
 }

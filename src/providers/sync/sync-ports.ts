@@ -15,6 +15,8 @@ export type TaskIdList = string | 0;
 export interface SyncPorts {
   readonly server: ServerClient;
   readonly writer: StepWriter;
+  /** The engine's bound-value limit, for statements a step builds itself. */
+  readonly maxBoundParams: number;
   readonly executeQuery: (sql: string, params: readonly SqlValue[]) => Promise<'success' | undefined>;
   /** A read; nothing on failure. */
   readonly searchQuery: (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[] | undefined>;

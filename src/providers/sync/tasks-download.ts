@@ -1,8 +1,8 @@
 import { idList } from '../platform/id-lists';
-import { readRecords } from '../server/record-list';
 import { toText } from '../server/record-text';
 import { JSON_HEADERS, synchronizerUrl } from '../server/request-paths';
 import { deleteContent } from './delete-content';
+import { writeBatches } from './streamed-step';
 import type { DeviceId, SyncPorts, TaskIdList } from './sync-ports';
 import {
   INSERT_TASK,
@@ -22,7 +22,7 @@ export class TasksDownload {
   /** Empties the downloaded tables, then downloads the tasks; yields their id list, or 0 when none was written. */
   syncTasks(base: string | undefined, device: DeviceId): Promise<TaskIdList> {
     deleteContent(this.ports.executeQuery);
-    return this.ports.server.exchange<TaskIdList>({
+    return this.ports.server.exchangeRecords<TaskIdList>({
       loading: 'Sincronizando tareas...',
       request: {
         method: 'POST',
@@ -30,12 +30,14 @@ export class TasksDownload {
         headers: JSON_HEADERS,
         body: { sync: 'task_getTasksByDevice', device },
       },
-      onSuccess: async (answer) => {
-        const records = readRecords(answer, 'array');
-        if (records.length === 0) return 0;
-        const rows = records.map(taskRow);
-        const ids = records.map((r) => toText(r['id']));
-        return (await this.ports.writer.write({ sql: INSERT_TASK, rows })) ? idList(ids) : 0;
+      shape: 'array',
+      onRecords: async (batches) => {
+        const ids: string[] = [];
+        const written = await writeBatches(this.ports.writer, batches, (batch) => {
+          for (const r of batch) ids.push(toText(r['id']));
+          return [{ sql: INSERT_TASK, rows: batch.map(taskRow) }];
+        });
+        return written && ids.length > 0 ? idList(ids) : 0;
       },
       otherStatus: 0,
       failure: { message: SYNC_FAILED, value: 0 },
@@ -43,7 +45,7 @@ export class TasksDownload {
   }
 
   syncGeofence(base: string | undefined, tasks: TaskIdList, device: DeviceId): Promise<boolean> {
-    return this.ports.server.exchange({
+    return this.ports.server.exchangeRecords({
       loading: 'Sincronizando geocercas de tareas...',
       request: {
         method: 'POST',
@@ -51,9 +53,11 @@ export class TasksDownload {
         headers: JSON_HEADERS,
         body: { sync: 'task_getGeofenceByTask', tasks, device },
       },
-      onSuccess: async (answer) => {
-        const rows = taskGeofenceRows(readRecords(answer, 'array'));
-        await this.ports.writer.write({ sql: INSERT_TASK_GEOFENCE, rows });
+      shape: 'array',
+      onRecords: async (batches) => {
+        await writeBatches(this.ports.writer, batches, (batch) => [
+          { sql: INSERT_TASK_GEOFENCE, rows: taskGeofenceRows(batch) },
+        ]);
         return true;
       },
       otherStatus: false,
@@ -66,7 +70,7 @@ export class TasksDownload {
   }
 
   syncRsTaskForm(base: string | undefined, tasks: TaskIdList): Promise<boolean> {
-    return this.ports.server.exchange({
+    return this.ports.server.exchangeRecords({
       loading: 'Sincronizando emparejamiento de tareas...',
       request: {
         method: 'POST',
@@ -74,9 +78,11 @@ export class TasksDownload {
         headers: JSON_HEADERS,
         body: { sync: 'task_rsTaskForm', tasks },
       },
-      onSuccess: async (answer) => {
-        const rows = taskLinkRows(readRecords(answer, 'array'));
-        await this.ports.writer.write({ sql: INSERT_TASK_LINK, rows });
+      shape: 'array',
+      onRecords: async (batches) => {
+        await writeBatches(this.ports.writer, batches, (batch) => [
+          { sql: INSERT_TASK_LINK, rows: taskLinkRows(batch) },
+        ]);
         return true;
       },
       otherStatus: false,

@@ -1,0 +1,73 @@
+import { JsonStreamReader } from './json-stream';
+import { isRecord, readRecords, RecordListError, type RecordShape, type ServerRecord } from './record-list';
+
+/** How many records one batch of an answer holds at most, by count and by the answer text they came from. */
+export interface BatchBounds {
+  readonly maxRecords: number;
+  /** Characters of answer text; a single record larger than this is a batch of its own. */
+  readonly maxChars: number;
+}
+
+/**
+ * A batch ends at 4,000 records or 1 Mi characters of answer text: large enough that a batch costs one call to the
+ * database among thousands of rows, small enough that a batch, its rows and its statements stay a few megabytes.
+ */
+export const DEFAULT_BATCH_BOUNDS: BatchBounds = { maxRecords: 4000, maxChars: 1024 * 1024 };
+
+/**
+ * The records of an answer that arrives in pieces, in batches bounded by `bounds`, handed over while the rest of
+ * the answer is still read: the answer is never held whole, neither as text nor as records. The record list may be
+ * the top list or the top object's `registros` list; any other shape `readRecords` accepts is read whole and then
+ * cut into batches. Throws where `readRecords` or the JSON reader would, at the point the fault is read, so that
+ * the batches handed over before it belong to a failed answer.
+ */
+export async function* recordBatches(
+  pieces: AsyncIterable<string>,
+  shape: RecordShape,
+  maxTextChars = Infinity,
+  bounds: BatchBounds = DEFAULT_BATCH_BOUNDS,
+): AsyncGenerator<readonly ServerRecord[]> {
+  let pending: ServerRecord[] = [];
+  let chars = 0;
+  let index = 0;
+  const reader = new JsonStreamReader(maxTextChars, (items, size) => {
+    for (let k = 0; k < items.length; k++) {
+      const item = items[k];
+      if (!isRecord(item)) throw new RecordListError(`el elemento ${index} no es un registro`);
+      pending.push(item);
+      index++;
+    }
+    chars += size;
+  });
+  for await (const piece of pieces) {
+    reader.write(piece);
+    if (pending.length >= bounds.maxRecords || chars >= bounds.maxChars) {
+      const batch = pending;
+      pending = [];
+      chars = 0;
+      yield batch;
+    }
+  }
+  const value = reader.end();
+  if (pending.length > 0) yield pending;
+  if (!reader.sankRecords || !isStreamedShape(value)) yield* batchesOf(readRecords(value, shape), bounds);
+}
+
+/**
+ * Whether the value's record list is the one the reader handed over: a top list, or a top object whose `registros`
+ * is a list. A `registros` that turned out to be an object was built whole and is read as `readRecords` reads it.
+ */
+function isStreamedShape(value: unknown): boolean {
+  if (Array.isArray(value)) return true;
+  return isRecord(value) && Array.isArray(value['registros']);
+}
+
+/** Records already in memory (an answer a platform hands over whole) in the same batches. */
+export function* batchesOf(
+  records: readonly ServerRecord[],
+  bounds: BatchBounds = DEFAULT_BATCH_BOUNDS,
+): Generator<readonly ServerRecord[]> {
+  for (let at = 0; at < records.length; at += bounds.maxRecords) {
+    yield records.slice(at, at + bounds.maxRecords);
+  }
+}
