@@ -12,7 +12,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { helpCircle } from 'ionicons/icons';
-import { SYNC_TAB_PAGE_IMPORTS } from '../../app/tabs/tab-page-imports';
+import { SYNC_TAB_PAGE_IMPORTS } from '../../ui/tab-header/tab-page-imports';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { getForms, getFormsSaved, searchForms, type CatalogueEntry, type SavedEntry } from './forms-lists';
 import { FormOpening } from './forms-opening';

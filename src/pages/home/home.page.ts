@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { add, globe, helpCircle, layers, navigate, shareSocial, warning } from 'ionicons/icons';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { HomeLogic } from './home.logic';
-import { SYNC_TAB_PAGE_IMPORTS } from '../../app/tabs/tab-page-imports';
+import { SYNC_TAB_PAGE_IMPORTS } from '../../ui/tab-header/tab-page-imports';
 
 /**
  * The location tab, the first tab of the tab bar: the map, the panic alert and position sharing, the sync and help

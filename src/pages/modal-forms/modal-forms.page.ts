@@ -26,7 +26,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { exitOutline, location, paperPlane } from 'ionicons/icons';
-import { MEDIA_PORTS } from '../../app/platform-ports';
+import { MEDIA_PORTS } from '../../ui/tokens';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { FormUpload } from '../../providers/forms-upload/form-upload';
 import { FormSubmission } from './form-submission';

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-platform';
 import type { SqlRow, SqlValue } from '../../platform/sql/sql-driver';
-import { decodedPieces, wholeGroups } from './base64-pieces';
+import { decodedPieces, wholeGroups } from '../../shared/base64-pieces';
 import { DOCUMENT_PIECE_CHARS, findDocument } from './document-content';
 
 let p: NodePlatform | undefined;

@@ -8,8 +8,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { FocusableScrollDirective } from '../shell/focusable-scroll.directive';
-import { SyncButtonDirective } from '../shell/sync-button.directive';
+import { FocusableScrollDirective } from '../focusable-scroll.directive';
+import { SyncButtonDirective } from '../sync-button.directive';
 
 /** What every tab's page shows: the header with the side menu's button, a title, header buttons, the content. */
 export const TAB_PAGE_IMPORTS = [
