@@ -1,6 +1,6 @@
 import type { DisplayPort, LoadingHandle } from '../../platform/display/display';
 import type { SqlStatement } from '../../platform/sql/sql-driver';
-import type { FormUpload } from '../../providers/forms-upload/form-upload';
+import type { FormUpload, WrittenOutcome } from '../../providers/forms-upload/form-upload';
 import { LOADING_TEXT } from '../../providers/platform/display-operations';
 import type { PlatformProvider } from '../../providers/platform.provider';
 import { taskCompletionStatements } from '../../providers/tasks/task-completion';
@@ -23,6 +23,8 @@ export const NO_GPS_TOAST = 'No se ha podido encontrar la señál del GPS[1]. Re
 export const REQUIRED_TITLE = 'Advertencia';
 export const REQUIRED_MESSAGE = 'Por favor, rellena todos los campos obligatorios.';
 export const OFFLINE_TOAST = 'El formulario sera enviado en la proxima transmision';
+export const SENT_TOAST = 'Formulario enviado';
+export const OUTBOX_TOAST = 'El formulario quedó en la bandeja de salida y se reintentará';
 export const TASK_DONE_TITLE = '¡Tarea finalizada!';
 export const TASK_DONE_MESSAGE = 'Se ha finalizado la tarea seleccionada';
 export const SAVED_TOAST = 'Formulario almacenado correctamente';
@@ -69,21 +71,12 @@ export async function requiredAlert(
  * values) or no choice made; or nothing started, since this instance is already being sent, saved or written.
  */
 export type SubmissionOutcome =
-  | 'sent'
-  | 'queued'
-  | 'saved'
-  | 'no-position'
-  | 'missing-required'
-  | 'no-fields'
-  | 'write-failed'
-  | 'cancelled'
-  | 'busy';
+  'sent' | 'queued' | 'saved' | 'no-position' | 'missing-required' | 'write-failed' | 'cancelled' | 'busy';
 
 /** Outcomes that leave the worker on the screen with the values: the instance may be sent or saved again. */
 const STAYS_ON_SCREEN: ReadonlySet<SubmissionOutcome> = new Set([
   'no-position',
   'missing-required',
-  'no-fields',
   'write-failed',
   'cancelled',
 ]);
@@ -104,7 +97,7 @@ export class FormSubmission {
 
   constructor(
     private readonly provider: PlatformProvider,
-    private readonly upload: Pick<FormUpload, 'syncCurrentForm'>,
+    private readonly upload: Pick<FormUpload, 'sendWritten'>,
   ) {}
 
   /** The choice opened by "Finalizar"; a task form is only sent. A tap outside closes it without action. */
@@ -173,7 +166,6 @@ export class FormSubmission {
       await this.dismiss(loading);
       return 'missing-required';
     }
-    if (!(await this.hasRows(form, loading))) return 'no-fields';
     const taskId = taskIdOfTitle(form.strFormName);
     const written = await this.write(form, 'send', (statements) => {
       statements.push(sendCounterStatement(form.numIdForm, this.provider.currentDateTime()));
@@ -201,14 +193,17 @@ export class FormSubmission {
     );
     if (online) {
       void this.dismiss(loading);
-      void this.upload.syncCurrentForm({
-        origin: form.origin,
-        taskId: form.taskId,
-        instance: { fechaOrigen: form.dateTime },
-        closeScreen: () => {
-          if (screen.isOpen?.()) screen.dismiss(false);
-        },
-      });
+      void this.upload
+        .sendWritten({
+          origin: form.origin,
+          taskId: form.taskId,
+          instance: { fechaOrigen: form.dateTime },
+          closeScreen: () => {
+            if (screen.isOpen?.()) screen.dismiss(false);
+          },
+        })
+        .then((written) => this.tellSendOutcome(written))
+        .catch(this.logDisplay);
     } else {
       void this.provider.presentToast(OFFLINE_TOAST).catch(this.logDisplay);
       void this.dismiss(loading);
@@ -221,6 +216,15 @@ export class FormSubmission {
     return online ? 'sent' : 'queued';
   }
 
+  /**
+   * Tells the worker what became of the instance just sent, once its upload ended (after the upload's own alerts):
+   * stored, or waiting in the outbox for a later try. An instance deleted as a deactivated form's has its alert.
+   */
+  private tellSendOutcome(written: WrittenOutcome): void {
+    if (written === 'gone') return;
+    void this.provider.presentToast(written === 'sent' ? SENT_TOAST : OUTBOX_TOAST).catch(this.logDisplay);
+  }
+
   private async save(form: FormInstance, screen: SubmissionScreen): Promise<SubmissionOutcome> {
     const loading = this.loading();
     if (form.lat === 0 && form.lng === 0) {
@@ -228,7 +232,6 @@ export class FormSubmission {
       await this.dismiss(loading);
       return 'no-position';
     }
-    if (!(await this.hasRows(form, loading))) return 'no-fields';
     const written = await this.write(form, 'save');
     if (!written) {
       await this.dismiss(loading);
@@ -239,18 +242,6 @@ export class FormSubmission {
     await this.dismiss(loading);
     closeIfOpen(screen);
     return 'saved';
-  }
-
-  /**
-   * Whether the instance has a row to write. Before its fields are shown a form has none: written then, a send
-   * would count a send and finish a task for an instance that is never uploaded, and a save would report a draft
-   * that no list shows. Nothing is written; the worker stays on the screen.
-   */
-  private async hasRows(form: FormInstance, loading: Promise<LoadingHandle | undefined>): Promise<boolean> {
-    if (instanceValues(form, 'save').length > 0) return true;
-    this.provider.ports.logger.log('formulario sin campos: nada que escribir', form.numIdForm);
-    await this.dismiss(loading);
-    return false;
   }
 
   /**
