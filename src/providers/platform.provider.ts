@@ -7,9 +7,11 @@ import { StatusCounters, type CounterName } from './platform/counters';
 import { currentDate, currentDateTime, fill, getTime } from './platform/dates';
 import { DisplayOperations } from './platform/display-operations';
 import {
+  receiveForm,
   syncFormsAppPlatform,
   type ReceiveFormAnswer,
   type ReceiveFormBody,
+  type ReceiveFormReply,
 } from './forms-upload/receive-form';
 import { syncFormTaskByVestrel, type TaskCustomerBody } from './forms-upload/task-customer';
 import { buildIdList } from './platform/id-lists';
@@ -150,6 +152,11 @@ export class PlatformProvider {
     body: ReceiveFormBody,
   ): Promise<ReceiveFormAnswer | false> {
     return syncFormsAppPlatform(this.ports.http, this.ports.logger, server, body);
+  }
+
+  /** The same request, telling a status-200 body from another status and from no answer at all. */
+  receiveForm(server: string | undefined, body: ReceiveFormBody): Promise<ReceiveFormReply> {
+    return receiveForm(this.ports.http, this.ports.logger, server, body);
   }
 
   /** The planning service's task-customer request; the answer is only logged, a failure yields false. */

@@ -146,8 +146,12 @@ export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
     return this.controller.getTaskInfo();
   }
 
-  /** "Finalizar": opens the choice between sending and saving. */
+  /**
+   * "Finalizar": opens the choice between sending and saving; nothing until the fields are loaded, since an instance
+   * sent before then would hold none of them (a loaded form without fields is sent as it is).
+   */
   finalizar(): void {
+    if (!this.state().fieldsLoaded) return;
     void this.submission.sendCurrentForm(this.snapshot(), {
       gpsUpdate: async () => {
         await this.gpsUpdate();

@@ -408,6 +408,8 @@ describe('logout', () => {
     'app_fieldOrigin',
     'app_stepcounter',
     'app_propiedades_canvas',
+    // The end of the last synchronisation run belongs to the session; the outcome of upload tries stays.
+    'app_lastSync',
   ];
 
   /** The application's tables, split into those without rows and those with some. */
