@@ -1,12 +1,12 @@
 // Writing a large download: 100,000 option rows through the provider's batch write (ordered queue, chunked
 // multi-row inserts, one transaction) against the engine inserting the same rows one by one with one prepared
-// statement in one transaction.
+// statement in one transaction, into the same table with the same indexes.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BenchFigure } from './run';
 import { nodePlatform } from '../test/fixtures/node-platform';
-import { CREATE_STATEMENTS } from '../src/providers/database/schema';
+import { CREATE_STATEMENTS, INDEX_STATEMENTS } from '../src/providers/database/schema';
 import { NodeSqlDriver } from '../src/platform/sql/sql-driver.node.ts';
 
 const ROWS = 100_000;
@@ -49,7 +49,7 @@ async function direct(rows: string[][]): Promise<number> {
   const db = new NodeSqlDriver(dir);
   try {
     await db.open('direct.db');
-    db.runEach(CREATE_STATEMENTS.map((sql) => ({ sql, rows: [[]] })));
+    db.runEach([...CREATE_STATEMENTS, ...INDEX_STATEMENTS].map((sql) => ({ sql, rows: [[]] })));
     const start = performance.now();
     db.runEach([{ sql: INSERT, rows }]);
     return performance.now() - start;

@@ -1,9 +1,9 @@
 // A full synchronisation run on the simulator's "large" dataset (500 forms, 20,000 fields, 200,000 options,
 // 2,000 traceable records with pictures, 50 documents of 1 MB), on loopback, against a floor measured in the same
-// run: the same answers fetched raw beforehand, parsed with JSON.parse and inserted by the engine with one prepared statement per
-// table in one transaction per step, with no HTTP in the timed part. The simulator runs in a child process so that its memory
-// is not counted in the peak. The app code talks HTTP through node:http (NodeHttp), as it would through the web
-// build's fetch(). The peak memory figure comes from three cold runs, each in a child process whose heap is limited
+// run: the same answers fetched raw beforehand, parsed with JSON.parse and inserted by the engine with one prepared
+// statement per table in one transaction per step, with no HTTP in the timed part. The simulator runs in a child
+// process so that its memory is not counted in the peak. The app code talks HTTP through the web build's fetch()
+// adapter. The peak memory figure comes from three cold runs, each in a child process whose heap is limited
 // as a phone's web view limits it; the unbounded figure of this process is printed beside it. Last, the same run
 // once in Chromium (the built app, sqlite-wasm on OPFS), for the ratio of the
 // two; skipped with a message when no Chromium is found or BENCH_SKIP_CHROMIUM is set.
@@ -29,6 +29,12 @@ const ROUNDS = 5;
  * needs; that figure is printed beside it.
  */
 const PHONE_HEAP_MB = 256;
+/**
+ * Young generation (MB per semi-space) of that process. V8 sizes it from the machine's memory unless told: on a
+ * large build machine Node 26 takes several times what a phone's engine does, and the peak then shows that, not
+ * the run. 16 MB is what V8 took here before it did so.
+ */
+const PHONE_SEMI_SPACE_MB = 16;
 /** Cold runs in the small heap; the highest peak counts. */
 const SMALL_HEAP_RUNS = 3;
 const MB = 1024 * 1024;
@@ -88,7 +94,14 @@ async function startChildSimulator(): Promise<ChildSimulator> {
 function runInSmallHeap(origin: string): Promise<OurRun> {
   const child = spawn(
     process.execPath,
-    [`--max-old-space-size=${PHONE_HEAP_MB}`, '--import', 'tsx', join(here, '_sync-once.ts'), origin],
+    [
+      `--max-old-space-size=${PHONE_HEAP_MB}`,
+      `--max-semi-space-size=${PHONE_SEMI_SPACE_MB}`,
+      '--import',
+      'tsx',
+      join(here, '_sync-once.ts'),
+      origin,
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'], cwd: join(here, '..') },
   );
   let output = '';

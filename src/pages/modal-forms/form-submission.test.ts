@@ -158,8 +158,12 @@ describe('sending a form', () => {
     const screen = new FakeScreen();
     expect(await submission.enviarFormulario(form, screen)).toBe('missing-required');
     expect(p.display.alerts()).toEqual([
-      { header: 'Advertencia', message: 'Por favor, rellena todos los campos obligatorios.' },
+      {
+        header: 'Advertencia',
+        message: 'Por favor, rellena todos los campos obligatorios.\nFaltan: Fotografía del equipo',
+      },
     ]);
+    await expect.poll(() => screen.marked).toEqual([['1114']]);
     expect(await p.rows('SELECT COUNT(*) AS n FROM app_pendingForms')).toEqual([{ n: 0 }]);
     expect(await counters(p)).toBe(0);
     expect(screen.closings).toBe(0);

@@ -1,10 +1,11 @@
-import type { LoadingHandle } from '../../platform/display/display';
+import type { DisplayPort, LoadingHandle } from '../../platform/display/display';
 import type { SqlStatement } from '../../platform/sql/sql-driver';
 import type { FormUpload, WrittenOutcome } from '../../providers/forms-upload/form-upload';
 import { LOADING_TEXT } from '../../providers/platform/display-operations';
 import type { PlatformProvider } from '../../providers/platform.provider';
 import { taskCompletionStatements } from '../../providers/tasks/task-completion';
-import type { FormInstance } from './form-model';
+import { missingLine } from './form-guidance';
+import type { FieldRecord, FormInstance } from './form-model';
 import {
   instanceValues,
   matchingSearchFields,
@@ -42,6 +43,26 @@ export interface SubmissionScreen {
    * closes it on acceptance only then (absent: taken as closed, since the upload outlives the screen).
    */
   isOpen?(): boolean;
+  /** Marks the missing required fields and brings the first into view, once the required alert is closed. */
+  showMissing?(idcampos: readonly string[]): void;
+}
+
+/**
+ * The required check's alert: its message, and under it the line naming what is missing. Resolves when the worker
+ * closed it, with the missing fields' ids for the screen to mark.
+ */
+export async function requiredAlert(
+  display: DisplayPort,
+  missing: readonly FieldRecord[],
+): Promise<readonly string[]> {
+  await display.alert({
+    header: REQUIRED_TITLE,
+    message: `${REQUIRED_MESSAGE}\n${missingLine(missing)}`,
+    buttons: [{ text: 'OK' }],
+    backdropDismiss: false,
+    cssClass: 'required-alert',
+  });
+  return missing.map((f) => f.idcampo);
 }
 
 /**
@@ -137,8 +158,11 @@ export class FormSubmission {
       await this.dismiss(loading);
       return 'no-position';
     }
-    if (missingRequired(form).length > 0) {
-      void this.provider.showAlert(REQUIRED_TITLE, REQUIRED_MESSAGE).catch(this.logDisplay);
+    const missing = missingRequired(form);
+    if (missing.length > 0) {
+      void requiredAlert(this.provider.ports.display, missing)
+        .then((ids) => screen.showMissing?.(ids))
+        .catch(this.logDisplay);
       await this.dismiss(loading);
       return 'missing-required';
     }
