@@ -1,6 +1,7 @@
 // @ts-check
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
+import { importRules } from './eslint.layers.js';
 
 export default tseslint.config(
   {
@@ -24,36 +25,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  {
-    // The system's rules stay plain TypeScript that Node tests import directly.
-    files: ['src/providers/**/*.ts', 'src/pages/**/*.ts', 'src/app/cycle/**/*.ts'],
-    ignores: ['src/pages/**/*.page.ts', 'src/pages/**/*.component.ts', '**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '@angular/*',
-                '@ionic/*',
-                '@capacitor/*',
-                '@capacitor-community/*',
-                'ionicons',
-                'ionicons/*',
-              ],
-              message: 'Logic modules stay framework-free.',
-            },
-            { group: ['node:*'], message: 'Logic modules run in the browser too.' },
-          ],
-          paths: ['fs', 'path', 'os', 'dgram', 'http', 'net', 'crypto'].map((name) => ({
-            name,
-            message: 'Logic modules run in the browser too.',
-          })),
-        },
-      ],
-    },
-  },
+  // Which folder may import which, and the framework-free logic modules.
+  ...importRules,
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/harness/chromium';
-import { serveApp } from '../scripts/serve-app';
+import { serveApp } from '../tools/serve-app';
 import { simulatorConfig } from '../src/environments/simulator-config';
 import { appBuild } from './_browser-sync';
 import type { BenchFigure } from './run';

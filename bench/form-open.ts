@@ -8,7 +8,7 @@ import type { BenchFigure } from './run';
 import { appBuild } from './_browser-sync';
 import { AppBrowser } from '../e2e/harness/app-browser';
 import { chromiumPath } from '../e2e/harness/chromium';
-import { serveApp } from '../scripts/serve-app';
+import { serveApp } from '../tools/serve-app';
 import { startSimulator } from '../simulator/server';
 import { simulatorConfig } from '../src/environments/simulator-config';
 import { getServerByCountry } from '../src/providers/server/server-directory';

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AppBrowser } from '../e2e/harness/app-browser';
 import { chromiumPath } from '../e2e/harness/chromium';
-import { serveApp } from '../scripts/serve-app';
+import { serveApp } from '../tools/serve-app';
 import { startSimulator } from '../simulator/server';
 import { simulatorConfig } from '../src/environments/simulator-config';
 import { EMPTY_MEDIA, type FieldRecord, type FormInstance } from '../src/pages/modal-forms/form-model';

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { AppBrowser } from '../e2e/harness/app-browser';
 import { chromiumPath } from '../e2e/harness/chromium';
-import { serveApp } from '../scripts/serve-app';
+import { serveApp } from '../tools/serve-app';
 import { startSimulator } from '../simulator/server';
 import { simulatorConfig } from '../src/environments/simulator-config';
 import { appBuild } from './_browser-sync';

@@ -7,7 +7,7 @@
 import { AppBrowser } from '../e2e/harness/app-browser';
 import { chromiumPath } from '../e2e/harness/chromium';
 import { TraceablePage } from '../e2e/pages/traceable.page';
-import { serveApp } from '../scripts/serve-app';
+import { serveApp } from '../tools/serve-app';
 import { startSimulator } from '../simulator/server';
 import { simulatorConfig } from '../src/environments/simulator-config';
 import { NodeHttp } from '../src/platform/http/http.node.ts';

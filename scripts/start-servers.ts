@@ -2,7 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import { startSimulator } from '../simulator/server.ts';
 import { simulatorConfig } from '../src/environments/simulator-config.ts';
-import { serveApp } from './serve-app.ts';
+import { serveApp } from '../tools/serve-app.ts';
 
 interface DemoInfo {
   logins?: { country: string; cp: string; quorvanePhone: string; quorvaneForms: string; status: number }[];

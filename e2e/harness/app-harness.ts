@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { serveApp, type ServedApp } from '../../scripts/serve-app.ts';
+import { serveApp, type ServedApp } from '../../tools/serve-app.ts';
 import { startSimulator, type Simulator } from '../../simulator/server.ts';
 import { simulatorConfig } from '../../src/environments/simulator-config.ts';
 import type { AppConfig } from '../../src/environments/config.ts';

@@ -11,13 +11,8 @@ import { FormUpload } from '../providers/forms-upload/form-upload';
 import { FormsProcess } from './cycle/forms-process';
 import { provideOfflineWorker } from './offline/offline-worker';
 import { routes } from './app.routes';
-import {
-  APP_CONFIG,
-  MEDIA_PORTS,
-  PLATFORM_PORTS,
-  createMediaPorts,
-  createPlatformPorts,
-} from './platform-ports';
+import { APP_CONFIG, DOCUMENT_VIEWER, MEDIA_PORTS, PLATFORM_PORTS } from '../ui/tokens';
+import { createDocumentViewer, createMediaPorts, createPlatformPorts } from './platform-ports';
 
 export function appConfig(config: AppConfig): ApplicationConfig {
   return {
@@ -40,6 +35,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
         deps: [PLATFORM_PORTS],
       },
       { provide: MEDIA_PORTS, useFactory: createMediaPorts },
+      { provide: DOCUMENT_VIEWER, useFactory: createDocumentViewer },
       { provide: UdpProvider, useFactory: createUdpProvider, deps: [PlatformProvider] },
       // The single-upload guard of waiting forms: the background cycle and the form screen's upload share it.
       { provide: FormsProcess, useFactory: () => new FormsProcess() },

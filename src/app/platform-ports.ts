@@ -1,4 +1,3 @@
-import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { requestLimits, type AppConfig } from '../environments/config';
 import { CapacitorAutostart } from '../platform/autostart/autostart.capacitor';
@@ -36,7 +35,7 @@ import { CapacitorSqlDriver } from '../platform/sql/sql-driver.capacitor';
 import { WebSqlDriver } from '../platform/sql/sql-driver.web';
 import { windowTestSeams } from '../platform/test-seams/test-seams';
 import type { PlatformPorts } from '../providers/platform/ports';
-import type { MediaPorts } from '../pages/modal-forms/media-capture';
+import type { MediaPorts } from '../platform/media/media-ports';
 import { CapacitorBarcode } from '../platform/barcode/barcode.capacitor';
 import { WebBarcode } from '../platform/barcode/barcode.web';
 import { CapacitorCamera } from '../platform/camera/camera.capacitor';
@@ -49,11 +48,6 @@ import { CapacitorOrientation } from '../platform/orientation/orientation.capaci
 import { WebOrientation } from '../platform/orientation/orientation.web';
 import { CapacitorPhotoLibrary } from '../platform/photo-library/photo-library.capacitor';
 import { WebPhotoLibrary } from '../platform/photo-library/photo-library.web';
-
-export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig');
-export const PLATFORM_PORTS = new InjectionToken<PlatformPorts>('PlatformPorts');
-/** Camera, preview, library, scanner, orientation lock and keyboard of the media screens. */
-export const MEDIA_PORTS = new InjectionToken<MediaPorts>('MediaPorts');
 
 /** The web build's version number, shown in the side menu; on a device the installed package's is shown. */
 export const APP_VERSION = '0.1.0';
@@ -97,10 +91,9 @@ export function createPlatformPorts(config: AppConfig, display: DisplayPort): Pl
 }
 
 /** Document copies and the system viewer: the file and file-opener plugins on a device, a new tab in a browser. */
-export const DOCUMENT_VIEWER = new InjectionToken<DocumentViewerPort>('DocumentViewerPort', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new CapacitorDocumentViewer() : new WebDocumentViewer()),
-});
+export function createDocumentViewer(): DocumentViewerPort {
+  return Capacitor.isNativePlatform() ? new CapacitorDocumentViewer() : new WebDocumentViewer();
+}
 
 /** The media services of the running target: the plugins on a device, browser layers on the web. */
 export function createMediaPorts(): MediaPorts {

@@ -6,7 +6,13 @@ import { Database } from './database/database';
 import { StatusCounters, type CounterName } from './platform/counters';
 import { currentDate, currentDateTime, fill, getTime } from './platform/dates';
 import { DisplayOperations } from './platform/display-operations';
-import { syncFormsAppPlatform, type ReceiveFormBody } from './forms-upload/receive-form';
+import {
+  receiveForm,
+  syncFormsAppPlatform,
+  type ReceiveFormAnswer,
+  type ReceiveFormBody,
+  type ReceiveFormReply,
+} from './forms-upload/receive-form';
 import { syncFormTaskByVestrel, type TaskCustomerBody } from './forms-upload/task-customer';
 import { buildIdList } from './platform/id-lists';
 import { getCountryName, getTimeTransmision } from './platform/names';
@@ -141,8 +147,16 @@ export class PlatformProvider {
   // Form upload
 
   /** The receive-form request: the answer text for status 200, false for any other status or a failed request. */
-  syncFormsAppPlatform(server: string | undefined, body: ReceiveFormBody): Promise<string | false> {
+  syncFormsAppPlatform(
+    server: string | undefined,
+    body: ReceiveFormBody,
+  ): Promise<ReceiveFormAnswer | false> {
     return syncFormsAppPlatform(this.ports.http, this.ports.logger, server, body);
+  }
+
+  /** The same request, telling a status-200 body from another status and from no answer at all. */
+  receiveForm(server: string | undefined, body: ReceiveFormBody): Promise<ReceiveFormReply> {
+    return receiveForm(this.ports.http, this.ports.logger, server, body);
   }
 
   /** The planning service's task-customer request; the answer is only logged, a failure yields false. */

@@ -16,7 +16,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { call, camera, folder, helpCircle, pin } from 'ionicons/icons';
-import { FocusableScrollDirective } from '../../app/shell/focusable-scroll.directive';
+import { FocusableScrollDirective } from '../../ui/focusable-scroll.directive';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { LoginFlow, UNKNOWN_FACTS } from './login';
 import {

@@ -4,15 +4,7 @@ import { simulatorConfig } from '../../environments/simulator-config';
 import { startSimulator } from '../../../simulator/server';
 import type { Simulator } from '../../../simulator/sim-types';
 import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-platform';
-import {
-  BAD_STATUS_TOAST,
-  DENIED_TOAST,
-  LoginFlow,
-  NO_INTERNET_MESSAGE,
-  NO_INTERNET_TITLE,
-  REFUSED_TITLE,
-  UNREACHABLE_TOAST,
-} from './login';
+import { LoginFlow } from './login';
 import { scheduleDateOneMonthAfter } from './login-records';
 import { buildLoginUrl } from './login-request';
 
@@ -109,7 +101,7 @@ describe('login request', () => {
   it('sends an empty identifier as an empty cp', async () => {
     await flow.authLoginHalvorin('gt', '');
     expect(logins()[0]?.query['cp']).toBe('');
-    expect(p.display.alerts()).toEqual([{ header: REFUSED_TITLE, message: expect.any(String) }]);
+    expect(p.display.alerts()).toEqual([{ header: '¡Ocurrió un error!', message: expect.any(String) }]);
   });
 });
 
@@ -205,52 +197,66 @@ describe('a failed login stores nothing and stays on the login screen', () => {
     {
       label: 'refused with status 404',
       fault: { body: JSON.stringify({ status: 404, description: 'Equipo suspendido' }) },
-      alerts: [{ header: REFUSED_TITLE, message: 'Equipo suspendido' }],
+      alerts: [{ header: '¡Ocurrió un error!', message: 'Equipo suspendido' }],
       toasts: [],
     },
     {
       label: 'refused with status "404"',
       fault: { body: JSON.stringify({ status: '404', description: 'No registrado' }) },
-      alerts: [{ header: REFUSED_TITLE, message: 'No registrado' }],
+      alerts: [{ header: '¡Ocurrió un error!', message: 'No registrado' }],
       toasts: [],
     },
     {
       label: 'neither service granted',
       fault: { body: JSON.stringify({ status: 200, quorvanePhone: 'f', quorvaneForms: 'T' }) },
       alerts: [],
-      toasts: [DENIED_TOAST],
+      toasts: [
+        'Su dispositivo no posee accesos a la aplicacion. Por favor verfique el identificador y país seleccionado.',
+      ],
     },
-    { label: 'answered with status 500', fault: { status: 500 }, alerts: [], toasts: [BAD_STATUS_TOAST] },
+    {
+      label: 'answered with status 500',
+      fault: { status: 500 },
+      alerts: [],
+      toasts: ['No es posible conectar con el servidor. Por favor verfique el pais seleccionado.'],
+    },
     {
       label: 'answered with status 404',
       fault: { status: 404, body: '{}' },
       alerts: [],
-      toasts: [BAD_STATUS_TOAST],
+      toasts: ['No es posible conectar con el servidor. Por favor verfique el pais seleccionado.'],
     },
     {
       label: 'a body that is not JSON',
       fault: { body: '<html>error</html>' },
       alerts: [],
-      toasts: [UNREACHABLE_TOAST],
+      toasts: ['No es posible conectar con el servidor.'],
     },
     {
       label: 'a JSON body that is not an object grants nothing',
       fault: { body: 'null' },
       alerts: [],
-      toasts: [DENIED_TOAST],
+      toasts: [
+        'Su dispositivo no posee accesos a la aplicacion. Por favor verfique el identificador y país seleccionado.',
+      ],
     },
-    { label: 'no answer at all', fault: { drop: true }, alerts: [], toasts: [UNREACHABLE_TOAST] },
+    {
+      label: 'no answer at all',
+      fault: { drop: true },
+      alerts: [],
+      toasts: ['No es posible conectar con el servidor.'],
+    },
     {
       label: 'a server that never answers',
       fault: { delayMs: 5000 },
       alerts: [],
-      toasts: [UNREACHABLE_TOAST],
+      toasts: ['No es posible conectar con el servidor.'],
     },
     {
       label: 'an answer that stalls halfway',
       fault: { stall: true },
       alerts: [],
-      toasts: [UNREACHABLE_TOAST],
+      toasts: ['No es posible conectar con el servidor.'],
     },
   ])('$label', async ({ fault: f, alerts, toasts }) => {
     await fault(f);
@@ -269,14 +275,16 @@ describe('a failed login stores nothing and stays on the login screen', () => {
     await flow.authLoginHalvorin('gt', '50230000001');
     expect(logins()).toEqual([]);
     expect(p.display.events.map((e) => e.kind)).toEqual(['loading', 'dismiss', 'alert']);
-    expect(p.display.alerts()).toEqual([{ header: NO_INTERNET_TITLE, message: NO_INTERNET_MESSAGE }]);
+    expect(p.display.alerts()).toEqual([
+      { header: 'Sin acceso a internet', message: 'Su dispositivo no cuenta con acceso a internet' },
+    ]);
     expect(await rows('SELECT COUNT(*) AS n FROM app_session')).toEqual([{ n: 0 }]);
   });
 
   it('a country outside the directory takes the unreachable path', async () => {
     await flow.authLoginHalvorin('xx', '50230000001');
     expect(logins()).toEqual([]);
-    expect(p.display.toasts()).toEqual([UNREACHABLE_TOAST]);
+    expect(p.display.toasts()).toEqual(['No es posible conectar con el servidor.']);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { DocumentViewerPort } from '../../platform/document-viewer/document-viewer';
 import type { LoadingHandle } from '../../platform/display/display';
 import type { PlatformProvider } from '../../providers/platform.provider';
-import { decodedPieces, wholeGroups } from '../../providers/documents/base64-pieces';
+import { decodedPieces, wholeGroups } from '../../shared/base64-pieces';
 import { findDocument, type StoredDocument } from '../../providers/documents/document-content';
 import type { SyncValues } from '../../providers/sync/sync-confirm';
 import {

@@ -17,9 +17,9 @@ import {
   IonSearchbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { close, document, documentText, folderOpen, helpCircle, images, text } from 'ionicons/icons';
-import { DOCUMENT_VIEWER } from '../../app/platform-ports';
-import { SYNC_TAB_PAGE_IMPORTS } from '../../app/tabs/tab-page-imports';
+import { close, document, documentText, folderOpen, images, text } from 'ionicons/icons';
+import { DOCUMENT_VIEWER } from '../../ui/tokens';
+import { SYNC_TAB_PAGE_IMPORTS } from '../../ui/tab-header/tab-page-imports';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { DocumentsLogic } from './documents.logic';
 import { NO_FILES_INFO, formatIcon } from './documents.rules';
@@ -64,7 +64,7 @@ export class DocumentsPage implements OnDestroy {
   private readonly pictureBlob = computed(() => this.view().picture);
 
   constructor() {
-    addIcons({ close, document, documentText, folderOpen, helpCircle, images, text });
+    addIcons({ close, document, documentText, folderOpen, images, text });
     effect((onCleanup) => {
       const blob = this.pictureBlob();
       if (blob === undefined) {

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-platform';
 import { getForms, getFormsSaved, searchForms } from './forms-lists';
-import { FormOpening, GEOFENCE_TITLE, LIMIT_TITLE } from './forms-opening';
+import { FormOpening } from './forms-opening';
 import { formGeofenceTest, geocerca, polygonList } from './geofence';
 import { sendLimitReached } from './send-limit';
+import { formGeofenceRows, INSERT_FORM_GEOFENCE } from '../../providers/sync/forms-rows';
 
 let platform: NodePlatform;
 const query = (sql: string, params: readonly unknown[]) =>
@@ -85,6 +86,36 @@ describe('geofence', () => {
     expect(geocerca([inside[1], inside[0]], polygonList(polygon))).toBe(expected);
   });
 
+  // A right triangle with its slanted edge x + y = 10, listed so that each edge in turn is the closing one
+  // (last vertex to first), and a U whose notch a ray leaves through two edges.
+  const A = '0,0';
+  const B = '10,0';
+  const C = '0,10';
+  const U = '(0,0),(9,0),(9,9),(6,9),(6,3),(3,3),(3,9),(0,9)';
+  it.each<[string, readonly [number, number], boolean]>([
+    ...[`${A},${B},${C}`, `${B},${C},${A}`, `${C},${A},${B}`].flatMap(
+      (triangle): [string, [number, number], boolean][] => [
+        [triangle, [4, 4], true],
+        [triangle, [4.9, 4.9], true],
+        [triangle, [5.1, 5.1], false],
+        [triangle, [1, 8.9], true],
+        [triangle, [1, 9.1], false],
+        [triangle, [8.9, 1], true],
+        [triangle, [9.1, 1], false],
+        [triangle, [-1, 4], false],
+      ],
+    ),
+    [U, [1.5, 6], true],
+    [U, [4.5, 6], false],
+    [U, [7.5, 6], true],
+    [U, [4.5, 1.5], true],
+    // A slanted edge in the field's own degrees: west longitudes, north latitudes.
+    ['(-90.53,14.61),(-90.47,14.61),(-90.53,14.67)', [-90.505, 14.63], true],
+    ['(-90.53,14.61),(-90.47,14.61),(-90.53,14.67)', [-90.495, 14.645], false],
+  ])('polygon %s holds %j: %s', (polygon, point, expected) => {
+    expect(geocerca(point, polygonList(polygon))).toBe(expected);
+  });
+
   it('never reads past an odd list', () => {
     const list = polygonList('1,1,3');
     const read = new Proxy(list, {
@@ -98,24 +129,46 @@ describe('geofence', () => {
     expect(() => geocerca([0, 0], read)).not.toThrow();
   });
 
+  // Worker positions (lat, lng): inside the square, and well away from it.
+  const away = [15.2, -91.4] as const;
   it.each([
-    ['no geofence row', undefined, 'pass'],
-    ['an empty name', ['', square, 7], 'pass'],
-    ['route 0', ['Centro', square, 0], 'pass'],
-    ['an empty route', ['Centro', square, ''], 'pass'],
-    ['inside', ['Centro', square, 7], 'pass'],
-    ['an empty polygon with name and route', ['Centro', '', 7], 'outside'],
-    ['pairs latitude first', ['Centro', latFirst, 7], 'outside'],
-  ])('form test: %s', async (_name, row, expected) => {
+    ['no geofence row', undefined, away, 'pass'],
+    ['an empty name', ['', square, 7], away, 'pass'],
+    ['route 0', ['Centro', square, 0], away, 'pass'],
+    ['route "0"', ['Centro', square, '0'], away, 'pass'],
+    ['an empty route', ['Centro', square, ''], away, 'pass'],
+    // What the catalogue download stores for a JSON null and for a missing member.
+    ['a name stored as "null"', ['null', square, 7], away, 'pass'],
+    ['a name stored as "undefined"', ['undefined', square, 7], away, 'pass'],
+    ['a route stored as "null"', ['Centro', square, 'null'], away, 'pass'],
+    ['a route stored as "undefined"', ['Centro', square, 'undefined'], away, 'pass'],
+    ['inside', ['Centro', square, 7], inside, 'pass'],
+    ['away from a named geofence with a route', ['Centro', square, 7], away, 'outside'],
+    ['an empty polygon with name and route', ['Centro', '', 7], inside, 'outside'],
+    ['pairs latitude first', ['Centro', latFirst, 7], inside, 'outside'],
+  ] as const)('form test: %s', async (_name, row, [lat, lng], expected) => {
     if (row) {
       await platform.provider.executeQuery(
         'INSERT INTO app_forms_geofence (fk_id_forms, forms_geofence_name, forms_geofence_polygon, fk_id_ruta) VALUES (?, ?, ?, ?)',
         ['104', ...row],
       );
     }
-    const outcome = await formGeofenceTest(query, 104, inside[0], inside[1]);
+    const outcome = await formGeofenceTest(query, 104, lat, lng);
     expect(outcome.kind).toBe(expected);
     if (outcome.kind === 'outside') expect(outcome.name).toBe('Centro');
+  });
+
+  it('takes a geofence downloaded with a null name or route as none', async () => {
+    const record = { id: 1, fk_id_form: 104, form_geofence_polygon: square, form_date_create: '2024-01-01' };
+    await platform.provider.batchWrite(INSERT_FORM_GEOFENCE, [
+      ...formGeofenceRows([{ ...record, form_geofence_name: null, fk_id_ruta: 7 }]),
+      ...formGeofenceRows([{ ...record, fk_id_form: 105, form_geofence_name: 'Centro', fk_id_ruta: null }]),
+      ...formGeofenceRows([{ ...record, fk_id_form: 106, fk_id_ruta: 7 }]),
+      ...formGeofenceRows([{ ...record, fk_id_form: 107, form_geofence_name: 'Centro', fk_id_ruta: 7 }]),
+    ]);
+    const kinds = [];
+    for (const form of [104, 105, 106, 107]) kinds.push((await formGeofenceTest(query, form, ...away)).kind);
+    expect(kinds).toEqual(['pass', 'pass', 'pass', 'outside']);
   });
 
   it('reads only the first geofence row of the form', async () => {
@@ -229,11 +282,11 @@ describe('opening a form', () => {
     );
     expect(shown).toEqual([
       'loading:Abriendo formulario...',
-      `alert:${GEOFENCE_TITLE}:Este formulario solo puede llenarse estando en la geocerca: Oficinas`,
+      'alert:¡Advertencia!:Este formulario solo puede llenarse estando en la geocerca: Oficinas',
       'loading:Abriendo formulario...',
       'modal:ModalFormsPage',
       'loading:Abriendo formulario...',
-      `alert:${LIMIT_TITLE}:No es posible llenar un nuevo formulario debido a que ha alcanzado el límite permitido.`,
+      'alert:Límite alcanzado:No es posible llenar un nuevo formulario debido a que ha alcanzado el límite permitido.',
       'loading:Espere...',
       'modal:ModalFormsSavedPage',
     ]);

@@ -10,9 +10,7 @@ import {
   IonSegment,
   IonSegmentButton,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { helpCircle } from 'ionicons/icons';
-import { SYNC_TAB_PAGE_IMPORTS } from '../../app/tabs/tab-page-imports';
+import { SYNC_TAB_PAGE_IMPORTS } from '../../ui/tab-header/tab-page-imports';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { getForms, getFormsSaved, searchForms, type CatalogueEntry, type SavedEntry } from './forms-lists';
 import { FormOpening } from './forms-opening';
@@ -70,10 +68,6 @@ export class FormsPage {
   readonly context = signal<TabContext>(NO_CONTEXT);
   /** Loads of either list that have ended. */
   readonly loads = signal(0);
-
-  constructor() {
-    addIcons({ helpCircle });
-  }
 
   ionViewWillEnter(): void {
     void this.provider.showLoading().catch((error: unknown) => this.log('loading', error));

@@ -4,8 +4,7 @@ import { flush } from '../../../test/fixtures/fake-time';
 import type { SqlValue } from '../../platform/sql/sql-driver';
 import { readPositionRecord, readSessionRecord } from '../../providers/records/records';
 import { SyncAppConfirm, SyncAppHelp } from '../../providers/sync/sync-confirm';
-import { HomeLogic, MAP_FAILED_TOAST, PANIC_STORED_TOAST } from './home.logic';
-import { NO_POSITION_TOAST } from './home.rules';
+import { HomeLogic } from './home.logic';
 
 const CP = 50230000001;
 // The map area only travels through to the map port, which the recording map does not touch.
@@ -178,7 +177,7 @@ describe('entering the location tab', () => {
     const { p, logic } = await loggedIn();
     p.map.fail = new Error('no map key');
     await logic.enter(AREA);
-    expect(p.display.toasts()).toEqual([MAP_FAILED_TOAST]);
+    expect(p.display.toasts()).toEqual(['La aplicacion es incapaz de cargar Google Maps']);
     expect(p.backgroundPosition.starts).toBe(1);
     expect((await readPositionRecord(p.keyValue))?.latitude).toBe('14.634915');
   });
@@ -191,7 +190,7 @@ describe('entering the location tab', () => {
     expect(p.backgroundPosition.starts).toBe(1);
     expect(p.display.toasts()).toEqual([]);
     await p.scheduler.advance(15_000);
-    expect(p.display.toasts()).toEqual([MAP_FAILED_TOAST]);
+    expect(p.display.toasts()).toEqual(['La aplicacion es incapaz de cargar Google Maps']);
   });
 
   it('logs "myLocation Error" and leaves the position record alone when the device cannot be located', async () => {
@@ -243,7 +242,7 @@ describe('panic alert', () => {
         gps: '1',
       },
     ]);
-    expect(p.display.toasts()).toEqual([PANIC_STORED_TOAST]);
+    expect(p.display.toasts()).toEqual(['Alerta de panico almacenada.']);
     expect(p.display.events).toContainEqual({ kind: 'loading', message: 'Espere...', durationMs: 1500 });
   });
 
@@ -262,7 +261,7 @@ describe('panic alert', () => {
         gps: '1',
       }),
     ]);
-    expect(p.display.toasts()).toEqual([PANIC_STORED_TOAST]);
+    expect(p.display.toasts()).toEqual(['Alerta de panico almacenada.']);
   });
 
   it('reports a row that could not be stored instead of the stored toast', async () => {
@@ -297,7 +296,7 @@ describe('sharing before any position is known', () => {
     const { p, logic } = await loggedIn();
     await logic.socialShare();
     expect(p.share.shared).toEqual([]);
-    expect(p.display.toasts()).toEqual([NO_POSITION_TOAST]);
+    expect(p.display.toasts()).toEqual(['Aún no se conoce la ubicación; intente de nuevo en unos segundos.']);
   });
 });
 

@@ -16,7 +16,11 @@ afterEach(() => p?.dispose());
  * The survey screen of a worker of Guatemala, opened on 31 January 2024 with a schedule row from the login; the
  * server answers the rating question with `ratingAnswer` when given (the demo rating otherwise).
  */
-async function open(session: Partial<SessionRecord> = {}, userType?: string, ratingAnswer?: string) {
+async function open(
+  session: Partial<SessionRecord> = {},
+  userType?: string | readonly (string | null)[],
+  ratingAnswer?: string,
+) {
   p = await simPlatform(sim);
   if (ratingAnswer !== undefined)
     await p.fault({ request: 'get-satisfaction-score', status: 200, body: ratingAnswer });
@@ -30,10 +34,12 @@ async function open(session: Partial<SessionRecord> = {}, userType?: string, rat
     server: null,
     ...session,
   });
-  await p.provider.executeQuery('INSERT INTO app_feedback (next_show, user_type) VALUES (?, ?)', [
-    '2024-02-5',
-    userType ?? null,
-  ]);
+  for (const type of Array.isArray(userType) ? userType : [userType ?? null]) {
+    await p.provider.executeQuery('INSERT INTO app_feedback (next_show, user_type) VALUES (?, ?)', [
+      '2024-02-5',
+      type,
+    ]);
+  }
   let closed = 0;
   const logic = new FeedbackLogic(p.provider, async () => closed++);
   await logic.initializeModalFeedback();
@@ -196,6 +202,21 @@ describe('sending', () => {
     expect(closed()).toBe(1);
     expect((await satisfactionRequests()).filter((r) => r.method === 'POST')).toEqual([]);
     expect(await p.rows('SELECT next_show FROM app_feedback')).toEqual([{ next_show: '2024-03-7' }]);
+  });
+});
+
+describe('user type', () => {
+  // The first row's type, or "E" when it has none, even where a later row holds one.
+  it.each([
+    [['B'], 'B'],
+    [['A', 'B'], 'A'],
+    [[null, 'B'], 'E'],
+    [['', 'B'], 'E'],
+    [[null], 'E'],
+    [[], 'E'],
+  ] as const)('rows typed %j send the type %s', async (types, sent) => {
+    const { logic } = await open({}, types);
+    expect(logic.values.feedback_usertype).toBe(sent);
   });
 });
 

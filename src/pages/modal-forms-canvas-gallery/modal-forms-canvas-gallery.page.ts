@@ -14,7 +14,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { exitOutline } from 'ionicons/icons';
-import { MEDIA_PORTS } from '../../app/platform-ports';
+import { MEDIA_PORTS } from '../../ui/tokens';
 import type { TimerHandle } from '../../platform/clock/clock';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { singleResult } from '../modal-forms/media-capture';

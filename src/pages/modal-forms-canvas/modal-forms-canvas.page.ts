@@ -11,7 +11,7 @@ import {
 import { IonContent, IonFab, IonFabButton, IonFabList, IonIcon, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowUndoOutline, checkmarkOutline, exitOutline, keypadOutline } from 'ionicons/icons';
-import { MEDIA_PORTS } from '../../app/platform-ports';
+import { MEDIA_PORTS } from '../../ui/tokens';
 import type { TimerHandle } from '../../platform/clock/clock';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { MARK_COLOR, composeAnnotation, drawMark, loadPicture, type Mark } from './canvas-marks';

@@ -27,7 +27,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { exitOutline, paperPlane, trash } from 'ionicons/icons';
-import { MEDIA_PORTS } from '../../app/platform-ports';
+import { MEDIA_PORTS } from '../../ui/tokens';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { INITIAL_FORM_STATE, type FormState } from '../modal-forms/form-controller';
 import type { FieldActions } from '../modal-forms/fields/field-actions';

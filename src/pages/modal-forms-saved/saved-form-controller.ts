@@ -84,11 +84,12 @@ export class SavedFormController extends FormController {
     };
   }
 
-  /** Suggestions from the loaded options, every one that matches; an exact label closes every list. */
+  /** This field's suggestions from the loaded options, every one that matches; an exact label closes every list. */
   override async searchFieldChange(idcampo: string, search: string | null | undefined): Promise<void> {
     const value = search ?? '';
     this.setValue(idcampo, value);
-    this.update({ propertiesFilter: savedSearchSuggestions(this.state.properties, idcampo, value) });
+    const { properties, propertiesFilter } = this.state;
+    this.update({ propertiesFilter: savedSearchSuggestions(properties, propertiesFilter, idcampo, value) });
   }
 
   /** A tapped suggestion becomes the field's value and the list closes. */

@@ -2,15 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cycleHarness, waitFor, type CycleHarness } from '../../../test/fixtures/cycle-harness';
 import type { SqlValue } from '../../platform/sql/sql-driver';
 import { writePositionRecord } from '../../providers/records/records';
-import {
-  OFFLINE_TOAST,
-  SAVE_BUTTON,
-  SAVED_TOAST,
-  SEND_BUTTON,
-  WRITE_FAILED_TITLE,
-} from '../modal-forms/form-submission';
 import { loadSavedFields, savedInstance } from './saved-form-rows';
-import { DELETE_ACCEPT, DELETE_CANCEL, SavedFormSubmission, type SavedForm } from './saved-form-submission';
+import { SavedFormSubmission, type SavedForm } from './saved-form-submission';
 
 /** The demo inspection form: two of its fields and its code field, as the catalogue download stores them. */
 const FORM = '101';
@@ -103,7 +96,7 @@ afterEach(() => h.dispose());
 describe('re-saving a saved form', () => {
   it('updates its rows as a draft under its first opening time and position', async () => {
     const submission = new SavedFormSubmission(h.platform.provider);
-    h.platform.display.answer = () => ({ button: SAVE_BUTTON });
+    h.platform.display.answer = () => ({ button: 'Guardar en dispositivo' });
     const form = await opened(DRAFT, { '1102': 'Cambio de filtro' });
     expect(await submission.sendCurrentForm(form, screen)).toBe('saved');
     expect(await rows(DRAFT)).toEqual([
@@ -118,7 +111,7 @@ describe('re-saving a saved form', () => {
       { idCampo: '1103', valor: '', latitud: '14.6349', longitud: '-90.5069', guardado: 'true' },
     ]);
     expect(await counted()).toEqual([]);
-    expect(h.platform.display.toasts()).toEqual([SAVED_TOAST]);
+    expect(h.platform.display.toasts()).toEqual(['Formulario almacenado correctamente']);
     expect(closed).toBe(1);
   });
 });
@@ -139,12 +132,12 @@ describe('sending a saved form', () => {
       ['1102', 'Otro'],
       ['1103', '12'],
     ]);
-    h.platform.display.answer = () => ({ button: SEND_BUTTON });
+    h.platform.display.answer = () => ({ button: 'Enviar a plataforma' });
     const outcome = await submission.sendCurrentForm(await opened(DRAFT, { '1103': '1520' }), screen);
     expect(outcome).toBe('queued');
     // Online all the same: the toast says the cycle will send it, and nothing was uploaded by the screen.
     expect(h.platform.device.connection).not.toBe('none');
-    expect(h.platform.display.toasts()).toEqual([OFFLINE_TOAST]);
+    expect(h.platform.display.toasts()).toEqual(['El formulario sera enviado en la proxima transmision']);
     expect(h.sim.state().forms).toEqual([]);
     expect((await rows(DRAFT)).map((r) => [r['idCampo'], r['valor'], r['guardado']])).toEqual([
       ['1119', 'EQ-0001', 'false'],
@@ -171,7 +164,9 @@ describe('taps on a saved form', () => {
     // A row of a field since removed from the form: the send leaves nothing of the instance as a draft.
     await storeRows(DRAFT, 'true', [['1199', 'campo quitado']]);
     let choices = 0;
-    h.platform.display.answer = () => ({ button: choices++ === 0 ? SEND_BUTTON : SAVE_BUTTON });
+    h.platform.display.answer = () => ({
+      button: choices++ === 0 ? 'Enviar a plataforma' : 'Guardar en dispositivo',
+    });
     const form = await opened(DRAFT, { '1103': '1520' });
     const outcomes = await Promise.all([
       submission.sendCurrentForm(form, screen),
@@ -205,8 +200,8 @@ describe('taps on a saved form', () => {
     expect(await counted()).toEqual([]);
     expect(h.platform.display.toasts()).toEqual([]);
     expect(h.platform.display.alerts().map((a) => a.header)).toEqual([
-      WRITE_FAILED_TITLE,
-      WRITE_FAILED_TITLE,
+      '¡Se produjo un error!',
+      '¡Se produjo un error!',
     ]);
     expect(closed).toBe(0);
   });
@@ -221,10 +216,10 @@ describe('deleting a saved form', () => {
       DRAFT,
       '1102',
     ]);
-    h.platform.display.answer = () => ({ button: DELETE_CANCEL, role: 'cancel' });
+    h.platform.display.answer = () => ({ button: 'Cancelar', role: 'cancel' });
     expect(await submission.deleteSaveForm({ dateTime: DRAFT }, screen)).toBe('cancelled');
     expect(await rows(DRAFT)).toHaveLength(3);
-    h.platform.display.answer = () => ({ button: DELETE_ACCEPT });
+    h.platform.display.answer = () => ({ button: 'Aceptar' });
     expect(await submission.deleteSaveForm({ dateTime: DRAFT }, screen)).toBe('deleted');
     expect(await rows(DRAFT)).toEqual([]);
     expect(await rows(LATER)).toHaveLength(1);

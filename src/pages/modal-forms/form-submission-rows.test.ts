@@ -124,6 +124,70 @@ describe('required check', () => {
   ])('%s', (_case, f, blocks) => {
     expect(missingRequired(f).length > 0).toBe(blocks);
   });
+
+  // Two fields of each media kind, the required one empty and the other filled: only the field's own entry counts.
+  const SIGNATURE = 'data:image/png;base64,iVBORw0KGgo=';
+  it.each<[string, Form, string[]]>([
+    [
+      'photos',
+      form(
+        [field('61', '6', 't'), field('62', '6')],
+        {},
+        {
+          base64Image: [
+            { id: '61', img: '' },
+            { id: '62', img: PHOTO },
+          ],
+        },
+      ),
+      ['61'],
+    ],
+    [
+      'signatures',
+      form(
+        [field('111', '11', 't'), field('112', '11')],
+        {},
+        {
+          base64Signature: [
+            { id: '111', img: '' },
+            { id: '112', img: SIGNATURE },
+          ],
+        },
+      ),
+      ['111'],
+    ],
+    [
+      'codes',
+      form(
+        [field('121', '12', 't'), field('131', '13')],
+        {},
+        { arrayBarcode: [{ id: '131', barcode: 'TRZ-1' }] },
+      ),
+      ['121'],
+    ],
+    [
+      'annotated images',
+      form(
+        [field('161', '16', 't'), field('162', '16')],
+        {},
+        {
+          base64Canvas: [
+            { id: '161', img: '' },
+            { id: '162', img: SIGNATURE },
+          ],
+        },
+      ),
+      ['161'],
+    ],
+    [
+      'an annotated image drawn',
+      form([field('161', '16', 't')], {}, { base64Canvas: [{ id: '161', img: SIGNATURE }] }),
+      [],
+    ],
+    ['an annotated image without entry', form([field('161', '16', 't')]), ['161']],
+  ])('a required media field counts only its own entry: %s', (_case, f, missing) => {
+    expect(missingRequired(f).map((m) => m.idcampo)).toEqual(missing);
+  });
 });
 
 describe('search fields matching an option', () => {

@@ -10,23 +10,9 @@ import {
   type FormPlatform,
 } from '../../../test/fixtures/form-fixture';
 import { FormsProcess } from '../../app/cycle/forms-process';
-import {
-  FormUpload,
-  INACTIVE_FORM_MESSAGE,
-  UPLOAD_LOADING_TEXT,
-} from '../../providers/forms-upload/form-upload';
+import { FormUpload } from '../../providers/forms-upload/form-upload';
 import { EMPTY_MEDIA, type FormValues } from './form-model';
-import {
-  FormSubmission,
-  NO_GPS_TOAST,
-  OFFLINE_TOAST,
-  REQUIRED_MESSAGE,
-  SAVE_BUTTON,
-  SAVED_TOAST,
-  SEND_BUTTON,
-  TASK_DONE_TITLE,
-  WRITE_FAILED_TITLE,
-} from './form-submission';
+import { FormSubmission } from './form-submission';
 
 let sim: Simulator;
 let p: FormPlatform | undefined;
@@ -50,8 +36,8 @@ async function setUp(sync = true) {
   const upload = new FormUpload(p.provider, p.udp, guard);
   const uploads: Promise<unknown>[] = [];
   const submission = new FormSubmission(p.provider, {
-    syncCurrentForm: (request) => {
-      const started = upload.syncCurrentForm(request);
+    sendWritten: (request) => {
+      const started = upload.sendWritten(request);
       uploads.push(started);
       return started;
     },
@@ -88,7 +74,7 @@ describe('sending a form', () => {
     const screen = new FakeScreen();
     expect(await submission.sendCurrentForm(form, screen)).toBe('sent');
     expect(screen.closings).toBe(1);
-    expect(await uploads[0]).toBe('accepted');
+    expect(await uploads[0]).toBe('sent');
 
     const state = await p.state();
     expect(state.errors.filter((e) => e.rejected)).toEqual([]);
@@ -124,10 +110,10 @@ describe('sending a form', () => {
     ]);
     const frame = await waitFor(async () => (await p.state()).frames.find((f) => f.text.includes('5000000')));
     expect(frame.text).toContain(`${p.cp}1114`);
-    expect(p.display.toasts()).toEqual([]);
+    expect(p.display.toasts()).toEqual(['Formulario enviado']);
     expect(p.display.events.filter((e) => e.kind === 'loading').map((e) => e.message)).toEqual([
       'Espere...',
-      UPLOAD_LOADING_TEXT,
+      'Enviando formulario a plataforma...',
       'Espere...',
     ]);
     expect(guard.value).toBe(false);
@@ -154,7 +140,7 @@ describe('sending a form', () => {
     expect(result).toBe(outcome);
     const written = Number((await p.rows('SELECT COUNT(*) AS n FROM app_pendingForms'))[0]['n']);
     if (outcome === 'no-position') {
-      expect(p.display.toasts()).toEqual([NO_GPS_TOAST]);
+      expect(p.display.toasts()).toEqual(['No se ha podido encontrar la señál del GPS[1]. Reintentando...']);
       expect(written).toBe(0);
       expect(screen.closings).toBe(0);
     } else {
@@ -171,7 +157,13 @@ describe('sending a form', () => {
     });
     const screen = new FakeScreen();
     expect(await submission.enviarFormulario(form, screen)).toBe('missing-required');
-    expect(p.display.alerts()).toEqual([{ header: 'Advertencia', message: REQUIRED_MESSAGE }]);
+    expect(p.display.alerts()).toEqual([
+      {
+        header: 'Advertencia',
+        message: 'Por favor, rellena todos los campos obligatorios.\nFaltan: Fotografía del equipo',
+      },
+    ]);
+    await expect.poll(() => screen.marked).toEqual([['1114']]);
     expect(await p.rows('SELECT COUNT(*) AS n FROM app_pendingForms')).toEqual([{ n: 0 }]);
     expect(await counters(p)).toBe(0);
     expect(screen.closings).toBe(0);
@@ -189,9 +181,11 @@ describe('sending a form', () => {
     const screen = new FakeScreen();
     expect(await submission.sendCurrentForm(form, screen)).toBe('queued');
     const choice = p.display.events.find((e) => e.kind === 'alert');
-    expect(choice?.kind === 'alert' && choice.options.buttons.map((b) => b.text)).toEqual([SEND_BUTTON]);
-    expect(p.display.toasts()).toEqual([OFFLINE_TOAST]);
-    expect(p.display.alerts().map((a) => a.header)).toContain(TASK_DONE_TITLE);
+    expect(choice?.kind === 'alert' && choice.options.buttons.map((b) => b.text)).toEqual([
+      'Enviar a plataforma',
+    ]);
+    expect(p.display.toasts()).toEqual(['El formulario sera enviado en la proxima transmision']);
+    expect(p.display.alerts().map((a) => a.header)).toContain('¡Tarea finalizada!');
     expect(screen.closings).toBe(1);
     expect(await waiting(p)).toBe(form.items.length);
     expect(await counters(p)).toBe(1);
@@ -217,7 +211,7 @@ describe('sending a form', () => {
     const form = await openedForm(p, 101, { values: INSPECTION_VALUES, media: INSPECTION_MEDIA, title });
     const screen = new FakeScreen();
     expect(await submission.enviarFormulario(form, screen)).toBe('write-failed');
-    expect(p.display.alerts().map((a) => a.header)).toEqual([WRITE_FAILED_TITLE]);
+    expect(p.display.alerts().map((a) => a.header)).toEqual(['¡Se produjo un error!']);
     expect(screen.closings).toBe(0);
     expect(await p.rows('SELECT COUNT(*) AS n FROM app_pendingForms')).toEqual([{ n: 0 }]);
     expect(await p.rows('SELECT fk_id_status FROM app_tasks WHERE task_id = 501')).not.toEqual([
@@ -273,31 +267,51 @@ describe('taps and closings while a send runs', () => {
   });
 });
 
-describe('a form whose fields are not shown yet', () => {
-  it.each(['send', 'save'] as const)('%s: writes nothing, finishes no task and stays', async (mode) => {
+describe('a loaded form with no shown field', () => {
+  const taskRows = (f: FormPlatform) =>
+    f.rows(
+      'SELECT (SELECT fk_id_status FROM app_tasks WHERE task_id = 501) AS status, (SELECT COUNT(*) FROM app_tasks_pending WHERE task_id = 501) AS pending',
+    );
+
+  it.each([
+    ['offline', 'none', 'queued'],
+    ['online', 'wifi', 'sent'],
+  ] as const)(
+    'sent %s: no field rows, the counter row, the task finished, the screen closed',
+    async (_, network, outcome) => {
+      const { p, submission, uploads } = await setUp();
+      p.device.connection = network;
+      const opened = await openedForm(p, 103, {
+        title: 'Formulario de tarea:501',
+        origin: 'task',
+        taskId: 501,
+      });
+      const form = { ...opened, items: [], values: {}, media: EMPTY_MEDIA };
+      const screen = new FakeScreen();
+      expect(await submission.sendCurrentForm(form, screen)).toBe(outcome);
+      await Promise.all(uploads);
+      expect(screen.closings).toBe(1);
+      expect(await p.rows('SELECT COUNT(*) AS n FROM app_pendingForms')).toEqual([{ n: 0 }]);
+      expect(await counters(p)).toBe(1);
+      expect(await taskRows(p)).toEqual([{ status: 2, pending: 1 }]);
+      expect(p.display.alerts().map((a) => a.header)).toContain('¡Tarea finalizada!');
+      // Nothing waited, so nothing reached the server.
+      expect((await p.state()).forms).toEqual([]);
+    },
+  );
+
+  it('saved: the saved toast and the screen closed, with nothing to keep', async () => {
     const { p, submission } = await setUp();
-    p.device.connection = 'none';
-    const opened = await openedForm(p, 103, {
-      title: 'Formulario de tarea:501',
-      origin: 'task',
-      taskId: 501,
-    });
-    const form = { ...opened, items: [], media: EMPTY_MEDIA };
+    const opened = await openedForm(p, 101);
     const screen = new FakeScreen();
-    const outcome =
-      mode === 'send'
-        ? await submission.enviarFormulario(form, screen)
-        : await submission.guardarFormulario(form, screen);
-    expect(outcome).toBe('no-fields');
-    expect(screen.closings).toBe(0);
+    p.display.answer = () => ({ button: 'Guardar en dispositivo' });
+    expect(
+      await submission.sendCurrentForm({ ...opened, items: [], values: {}, media: EMPTY_MEDIA }, screen),
+    ).toBe('saved');
+    expect(screen.closings).toBe(1);
+    expect(p.display.toasts()).toEqual(['Formulario almacenado correctamente']);
     expect(await p.rows('SELECT COUNT(*) AS n FROM app_pendingForms')).toEqual([{ n: 0 }]);
     expect(await counters(p)).toBe(0);
-    expect(await p.rows('SELECT COUNT(*) AS n FROM app_tasks_pending')).toEqual([{ n: 0 }]);
-    expect(p.display.toasts()).toEqual([]);
-    // Once the fields are shown, the same instance goes through.
-    expect(await submission.enviarFormulario({ ...opened, values: { '1304': 'Entregado' } }, screen)).toBe(
-      'queued',
-    );
   });
 });
 
@@ -306,9 +320,9 @@ describe('saving a form', () => {
     const { p, submission } = await setUp();
     const form = await openedForm(p, 101, { values: { ...INSPECTION_VALUES, '1122': 'zzz' } });
     const screen = new FakeScreen();
-    p.display.answer = () => ({ button: SAVE_BUTTON });
+    p.display.answer = () => ({ button: 'Guardar en dispositivo' });
     expect(await submission.sendCurrentForm(form, screen)).toBe('saved');
-    expect(p.display.toasts()).toEqual([SAVED_TOAST]);
+    expect(p.display.toasts()).toEqual(['Formulario almacenado correctamente']);
     const rows = await p.rows(
       "SELECT idCampo, valor FROM app_pendingForms WHERE guardado = 'true' ORDER BY id",
     );
@@ -394,7 +408,8 @@ describe('uploading the oldest waiting instance', () => {
     expect(await upload.syncCurrentForm()).toBe('inactive');
     expect(p.display.alerts()).toContainEqual({
       header: '¡Se produjo un error!',
-      message: INACTIVE_FORM_MESSAGE,
+      message:
+        'El formulario ha sido eliminado de la plataforma Quorvane. Se procede a sincronizar la aplicación para descargar los formularios validos.',
     });
     expect(await waiting(p)).toBe(0);
     expect(await p.rows("SELECT valor FROM app_pendingForms WHERE guardado = 'true'")).toEqual([
@@ -412,11 +427,30 @@ describe('uploading the oldest waiting instance', () => {
     const older = await queued(p, submission, 105, { '1501': 'viejo' }, '2024-01-05 09:00:00');
     const form = await openedForm(p, 101, { values: INSPECTION_VALUES, media: INSPECTION_MEDIA });
     expect(await submission.enviarFormulario(form, new FakeScreen())).toBe('sent');
-    expect(await uploads[0]).toBe('accepted');
+    expect(await uploads[0]).toBe('waiting');
+    expect(p.display.toasts().at(-1)).toBe('El formulario quedó en la bandeja de salida y se reintentará');
     expect((await p.state()).forms.map((f) => f.fechaOrigen)).toEqual([older.dateTime]);
     expect(
       await p.rows("SELECT DISTINCT fechaOrigen FROM app_pendingForms WHERE guardado = 'false'"),
     ).toEqual([{ fechaOrigen: form.dateTime }]);
+  });
+
+  it.each([
+    ['status 503', { status: 503 }, 'Error del servidor (503)'],
+    ['a 200 answer that stores nothing', { body: '{"status":"error"}' }, 'Rechazado por la plataforma'],
+    ['a dropped connection', { drop: true }, 'Sin respuesta del servidor'],
+    ['the guard held by another upload', undefined, undefined],
+  ])('tells the worker the form waits in the outbox after %s', async (_case, fault, reason) => {
+    const { p, submission, uploads } = await setUp();
+    if (fault) await p.fault({ request: 'receive-form', ...fault });
+    else guard.take();
+    const form = await openedForm(p, 101, { values: INSPECTION_VALUES, media: INSPECTION_MEDIA });
+    expect(await submission.enviarFormulario(form, new FakeScreen())).toBe('sent');
+    expect(await uploads[0]).toBe('waiting');
+    expect(p.display.toasts()).toEqual(['El formulario quedó en la bandeja de salida y se reintentará']);
+    expect(await p.rows('SELECT fechaOrigen, motivo FROM app_sendAttempts')).toEqual(
+      reason ? [{ fechaOrigen: form.dateTime, motivo: reason }] : [],
+    );
   });
 
   it('does not start while another upload holds the guard', async () => {
@@ -451,7 +485,7 @@ describe('uploading the oldest waiting instance', () => {
       taskId: 501,
     });
     expect(await submission.sendCurrentForm(form, new FakeScreen())).toBe('sent');
-    expect(await uploads[0]).toBe('accepted');
+    expect(await uploads[0]).toBe('sent');
     const state = await waitFor(async () => {
       const s = await p.state();
       return s.frames.some((f) => f.text.includes('5000000')) &&
@@ -505,7 +539,7 @@ describe('uploading the oldest waiting instance', () => {
       taskId: 501,
     });
     expect(await submission.enviarFormulario(form, new FakeScreen())).toBe('sent');
-    expect(await uploads[0]).toBe('accepted');
+    expect(await uploads[0]).toBe('waiting');
     const state = await p.state();
     expect(state.forms.map((f) => f.fechaOrigen)).toEqual([older.dateTime]);
     expect(state.requests.filter((r) => r.name === 'setTaskCustomer')).toEqual([]);

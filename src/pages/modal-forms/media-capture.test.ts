@@ -5,7 +5,7 @@ import type { PictureSize } from '../../platform/camera/camera';
 import type { PreviewStartOptions } from '../../platform/camera-preview/camera-preview';
 import type { LibraryPickOptions } from '../../platform/photo-library/photo-library';
 import { EMPTY_MEDIA, type MediaLists } from './form-model';
-import { type CameraState, MediaCapture, SAVED_TOAST } from './media-capture';
+import { type CameraState, MediaCapture } from './media-capture';
 
 /** Camera, preview, picker and scanner that answer what the test sets and record what they were asked. */
 class FakeDevices {
@@ -133,9 +133,16 @@ describe('media capture', () => {
     expect(capture.camera.cameraButtons).toBe(false);
     expect(devices.calls.slice(-1)).toEqual(['preview.stop']);
     expect(display.events.filter((e) => e.kind === 'toast')).toEqual([
-      { kind: 'toast', message: SAVED_TOAST, durationMs: 6000 },
+      {
+        kind: 'toast',
+        message:
+          'La imagen se ha guardado correctamente. Si desea cambiarla, por favor haga clic nuevamente en el botón "Iniciar cámara".',
+        durationMs: 6000,
+      },
     ]);
-    expect(SAVED_TOAST).toMatch(/en el botón "Iniciar cámara"\.$/);
+    expect(
+      'La imagen se ha guardado correctamente. Si desea cambiarla, por favor haga clic nuevamente en el botón "Iniciar cámara".',
+    ).toMatch(/en el botón "Iniciar cámara"\.$/);
   });
 
   it.each([

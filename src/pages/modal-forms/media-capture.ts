@@ -1,25 +1,11 @@
-import type { BarcodePort } from '../../platform/barcode/barcode';
-import type { CameraPort, PictureSize } from '../../platform/camera/camera';
-import type { CameraPreviewPort } from '../../platform/camera-preview/camera-preview';
+import type { PictureSize } from '../../platform/camera/camera';
 import type { Scheduler } from '../../platform/clock/clock';
 import type { DisplayPort } from '../../platform/display/display';
-import type { KeyboardPort } from '../../platform/keyboard/keyboard';
 import type { Logger } from '../../platform/log/logger';
-import type { OrientationPort } from '../../platform/orientation/orientation';
-import type { PhotoLibraryPort } from '../../platform/photo-library/photo-library';
+import type { MediaPorts } from '../../platform/media/media-ports';
 import type { MediaLists } from './form-model';
 import { type FieldId, type ImageList, existImage, imageOf, setBarcode, setImage } from './media-entries';
 import { ZOOM_PICTURES, type ZoomPictures, zoomInLevel, zoomOutLevel } from './media-zoom';
-
-/** The platform services behind photos, codes and annotations. */
-export interface MediaPorts {
-  readonly camera: CameraPort;
-  readonly cameraPreview: CameraPreviewPort;
-  readonly photoLibrary: PhotoLibraryPort;
-  readonly barcode: BarcodePort;
-  readonly orientation: OrientationPort;
-  readonly keyboard: KeyboardPort;
-}
 
 export interface MediaCaptureDeps {
   readonly ports: MediaPorts;

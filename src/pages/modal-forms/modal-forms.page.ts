@@ -26,7 +26,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { exitOutline, location, paperPlane } from 'ionicons/icons';
-import { MEDIA_PORTS } from '../../app/platform-ports';
+import { MEDIA_PORTS } from '../../ui/tokens';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { FormUpload } from '../../providers/forms-upload/form-upload';
 import { FormSubmission } from './form-submission';
@@ -146,8 +146,12 @@ export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
     return this.controller.getTaskInfo();
   }
 
-  /** "Finalizar": opens the choice between sending and saving. */
+  /**
+   * "Finalizar": opens the choice between sending and saving; nothing until the fields are loaded, since an instance
+   * sent before then would hold none of them (a loaded form without fields is sent as it is).
+   */
   finalizar(): void {
+    if (!this.state().fieldsLoaded) return;
     void this.submission.sendCurrentForm(this.snapshot(), {
       gpsUpdate: async () => {
         await this.gpsUpdate();

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Simulator } from '../../../simulator/server';
 import { simPlatform, startTestSimulator, type SimPlatform } from '../../../test/fixtures/sim-platform';
-import { FormController, TRACEABLE_LOADING } from './form-controller';
+import { FormController } from './form-controller';
 
 let sim: Simulator;
 let p: SimPlatform;
@@ -76,7 +76,9 @@ describe('traceable-field lookup against the simulator', () => {
       { id: '1120', barcode: 'QR-BODEGA-2' },
     ]);
     expect(after.base64Image).toEqual(media.base64Image);
-    const loading = p.display.events.filter((e) => e.kind === 'loading' && e.message === TRACEABLE_LOADING);
+    const loading = p.display.events.filter(
+      (e) => e.kind === 'loading' && e.message === 'Recuperando información del formulario...',
+    );
     expect(loading).toHaveLength(1);
     expect(p.display.alerts()).toEqual([]);
   });

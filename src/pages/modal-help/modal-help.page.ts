@@ -18,7 +18,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { exitOutline } from 'ionicons/icons';
-import { FocusableScrollDirective } from '../../app/shell/focusable-scroll.directive';
+import { FocusableScrollDirective } from '../../ui/focusable-scroll.directive';
 import { PlatformProvider } from '../../providers/platform.provider';
 import {
   HELP_WELCOME,

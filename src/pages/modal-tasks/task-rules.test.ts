@@ -63,4 +63,37 @@ describe('expiry', () => {
   it.each([['2024-02-30'], ['undefined'], [null]])('never happens for the date %s', (date) => {
     expect(isExpired(date, '00:00', new Date(2030, 0, 1).getTime())).toBe(false);
   });
+
+  // The first and last month, day, hour, minute and second: each expires 86.4 s after its own moment.
+  it.each([
+    ['2024-01-15', '12:00', [2024, 0, 15, 12, 0, 0]],
+    ['2024-12-15', '12:00', [2024, 11, 15, 12, 0, 0]],
+    ['2024-12-31', '23:59:59', [2024, 11, 31, 23, 59, 59]],
+    ['2024-03-1', '08:30', [2024, 2, 1, 8, 30, 0]],
+    ['2024-02-29', '9:5', [2024, 1, 29, 9, 5, 0]],
+    ['2024-07-31', '23:15', [2024, 6, 31, 23, 15, 0]],
+    ['2024-07-20', '00:00', [2024, 6, 20, 0, 0, 0]],
+    ['2024-07-20', '10:59', [2024, 6, 20, 10, 59, 0]],
+    ['2024-07-20', '10:00:59', [2024, 6, 20, 10, 0, 59]],
+  ] as const)('of %s %s expires 86.4 s after that moment', (date, time, parts) => {
+    const [year, month, day, hour, minute, second] = parts;
+    const moment = new Date(year, month, day, hour, minute, second).getTime();
+    expect([moment + 86_399, moment + 86_400].map((now) => isExpired(date, time, now))).toEqual([
+      false,
+      true,
+    ]);
+  });
+
+  it.each([
+    ['2024-00-15', '12:00'],
+    ['2024-13-15', '12:00'],
+    ['2024-07-00', '12:00'],
+    ['2024-04-31', '12:00'],
+    ['2023-02-29', '12:00'],
+    ['2024-07-20', '24:00'],
+    ['2024-07-20', '10:60'],
+    ['2024-07-20', '10:00:60'],
+  ])('never happens for %s %s, which is no moment', (date, time) => {
+    expect(isExpired(date, time, new Date(2100, 0, 1).getTime())).toBe(false);
+  });
 });

@@ -2,7 +2,7 @@ import type { PlatformProvider } from '../../providers/platform.provider';
 
 /**
  * Tables a logout empties, in this order. The catalogue's fields and options, forms waiting to be sent and drafts,
- * the send log and counter, pending task completions and the survey tables stay.
+ * the send log and counter, the outcome of their upload tries, pending task completions and the survey tables stay.
  */
 export const LOGOUT_TABLES = [
   'app_permissions',
@@ -24,6 +24,7 @@ export const LOGOUT_TABLES = [
   'app_fieldOrigin',
   'app_stepcounter',
   'app_propiedades_canvas',
+  'app_lastSync',
 ] as const;
 
 /**

@@ -30,6 +30,35 @@ describe('password hash', () => {
     expect(await verifyPassword('', stored)).toBe(false);
   });
 
+  it('takes the same word typed composed or decomposed, and keeps hashes made from the text as typed', async () => {
+    const composed = 'Contraseña-Árbol';
+    const decomposed = composed.normalize('NFD');
+    expect(decomposed).not.toBe(composed);
+    const fast = { iterations: 1000 };
+    const fromComposed = await hashPassword(composed, fast);
+    const fromDecomposed = await hashPassword(decomposed, fast);
+    // New hashes are made from the NFC text: the two keyboards give one hash under one salt.
+    const salt = new Uint8Array(16).fill(7);
+    expect(await hashPassword(decomposed, { ...fast, salt })).toBe(
+      await hashPassword(composed, { ...fast, salt }),
+    );
+    // A hash made earlier from decomposed text as typed (no normalisation).
+    const legacy = await legacyHash(decomposed, salt, 1000);
+    expect(legacy).not.toBe(await hashPassword(composed, { ...fast, salt }));
+    const checks = await Promise.all(
+      [
+        [composed, fromComposed],
+        [decomposed, fromComposed],
+        [composed, fromDecomposed],
+        [decomposed, fromDecomposed],
+        [decomposed, legacy],
+        ['Contrasena-Arbol', fromComposed],
+        [composed.toLowerCase(), fromComposed],
+      ].map(([typed, stored]) => verifyPassword(typed!, stored)),
+    );
+    expect(checks).toEqual([true, true, true, true, true, false, false]);
+  });
+
   it.each([
     ['the empty text (no password set)', ''],
     ['a password kept in the clear', 'Clave#2024'],
@@ -69,3 +98,18 @@ describe('password hash', () => {
     expect(constantTimeEqual(Uint8Array.from(a), Uint8Array.from(b))).toBe(equal);
   });
 });
+
+/** The hash text of the password exactly as given, as a build that did not normalise made it. */
+async function legacyHash(password: string, salt: Uint8Array, iterations: number): Promise<string> {
+  const { subtle } = globalThis.crypto;
+  const key = await subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, [
+    'deriveBits',
+  ]);
+  const bits = await subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations },
+    key,
+    256,
+  );
+  const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+  return ['pbkdf2-sha256', String(iterations), base64(salt), base64(new Uint8Array(bits))].join('$');
+}

@@ -25,19 +25,31 @@ export interface HashOptions {
   readonly iterations?: number;
 }
 
+/**
+ * Hashes the password in its composed (NFC) form, so that "á" typed as one character or as "a" and a combining
+ * accent, as keyboards differ, is the same password.
+ */
 export async function hashPassword(password: string, options: HashOptions = {}): Promise<string> {
   const salt = options.salt ?? globalThis.crypto.getRandomValues(new Uint8Array(SALT_BYTES));
   const iterations = options.iterations ?? HASH_ITERATIONS;
-  const hash = await derive(password, salt, iterations, HASH_BYTES);
+  const hash = await derive(password.normalize('NFC'), salt, iterations, HASH_BYTES);
   return [HASH_ALGORITHM, String(iterations), toBase64(salt), toBase64(hash)].join('$');
 }
 
-/** Whether the password hashes, with the stored salt and work factor, to the stored hash. Malformed texts never match. */
+/**
+ * Whether the password hashes, with the stored salt and work factor, to the stored hash: as typed (a hash made from
+ * the text as it was typed keeps working) and, when that fails and its NFC form differs, in NFC (the form new
+ * hashes are made from). Malformed texts never match.
+ */
 export async function verifyPassword(password: string, stored: unknown): Promise<boolean> {
   const parsed = parseStored(stored);
   if (!parsed) return false;
-  const hash = await derive(password, parsed.salt, parsed.iterations, parsed.hash.length);
-  return constantTimeEqual(hash, parsed.hash);
+  const composed = password.normalize('NFC');
+  for (const candidate of composed === password ? [password] : [password, composed]) {
+    const hash = await derive(candidate, parsed.salt, parsed.iterations, parsed.hash.length);
+    if (constantTimeEqual(hash, parsed.hash)) return true;
+  }
+  return false;
 }
 
 /** Compares every byte whatever the first difference, so the time taken tells nothing about the hash. */

@@ -16,7 +16,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { helpCircle, power } from 'ionicons/icons';
-import { TAB_PAGE_IMPORTS } from '../../app/tabs/tab-page-imports';
+import { TAB_PAGE_IMPORTS } from '../../ui/tab-header/tab-page-imports';
 import { TRANSMISSION_INTERVALS } from '../../providers/platform/names';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { AUTHENTICATION_URL, TABS_URL } from '../authentication/root-urls';

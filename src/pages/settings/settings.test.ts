@@ -5,17 +5,8 @@ import { readSessionRecord, writeSessionRecord } from '../../providers/records/r
 import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-platform';
 import { LoginFlow } from '../authentication/login';
 import { loginRecords } from '../authentication/login-records';
-import { LOGOUT_TABLES, logOut } from './logout';
-import {
-  CHECKING_PASSWORD,
-  lockOff,
-  openSettingsLock,
-  PASSWORD_NEEDS_EMAIL,
-  showAuthentication,
-  UNLOCK_MISSING,
-  UNLOCK_WRONG,
-  validateShowAuthentication,
-} from './settings-lock';
+import { logOut } from './logout';
+import { lockOff, openSettingsLock, showAuthentication, validateShowAuthentication } from './settings-lock';
 import { SettingsVisit } from './settings-visit';
 import {
   getPassword,
@@ -309,8 +300,11 @@ describe('the lock cannot be passed', () => {
     expect(await validateShowAuthentication(p.provider)).toBe('unlocked');
     expect(prompts()).toEqual([
       { message: undefined, values: ['', ''] },
-      { message: UNLOCK_WRONG, values: ['ana@example.com', 'mala'] },
-      { message: UNLOCK_MISSING, values: ['', 'Clave#2024'] },
+      {
+        message: 'El correo electrónico o la contraseña no son correctos.',
+        values: ['ana@example.com', 'mala'],
+      },
+      { message: 'Escriba su correo electrónico y su contraseña.', values: ['', 'Clave#2024'] },
     ]);
     // Each check is covered from before it starts until after it ended, before the prompt comes back.
     expect(
@@ -319,12 +313,12 @@ describe('the lock cannot be passed', () => {
       ),
     ).toEqual([
       'prompt',
-      `loading ${CHECKING_PASSWORD}`,
-      `dismiss ${CHECKING_PASSWORD}`,
+      `loading Verificando contraseña...`,
+      `dismiss Verificando contraseña...`,
       'prompt',
       'prompt',
-      `loading ${CHECKING_PASSWORD}`,
-      `dismiss ${CHECKING_PASSWORD}`,
+      `loading Verificando contraseña...`,
+      `dismiss Verificando contraseña...`,
     ]);
     expect(p.display.events.find((e) => e.kind === 'loading')).toMatchObject({ durationMs: undefined });
   });
@@ -338,7 +332,10 @@ describe('the lock cannot be passed', () => {
     expect(await showAuthentication(p.provider)).toBe('locked');
     expect(prompts()).toEqual([
       { message: undefined, values: ['', ''] },
-      { message: PASSWORD_NEEDS_EMAIL, values: ['Clave#2024', ''] },
+      {
+        message: 'Escriba también un correo electrónico: sin él no se podrán desbloquear los ajustes.',
+        values: ['Clave#2024', ''],
+      },
     ]);
   });
 
@@ -391,6 +388,63 @@ describe('stored settings that load late', () => {
 });
 
 describe('logout', () => {
+  // Every table a logout must empty, and no other.
+  const LOGOUT_CLEARS = [
+    'app_permissions',
+    'app_preferences',
+    'app_password',
+    'app_allforms',
+    'app_pendingFrames',
+    'app_tasks',
+    'app_tasks_geofence',
+    'app_last_point',
+    'app_files',
+    // A document's content lives in pieces beside its row.
+    'app_files_pieces',
+    'app_session',
+    'app_log',
+    'app_traceableForms',
+    'app_firebase',
+    'app_watchPosition',
+    'app_driving_habits',
+    'app_fieldOrigin',
+    'app_stepcounter',
+    'app_propiedades_canvas',
+    // The end of the last synchronisation run belongs to the session; the outcome of upload tries stays.
+    'app_lastSync',
+  ];
+
+  /** The application's tables, split into those without rows and those with some. */
+  async function tableCounts(): Promise<{ emptied: string[]; kept: string[] }> {
+    const tables = await rows(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'app\\_%' ESCAPE '\\' ORDER BY name",
+    );
+    const emptied: string[] = [];
+    const kept: string[] = [];
+    for (const { name } of tables ?? []) {
+      const [{ n }] = (await rows(`SELECT COUNT(*) AS n FROM "${String(name)}"`)) ?? [{ n: -1 }];
+      (n === 0 ? emptied : kept).push(String(name));
+    }
+    return { emptied: emptied.sort(), kept: kept.sort() };
+  }
+
+  it('empties exactly its list of tables and keeps a row in every other one', async () => {
+    const tables = await rows(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'app\\_%' ESCAPE '\\'",
+    );
+    for (const { name } of tables ?? []) {
+      expect(
+        await p.provider.executeQuery(`INSERT INTO "${String(name)}" DEFAULT VALUES`, []),
+        String(name),
+      ).toBe('success');
+    }
+    expect((await tableCounts()).emptied).toEqual([]);
+    await logOut(p.provider, () => undefined);
+    const { emptied, kept } = await tableCounts();
+    expect(emptied).toEqual([...LOGOUT_CLEARS].sort());
+    expect(kept.length).toBeGreaterThan(0);
+  });
+
   it('empties the session tables, keeps pending forms and the send log, and the login screen finds no session', async () => {
     await loggedIn();
     const seed: [string, SqlValue[]][] = [
@@ -419,7 +473,7 @@ describe('logout', () => {
     });
     expect(sessionAtLogin).toBe(false);
 
-    for (const table of LOGOUT_TABLES)
+    for (const table of LOGOUT_CLEARS)
       expect(await rows(`SELECT COUNT(*) AS n FROM ${table}`), table).toEqual([{ n: 0 }]);
     expect(await rows('SELECT valor, guardado FROM app_pendingForms ORDER BY id')).toEqual([
       { valor: 'a', guardado: 'false' },

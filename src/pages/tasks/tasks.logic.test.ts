@@ -15,8 +15,8 @@ afterEach(() => {
 type Shown = Record<TaskSegmentKind, { groups: readonly DayGroup[]; empty?: boolean }>;
 
 /** The list logic on a real database holding `tasks`, with today 31 December 2024 at 10:00 local time. */
-async function tasksTab(tasks: readonly StoredTask[]) {
-  p = await nodePlatform({ now: new Date(2024, 11, 31, 10, 0, 0).getTime() });
+async function tasksTab(tasks: readonly StoredTask[], now = new Date(2024, 11, 31, 10, 0, 0).getTime()) {
+  p = await nodePlatform({ now });
   await storeTasks(p.provider, tasks);
   const shown: Shown = { pendientes: { groups: [] }, finalizadas: { groups: [] } };
   const logic = new TasksLogic(p.provider, (kind, groups, empty) => {
@@ -43,6 +43,30 @@ describe('date labels', () => {
     ['sin fecha', true, 'sin fecha'],
   ])('%s (relative %s) reads %s', (text, relative, label) => {
     expect(decodeDate(text, relative, today)).toBe(label);
+  });
+
+  // Same day in another month or year is neither today nor tomorrow.
+  it.each([
+    ['2024-03-05', 'Hoy'],
+    ['2024-03-06', 'Mañana'],
+    ['2024-04-05', '5 - Abril - 2024'],
+    ['2024-02-05', '5 - Febrero - 2024'],
+    ['2023-03-05', '5 - Marzo - 2023'],
+    ['2025-03-05', '5 - Marzo - 2025'],
+    ['2024-04-06', '6 - Abril - 2024'],
+    ['2025-03-06', '6 - Marzo - 2025'],
+    ['2024-3-6', 'Mañana'],
+  ])('on 5 March 2024, %s reads %s', (text, label) => {
+    expect(decodeDate(text, true, new Date(2024, 2, 5, 9).getTime())).toBe(label);
+  });
+
+  it.each([
+    [new Date(2024, 2, 5, 9), '2024-03-05'],
+    [new Date(2024, 0, 1, 0, 0), '2024-01-01'],
+    [new Date(2024, 8, 9, 23, 59), '2024-09-09'],
+    [new Date(2024, 9, 10, 12), '2024-10-10'],
+  ])('the pending list starts on %s as %s', (now, text) => {
+    expect(dateNowText(now.getTime())).toBe(text);
   });
 
   it('says "Mañana" across a month end and keeps the calendar date whatever the zone of the instant', () => {
@@ -86,6 +110,24 @@ describe('task lists', () => {
       ['Hoy', ['12#1']],
     ]);
     expect(logic.dateNow).toBe('2024-12-31');
+  });
+
+  it('lists a day of a month of one digit from that day on', async () => {
+    const { logic, shown } = await tasksTab(
+      [
+        { task_id: 1, task_date_expiration: '2024-03-04' },
+        { task_id: 2, task_date_expiration: '2024-03-05' },
+        { task_id: 3, task_date_expiration: '2024-03-10' },
+        { task_id: 4, task_date_expiration: '2024-11-01' },
+      ],
+      new Date(2024, 2, 5, 9, 0, 0).getTime(),
+    );
+    await logic.enter();
+    expect(outline(shown.pendientes.groups, logic.today)).toEqual([
+      ['Hoy', ['2#1']],
+      ['10 - Marzo - 2024', ['3#1']],
+      ['1 - Noviembre - 2024', ['4#1']],
+    ]);
   });
 
   it('shows both empty cards for an empty table', async () => {

@@ -9,11 +9,11 @@ import {
   IonSegmentButton,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { close, documentText, helpCircle, informationCircle, pencil, square, time } from 'ionicons/icons';
+import { close, documentText, informationCircle, pencil, square, time } from 'ionicons/icons';
 import type { SqlValue } from '../../platform/sql/sql-driver';
 import { PlatformProvider } from '../../providers/platform.provider';
-import { SYNC_TAB_PAGE_IMPORTS } from '../../app/tabs/tab-page-imports';
-import { LongPressDirective } from '../../app/shell/long-press.directive';
+import { SYNC_TAB_PAGE_IMPORTS } from '../../ui/tab-header/tab-page-imports';
+import { LongPressDirective } from '../../ui/long-press.directive';
 import { decodeDate } from './task-dates';
 import type { DayGroup, GroupedTask } from './task-groups';
 import type { TaskSegmentKind } from './task-queries';
@@ -119,7 +119,7 @@ export class TasksPage {
   readonly loads = signal(0);
 
   constructor() {
-    addIcons({ close, documentText, helpCircle, informationCircle, pencil, square, time });
+    addIcons({ close, documentText, informationCircle, pencil, square, time });
   }
 
   private segment(kind: TaskSegmentKind): SegmentView {

@@ -1,4 +1,4 @@
-import { decodedPieces } from '../../providers/documents/base64-pieces';
+import { decodedPieces } from '../../shared/base64-pieces';
 import type { DocumentCopy, DocumentViewerPort } from './document-viewer';
 
 /** Opens an address in a new browsing context; `window.open` in the app. Returns false when it was refused. */

@@ -43,6 +43,15 @@ export function nativeRequestOptions(
   };
 }
 
+/** A header of a native answer, whatever case the platform gave its name. */
+function headerValue(
+  headers: Readonly<Record<string, string>> | undefined,
+  name: string,
+): string | undefined {
+  const key = Object.keys(headers ?? {}).find((given) => given.toLowerCase() === name);
+  return key === undefined ? undefined : headers?.[key];
+}
+
 /**
  * The native HTTP stack (no CORS, the platform's own TLS). Bodies come back as text whatever their type, whole: the
  * size cap is checked once they are here (a text of n characters has at least n bytes).
@@ -59,6 +68,6 @@ export class CapacitorHttpAdapter implements HttpPort {
     const data: unknown = response.data;
     const body = typeof data === 'string' ? data : JSON.stringify(data);
     if (body.length > this.limits.maxAnswerBytes) throw new AnswerTooLargeError(this.limits.maxAnswerBytes);
-    return { status: response.status, body };
+    return { status: response.status, body, contentType: headerValue(response.headers, 'content-type') };
   }
 }

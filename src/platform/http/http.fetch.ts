@@ -139,7 +139,8 @@ export class FetchHttp implements HttpPort {
       }
     }
     // Drops a leading byte-order mark and replaces bad sequences, as Response.text() does.
-    return { status: sent.response.status, body: new TextDecoder().decode(whole) };
+    const contentType = sent.response.headers.get('content-type') ?? undefined;
+    return { status: sent.response.status, body: new TextDecoder().decode(whole), contentType };
   }
 
   async stream(request: HttpRequest): Promise<HttpStreamResponse> {

@@ -156,6 +156,14 @@ describe('the Node adapter speaks as the fetch() adapter does', () => {
     expect(await through(new NodeHttp(), request)).toEqual(expected);
   });
 
+  it('hands over the content type the answer named, and none when it named none', async () => {
+    for (const adapter of [new FetchHttp(), new NodeHttp()]) {
+      const typed = await adapter.request({ method: 'GET', url: `${origin}/echo` });
+      const untyped = await adapter.request({ method: 'GET', url: `${origin}/bom` });
+      expect([typed.contentType, untyped.contentType]).toEqual(['application/json', undefined]);
+    }
+  });
+
   it('rejects when no complete answer arrives', async () => {
     // A port that was just free: nothing listens there any more.
     const probe = createServer();
@@ -186,9 +194,8 @@ describe('a streamed body', () => {
     'holds the same text as the whole body, in pieces (%s)',
     async (path) => {
       for (const adapter of adapters) {
-        expect(await streamed(adapter, path)).toEqual(
-          await adapter.request({ method: 'GET', url: origin + path }),
-        );
+        const { status, body } = await adapter.request({ method: 'GET', url: origin + path });
+        expect(await streamed(adapter, path)).toEqual({ status, body });
       }
     },
   );

@@ -56,6 +56,7 @@ export class NodeHttp implements HttpPort {
     return {
       status: received.response.statusCode ?? 0,
       body: await readText(received, this.limits.maxAnswerBytes),
+      contentType: received.response.headers['content-type'],
     };
   }
 

@@ -57,6 +57,8 @@ export interface HttpResponse {
   readonly status: number;
   /** The body as text, whatever its type. */
   readonly body: string;
+  /** The answer's Content-Type header as sent (`text/html; charset=utf-8`); absent when it named none. */
+  readonly contentType?: string;
 }
 
 /** A response whose body is handed over as it arrives. */

@@ -89,6 +89,13 @@ const TABLES: readonly (readonly [table: string, columns: string])[] = [
   ['app_traceableFormsFields', 'idformulario integer, idcampo integer'],
   ['app_pending', `id ${KEY}, page text, event text, fecha date`],
   ['app_task_rs_form', 'fk_task_id integer, task_field text, fk_form_field integer'],
+  // The last failed upload try of each waiting form instance (see SendAttempts).
+  [
+    'app_sendAttempts',
+    'fechaOrigen text PRIMARY KEY, fecha datetime, motivo text, rechazos integer, reintento integer',
+  ],
+  // The end of the last synchronisation run, and whether a step of it failed; emptied by a logout.
+  ['app_lastSync', 'fecha datetime, errores boolean'],
 ];
 
 export const CREATE_STATEMENTS: readonly string[] = TABLES.map(

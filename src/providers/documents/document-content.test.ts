@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-platform';
-import { decodedPieces, wholeGroups } from './base64-pieces';
+import { decodedPieces, wholeGroups } from '../../shared/base64-pieces';
 import {
   contentPieces,
   DOCUMENT_PIECE_CHARS,
@@ -51,6 +51,17 @@ describe('Base64 in pieces', () => {
   it('refuses a last group of one character, and text that is not Base64 rather than dropping it', async () => {
     await expect(bytesOf(from([`${text.slice(0, 132)}Q`]))).rejects.toThrow(/incompleto/);
     await expect(bytesOf(from(['ab=c']))).rejects.toThrow();
+    // Padding inside the text fails wherever the pieces are cut, as it fails the whole text.
+    for (const pieces of [
+      ['Zg==Zm8='],
+      ['Zg==', 'Zm8='],
+      ['Zg=', '=Zm8='],
+      ['Zg==Zm'],
+      ['Zg==', '\r\n', 'Zm8='],
+    ]) {
+      await expect(bytesOf(from(pieces)), pieces.join('|')).rejects.toThrow(/relleno/);
+    }
+    expect((await bytesOf(from(['Zg==', '\r\n', '']))).toString()).toBe('f');
     // Characters outside the alphabet (here URL-safe ones) fail the read; dropped, they would pass unseen.
     await expect(bytesOf(from([text.slice(0, 8), '-_', text.slice(8)]))).rejects.toThrow();
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonStreamReader } from './json-stream';
+import { JsonStreamReader, TextTooLongError } from './json-stream';
 
 /** The text cut into pieces at the given indexes. */
 function cut(text: string, at: readonly number[]): string[] {
@@ -13,8 +13,8 @@ function cut(text: string, at: readonly number[]): string[] {
   return pieces;
 }
 
-function read(pieces: readonly string[]): unknown {
-  const reader = new JsonStreamReader();
+function read(pieces: readonly string[], maxTextChars?: number): unknown {
+  const reader = new JsonStreamReader(maxTextChars);
   for (const piece of pieces) reader.write(piece);
   return reader.end();
 }
@@ -81,9 +81,62 @@ describe('JsonStreamReader', () => {
     ["a control character in a record's text", '[{"doc":"ab\u0001cd"}]'],
     ['a record cut short inside a list', '[{"a":"b",}]'],
     ['a record with a member and no colon', '{"registros":[{"a" "b"}]}'],
+    // Faults in the two levels built as they come: the top object and its `registros` list.
+    ['a trailing comma in the top object', '{"registros":[1],}'],
+    ['a leading comma in the top object', '{,"registros":[1]}'],
+    ['a top member without a colon', '{"registros" [1]}'],
+    ['two top members without a comma', '{"a":1 "registros":[1]}'],
+    ['a top member without a value', '{"a":,"registros":[]}'],
+    ['a top member name that is a list', '{["a"]:1}'],
+    ['a list closed by a brace', '{"registros":[1,2}}'],
+    ['an object closed by a bracket', '{"registros":[1]]'],
+    ['two commas in registros', '{"registros":[{"a":1},,{"a":2}]}'],
+    ['a leading comma in registros', '{"registros":[,{"a":1}]}'],
+    ['a trailing comma in registros', '{"registros":[{"a":1},]}'],
+    ['two records without a comma', '{"registros":[{"a":1} {"a":2}]}'],
+    ['a colon in registros', '{"registros":[{"a":1}:{"a":2}]}'],
+    ['a second top value', '{"registros":[]}{"registros":[]}'],
+    ['an extra closing brace', '{"registros":[]}}'],
+    // Texts that stop before their top value ends.
+    ['a top object cut after a member name', '{"registros"'],
+    ['a top object cut after its colon', '{"registros":'],
+    ['registros cut after a record', '{"registros":[{"a":"b"}'],
+    ['registros cut after a comma', '{"registros":[{"a":"b"},'],
+    ['a top object cut after its list', '{"registros":[{"a":"b"}]'],
+    ['a top object cut inside a member name', '{"regis'],
+    ['a top list cut after a comma', '[1,'],
+    ['only an opening bracket', '['],
+    ['only an opening brace', '{'],
+    ['a word cut short as the whole text', 'fals'],
+    ['a lone minus', '-'],
   ])('refuses %s where JSON.parse does, however it is cut', (_, text) => {
     expect(() => JSON.parse(text) as unknown).toThrow(SyntaxError);
     for (const pieces of cuts(text)) expect(() => read(pieces), JSON.stringify(pieces)).toThrow(SyntaxError);
+  });
+
+  // A cap of 5 characters between the quotes, as written (an escape counts its backslash), member names included.
+  it.each([
+    ['"abcde"', true],
+    ['"abcdef"', false],
+    ['"ab\\"c"', true],
+    ['"ab\\"cd"', false],
+    ['{"abcde":1}', true],
+    ['{"abcdef":1}', false],
+    ['{"r":[{"k":"abcde"}],"n":"abcde"}', true],
+    ['{"r":[{"k":"abcdef"}]}', false],
+    ['{"r":[],"n":"abcdef"}', false],
+    ['[["abcde"],"abcdef"]', false],
+  ])('with a cap of 5, %s is taken: %s, however it is cut', (text, taken) => {
+    for (const pieces of cuts(text)) {
+      if (taken) expectSameAsParse(read(pieces, 5), text);
+      else expect(() => read(pieces, 5), JSON.stringify(pieces)).toThrow(TextTooLongError);
+    }
+  });
+
+  it('refuses an over-long text as soon as the cap is passed, before its end arrives', () => {
+    const reader = new JsonStreamReader(5);
+    reader.write('{"r":[{"k":"abcde');
+    expect(() => reader.write('f')).toThrow(TextTooLongError);
   });
 
   it('reads a long text full of escapes in time that grows with its length', () => {

@@ -49,6 +49,20 @@ describe('frame text', () => {
     },
   );
 
+  it.each([
+    ['accents dropped', 'Peñón-Ávila ü', 'Penon-Avila u'],
+    ['decomposed accents dropped too', 'Pen\u0303o\u0301n', 'Penon'],
+    ['other characters outside ASCII as "?"', '€5 ß 中 🚚', '?5 ? ? ?'],
+    ['separators inside a value as blanks', '14,6$', '14 6 '],
+    ['plain ASCII kept', '20240105030409', '20240105030409'],
+  ])('keeps a frame ASCII and its separators fixed: %s', (_name, value, carried) => {
+    const text = pendingFrameText({ ...row, speed: value, fechaUdp: value, imei: value, id: 3 });
+    const f = fields(text);
+    expect(f).toHaveLength(19);
+    expect([f[2], f[6], f[11], f[18]]).toEqual([carried, carried, carried, `${carried}3`]);
+    expect(text).toMatch(/^[\x20-\x7e]+$/);
+  });
+
   it('writes values the position service did not supply as "null"', () => {
     const f = fields(pendingFrameText({ ...row, speed: null, direction: null, altitude: null }));
     expect(f.slice(6, 9)).toEqual(['null', 'null', 'null']);

@@ -43,11 +43,26 @@ export function decimalText(n: number): string {
   return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
-/** One field's text: a number in shortest decimal form, a text as it stands, an absent value as "null". */
+/**
+ * A text as a frame field can carry it: the frame is ASCII, one byte per character, and its fields are cut at ","
+ * and "$". Accented letters lose the accent ("á" is "a"), any other character outside ASCII is "?", and a "," or
+ * "$" is a blank, so that no value can move the frame's separators.
+ */
+export function asciiField(text: string): string {
+  let out = '';
+  for (const char of text.normalize('NFD')) {
+    if (/\p{M}/u.test(char)) continue;
+    if (char === ',' || char === '$') out += ' ';
+    else out += char.charCodeAt(0) < 0x80 ? char : '?';
+  }
+  return out;
+}
+
+/** One field's text: a number in shortest decimal form, a text as a frame can carry it, an absent value as "null". */
 export function fieldText(value: FrameValue | SqlValue | boolean): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'number') return decimalText(value);
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return asciiField(value);
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   return 'null';
 }
@@ -78,7 +93,7 @@ export function frameText(fields: FrameFields): string {
     fieldText(fields.time),
     ...new Array<string>(EMPTY_FIELDS).fill(''),
     fieldText(fields.gps),
-    fields.reference,
+    asciiField(fields.reference),
   ];
   return parts.join(',') + '$';
 }

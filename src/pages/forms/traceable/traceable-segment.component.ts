@@ -15,7 +15,7 @@ import {
 import { addIcons } from 'ionicons';
 import { barcodeOutline, qrCodeOutline } from 'ionicons/icons';
 import type { SqlValue } from '../../../platform/sql/sql-driver';
-import { MEDIA_PORTS } from '../../../app/platform-ports';
+import { MEDIA_PORTS } from '../../../ui/tokens';
 import { PlatformProvider } from '../../../providers/platform.provider';
 import type { TraceablePickerForm } from './traceable-search';
 import { INITIAL_TRACEABLE_VIEW, TraceableSegment, type TraceableView } from './traceable-segment';

@@ -3,7 +3,6 @@ import { nodePlatform, type NodePlatform } from '../../../../test/fixtures/node-
 import { storeCatalogueForm, storeTraceable } from '../../../../test/fixtures/traceable-rows';
 import type { ModalOptions } from '../../../platform/display/display';
 import type { SqlRow, SqlValue } from '../../../platform/sql/sql-driver';
-import { NO_TRACEABLE_FIELD } from './traceable-search';
 import { TraceableSegment, type TraceableView } from './traceable-segment';
 
 const INSPECTION = 31;
@@ -179,7 +178,7 @@ describe('choosing a traceable form', () => {
     await s.onSelectForm(String(PLAIN));
     expect(s.view).toMatchObject({
       strNombreFormulario: 'Inspección de equipo',
-      labelTrazable: NO_TRACEABLE_FIELD,
+      labelTrazable: 'No cuenta con un campo trazable',
     });
     await s.onSelectForm(String(VISIT));
     expect(s.view).toMatchObject({ strNombreFormulario: 'Visita a cliente', labelTrazable: '' });

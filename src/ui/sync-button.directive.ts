@@ -1,8 +1,8 @@
 import { Directive, inject, input, output } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { cloudDownload } from 'ionicons/icons';
-import { PlatformProvider } from '../../providers/platform.provider';
-import { SyncAppConfirm, SyncAppHelp, type SyncValues } from '../../providers/sync/sync-confirm';
+import { PlatformProvider } from '../providers/platform.provider';
+import { SyncAppConfirm, SyncAppHelp, type SyncValues } from '../providers/sync/sync-confirm';
 import { LongPressDirective } from './long-press.directive';
 
 /**

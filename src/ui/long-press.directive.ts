@@ -1,6 +1,6 @@
 import { DestroyRef, Directive, inject, output } from '@angular/core';
 import { LongPress } from './long-press';
-import { PlatformProvider } from '../../providers/platform.provider';
+import { PlatformProvider } from '../providers/platform.provider';
 
 /**
  * Tells a tap from a long press on a header button: `shortPress` on a tap, `longPress` once the finger has stayed

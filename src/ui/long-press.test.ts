@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, FakeScheduler } from '../../../test/fixtures/fake-time';
+import { FakeClock, FakeScheduler } from '../../test/fixtures/fake-time';
 import { LongPress } from './long-press';
 
 function press() {

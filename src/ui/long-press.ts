@@ -1,4 +1,4 @@
-import type { Scheduler, TimerHandle } from '../../platform/clock/clock';
+import type { Scheduler, TimerHandle } from '../platform/clock/clock';
 
 /** How long a finger must stay on a button for a long press. */
 export const LONG_PRESS_MS = 500;
