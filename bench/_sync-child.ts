@@ -13,6 +13,12 @@ import type { OurRun } from './_sync-run';
  * needs; that figure is printed beside it.
  */
 export const PHONE_HEAP_MB = 256;
+/**
+ * Young generation (MB per semi-space) of that process. V8 sizes it from the machine's memory unless told: on a
+ * large build machine Node 26 takes several times what a phone's engine does, and the peak then shows that, not
+ * the run. 16 MB is what V8 took here before it did so.
+ */
+const PHONE_SEMI_SPACE_MB = 16;
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -69,7 +75,14 @@ export async function startChildSimulator(
 export function runInSmallHeap(origin: string): Promise<OurRun> {
   const child = spawn(
     process.execPath,
-    [`--max-old-space-size=${PHONE_HEAP_MB}`, '--import', 'tsx', join(here, '_sync-once.ts'), origin],
+    [
+      `--max-old-space-size=${PHONE_HEAP_MB}`,
+      `--max-semi-space-size=${PHONE_SEMI_SPACE_MB}`,
+      '--import',
+      'tsx',
+      join(here, '_sync-once.ts'),
+      origin,
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'], cwd: join(here, '..') },
   );
   let output = '';

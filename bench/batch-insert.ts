@@ -1,6 +1,6 @@
 // Writing a large download: 100,000 option rows through the provider's batch write (ordered queue, chunked
 // multi-row inserts, one transaction) against the engine inserting the same rows one by one with one prepared
-// statement in one transaction.
+// statement in one transaction, on the app's whole schema (tables, indexes, triggers) on both sides.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -1,9 +1,9 @@
 // A full synchronisation run on the simulator's "large" dataset (500 forms, 20,000 fields, 200,000 options,
 // 2,000 traceable records with pictures, 50 documents of 1 MB), on loopback, against a floor measured in the same
-// run: the same answers fetched raw beforehand, parsed with JSON.parse and inserted by the engine with one prepared statement per
-// table in one transaction per step, with no HTTP in the timed part. The simulator runs in a child process so that its memory
-// is not counted in the peak. The app code talks HTTP through node:http (NodeHttp), as it would through the web
-// build's fetch(). The peak memory figure comes from three cold runs, each in a child process whose heap is limited
+// run: the same answers fetched raw beforehand, parsed with JSON.parse and inserted by the engine with one prepared
+// statement per table in one transaction per step, with no HTTP in the timed part. The simulator runs in a child
+// process so that its memory is not counted in the peak. The app code talks HTTP through the web build's fetch()
+// adapter. The peak memory figure comes from three cold runs, each in a child process whose heap is limited
 // as a phone's web view limits it; the unbounded figure of this process is printed beside it. Last, the same run
 // once in Chromium (the built app, sqlite-wasm on OPFS), for the ratio of the
 // two; skipped with a message when no Chromium is found or BENCH_SKIP_CHROMIUM is set.

@@ -36,7 +36,8 @@ export class Database {
 
   private tail: Promise<unknown>;
   private openResult: ((opened: boolean) => void) | undefined;
-  private readonly opened: Promise<boolean>;
+  private opened: Promise<boolean>;
+  private failed = false;
 
   constructor(
     private readonly driver: SqlDriver,
@@ -49,14 +50,22 @@ export class Database {
 
   /**
    * Opens the file, runs the creation sequence and raises readiness. On an unopenable file readiness is never raised
-   * and every waiting statement ends with no value, so each screen takes its ordinary failure path.
+   * and every waiting statement ends with no value, so each screen takes its ordinary failure path. After such a
+   * failure it may be called again ("Reintentar"): statements issued from then on wait for that opening.
    */
   async open(): Promise<boolean> {
+    if (this.dbDataBaseReady) return true;
+    if (this.failed) {
+      this.failed = false;
+      this.opened = new Promise<boolean>((resolve) => (this.openResult = resolve));
+      this.tail = this.opened;
+    }
     try {
-      await this.driver.open(DATABASE_NAME);
+      await this.driver.open(DATABASE_NAME, CONNECTION_STATEMENTS);
     } catch (error) {
       this.logger.log('No es posible iniciar la aplicacion');
       this.logger.log(error);
+      this.failed = true;
       this.openResult?.(false);
       return false;
     }
