@@ -158,7 +158,10 @@ describe('SyncApp', () => {
     expect(view).toMatchObject({ current: 15, total: 15, finished: true });
     const rows = Object.fromEntries(view.steps.map((s) => [s.text, s.rows]));
     expect(rows['Sincronizando tareas...']).toBe(await p.count('app_tasks'));
-    expect(rows['Sincronizando archivos...']).toBe((await p.count('app_files')) - 2);
+    // The new documents and the pieces of their text (the two held before the run have none).
+    expect(rows['Sincronizando archivos...']).toBe(
+      (await p.count('app_files')) - 2 + (await p.count('app_files_pieces')),
+    );
     expect(rows['Sincronizando formularios...']).toBe(
       (await p.count('app_allforms')) + (await p.count('app_url_campos_autocompletar')),
     );
