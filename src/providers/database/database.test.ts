@@ -31,11 +31,11 @@ function columns(directory: string, table: string): Promise<string[]> {
 describe('schema', () => {
   it('creates every table of a new database, logs once, and keeps app_permissions narrow', async () => {
     platform = await nodePlatform();
-    expect(CREATE_STATEMENTS).toHaveLength(37);
+    expect(CREATE_STATEMENTS).toHaveLength(38);
     const tables = await platform.provider.searchQuery(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'app_%'",
     );
-    expect(tables).toHaveLength(36);
+    expect(tables).toHaveLength(37);
     expect(platform.logger.lines.filter((l) => l === 'Executed SQL')).toHaveLength(1);
     expect(platform.logger.lines[0]).toBe('Inicia la aplicacion: Quorvane Pellamore!');
     expect(await columns(platform.directory, 'app_permissions')).toEqual(['forms', 'transmission']);

@@ -2,6 +2,10 @@ import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../../platform/s
 import type { Logger } from '../../platform/log/logger';
 import { CONNECTION_STATEMENTS, CREATE_STATEMENTS, FORM_COUNT_STATEMENTS, INDEX_STATEMENTS } from './schema';
 import { chunkInsert } from './chunk-insert';
+import { deferredIndexes, indexedTable, isEmptySql } from './bulk-indexes';
+
+/** Rows from which a batch write into an empty table builds the table's indexes after the rows, not with them. */
+const BULK_ROWS = 2000;
 
 export const DATABASE_NAME = 'db_pellamore_1210.db';
 
@@ -151,10 +155,17 @@ export class Database {
     } catch (failure) {
       statements = { failure };
     }
+    const bulk = rows.length >= BULK_ROWS ? indexedTable(sql) : undefined;
     return this.enqueue(
       async () => {
         if (!Array.isArray(statements)) throw statements.failure;
-        if (statements.length > 0) await this.driver.transaction(statements);
+        if (statements.length === 0) return 'success' as const;
+        if (bulk !== undefined && (await this.driver.query(isEmptySql(bulk), [])).length === 0) {
+          const { drop, create } = deferredIndexes(bulk);
+          await this.driver.transaction([...drop, ...statements, ...create]);
+        } else {
+          await this.driver.transaction(statements);
+        }
         return 'success' as const;
       },
       (error) => this.logFailure('consulta fallida: ', sql, error),
@@ -189,14 +200,30 @@ export class Database {
         await this.driver.query('BEGIN', []);
         let previous: Promise<void> = Promise.resolve();
         let failed: { error: unknown } | undefined;
+        // Tables this step fills from empty: their indexes are built once its rows are in.
+        const seen = new Set<string>();
+        const rebuild: SqlStatement[] = [];
+        const deferEmpty = async (statements: readonly SqlStatement[]): Promise<void> => {
+          for (const { sql } of statements) {
+            const table = indexedTable(sql);
+            if (table === undefined || seen.has(table)) continue;
+            seen.add(table);
+            if ((await this.driver.query(isEmptySql(table), [])).length > 0) continue;
+            const { drop, create } = deferredIndexes(table);
+            await this.driver.run(drop);
+            rebuild.push(...create);
+          }
+        };
         const run: StreamRun = async (statements) => {
           await previous;
           if (failed) throw new StreamWriteError(failed.error);
           if (statements.length === 0) return;
           firstSql ||= statements[0]!.sql;
-          previous = this.driver.run(statements).catch((error: unknown) => {
-            failed ??= { error };
-          });
+          previous = deferEmpty(statements)
+            .then(() => this.driver.run(statements))
+            .catch((error: unknown) => {
+              failed ??= { error };
+            });
         };
         try {
           try {
@@ -205,6 +232,12 @@ export class Database {
             await previous;
           }
           if (failed) throw failed.error;
+          if (rebuild.length > 0) {
+            await this.driver.run(rebuild).catch((error: unknown) => {
+              failed = { error };
+              throw error;
+            });
+          }
           await this.driver.query('COMMIT', []);
           return 'success' as const;
         } catch (error) {
