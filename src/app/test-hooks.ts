@@ -43,9 +43,9 @@ export function exposeTestHooks(provider: PlatformProvider): void {
       const start = performance.now();
       let committed: number | undefined;
       const submission = new FormSubmission(provider, {
-        syncCurrentForm: async () => {
+        sendWritten: async () => {
           committed = performance.now();
-          return 'empty';
+          return 'waiting';
         },
       });
       const screen = { gpsUpdate: async () => ({ lat: form.lat, lng: form.lng }), dismiss: () => undefined };

@@ -13,7 +13,7 @@ const [directory, runText] = process.argv.slice(2);
 const run = Number(runText);
 const platform = await nodePlatform({ directory });
 platform.device.connection = 'none';
-const submission = new FormSubmission(platform.provider, { syncCurrentForm: async () => 'failed' });
+const submission = new FormSubmission(platform.provider, { sendWritten: async () => 'waiting' });
 const screen = { gpsUpdate: async () => ({ lat: 14.6349, lng: -90.5069 }), dismiss: () => undefined };
 const photo = `data:image/jpeg;base64,${'A'.repeat(64 * 1024)}`;
 

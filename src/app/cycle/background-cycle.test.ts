@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cycleHarness, DEMO_CP, waitFor, type CycleHarness } from '../../../test/fixtures/cycle-harness';
 import type { SqlValue } from '../../platform/sql/sql-driver';
 import { INSERT_PANIC_FRAME, panicFrameRow } from '../../pages/home/home.rules';
-import { POSITION_OPTIONS } from './background-cycle';
+import { BackgroundCycle, POSITION_OPTIONS } from './background-cycle';
 import { taskRetryPause } from './task-status-upload';
-import { formRetryPause } from '../../providers/forms-upload/instance-refusals';
+import { formRetryPause } from '../../providers/forms-upload/send-attempts';
 
 let h: CycleHarness | undefined;
 afterEach(async () => {
@@ -184,16 +184,26 @@ describe('background cycle', () => {
   });
 
   it.each([
-    ['stored', 105, undefined, { rows: 0, logged: 1, frames: 1 }],
-    ['a deactivated form', 106, undefined, { rows: 0, logged: 0, frames: 0 }],
-    ['status 500', 105, { status: 500 }, { rows: 2, logged: 0, frames: 0 }],
+    ['stored', 105, undefined, { rows: 0, logged: 1, frames: 1, reason: [] }],
+    ['a deactivated form', 106, undefined, { rows: 0, logged: 0, frames: 0, reason: [] }],
+    [
+      'status 500',
+      105,
+      { status: 500 },
+      { rows: 2, logged: 0, frames: 0, reason: ['Error del servidor (500)'] },
+    ],
     [
       'status 200 with a body that is not JSON',
       105,
       { status: 200, body: '<b>Warning</b>: mysql_connect()' },
-      { rows: 2, logged: 0, frames: 0 },
+      { rows: 2, logged: 0, frames: 0, reason: ['Rechazado por la plataforma'] },
     ],
-    ['a dropped connection', 105, { drop: true }, { rows: 2, logged: 0, frames: 0 }],
+    [
+      'a dropped connection',
+      105,
+      { drop: true },
+      { rows: 2, logged: 0, frames: 0, reason: ['Sin respuesta del servidor'] },
+    ],
     [
       'a portal page that contains the inactive text',
       105,
@@ -201,7 +211,7 @@ describe('background cycle', () => {
         status: 200,
         body: '<html><body><p>Formulario inactivo</p><a href="/login">Entrar</a></body></html>',
       },
-      { rows: 2, logged: 0, frames: 0 },
+      { rows: 2, logged: 0, frames: 0, reason: ['Rechazado por la plataforma'] },
     ],
     [
       'a JSON error that says the form is inactive',
@@ -219,10 +229,20 @@ describe('background cycle', () => {
       'JSON without registro',
       105,
       { status: 200, body: '{"status":"error"}' },
-      { rows: 2, logged: 0, frames: 0 },
+      { rows: 2, logged: 0, frames: 0, reason: ['Rechazado por la plataforma'] },
     ],
-    ['an empty JSON list', 105, { status: 200, body: '[]' }, { rows: 2, logged: 0, frames: 0 }],
-    ['its answer a few bytes at a time', 105, { trickleMs: 50 }, { rows: 0, logged: 1, frames: 1 }],
+    [
+      'an empty JSON list',
+      105,
+      { status: 200, body: '[]' },
+      { rows: 2, logged: 0, frames: 0, reason: ['Rechazado por la plataforma'] },
+    ],
+    [
+      'its answer a few bytes at a time',
+      105,
+      { trickleMs: 50 },
+      { rows: 0, logged: 1, frames: 1, reason: [] },
+    ],
   ] as const)(
     'after a resend answered with %s keeps the rows only when the server did not store them',
     async (_name, form, fault, expected) => {
@@ -237,6 +257,10 @@ describe('background cycle', () => {
         logged: await count(h, 'SELECT * FROM app_logSendForms'),
         // The frame is handed to the sender synchronously after an accepted upload, which logs it.
         frames: h.platform.logger.lines.filter((l) => l === 'sendFrameForm: true').length,
+        // The try's outcome as kept for the outbox; none once the instance is gone.
+        reason: ((await h.platform.provider.searchQuery('SELECT motivo FROM app_sendAttempts')) ?? []).map(
+          (r) => r['motivo'],
+        ),
       }).toEqual(expected);
       expect(h.cycle.formsProcess.value).toBe(false);
     },
@@ -321,6 +345,31 @@ describe('background cycle', () => {
     expect(h.sim.state().forms.map((f) => f.fechaOrigen)).toEqual([OLDER]);
     expect(await count(h, 'SELECT * FROM app_pendingForms')).toBe(0);
     expect([1, 2, 5, 6, 50].map(formRetryPause)).toEqual([10_000, 20_000, 160_000, 300_000, 300_000]);
+  });
+
+  it('keeps the pause after a refusal in the database: a cycle started afresh on it waits the pause out', async () => {
+    h = await cycleHarness();
+    await storeInstance(h, OLDER);
+    h.sim.addFault({ request: 'receive-form', status: 200, body: '{"status":"error"}', times: 2 });
+    await h.cycles(3); // refused at cycles 2 and 3: the next try is due 20 s after the second
+    expect(requests(h, 'receive-form')).toHaveLength(2);
+    const [kept] = (await h.platform.provider.searchQuery('SELECT * FROM app_sendAttempts')) ?? [];
+    expect(kept).toMatchObject({ fechaOrigen: OLDER, motivo: 'Rechazado por la plataforma', rechazos: 2 });
+    expect(kept['fecha']).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    // As after a restart: a new cycle with nothing in memory.
+    h.cycle.stop();
+    const again = new BackgroundCycle(h.platform.provider, h.udp);
+    again.loopOverview();
+    const tick = async () => {
+      await h!.platform.scheduler.advance(10_000);
+      await again.whenIdle();
+    };
+    await tick(); // still in its pause
+    expect(requests(h, 'receive-form')).toHaveLength(2);
+    await tick();
+    await waitFor(() => h!.sim.state().forms.length === 1, 2000, 'the stored instance');
+    again.stop();
+    expect(await count(h, 'SELECT * FROM app_sendAttempts')).toBe(0);
   });
 
   it('counts and resends waiting forms from their rows when the trigger-kept counter tables are missing', async () => {

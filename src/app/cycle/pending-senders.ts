@@ -2,6 +2,7 @@ import type { SqlValue } from '../../platform/sql/sql-driver';
 import type { PlatformProvider } from '../../providers/platform.provider';
 import type { ReceiveFormRecord } from '../../providers/forms-upload/receive-form';
 import { deleteInstanceStatement } from '../../providers/forms-upload/pending-forms';
+import { SendAttempts } from '../../providers/forms-upload/send-attempts';
 import {
   recordAcceptedUpload,
   sendOldestInstance,
@@ -77,12 +78,19 @@ export class PendingSenders {
 
   /** Uploads the instance due next; yields its records when the server stored it (its rows are then deleted). */
   private async resendOldest(sendDateTime: string): Promise<readonly ReceiveFormRecord[] | undefined> {
+    const p = this.provider;
     const ports: OldestUploadPorts = {
-      query: (sql, params) => this.provider.searchQuery(sql, params),
-      execute: (sql, params) => this.provider.executeQuery(sql, params),
-      send: (body) => this.provider.syncFormsAppPlatform(this.state.session.strServer, body),
-      refusals: this.state.formsProcess.refusals,
-      now: () => this.provider.ports.clock.now(),
+      query: (sql, params) => p.searchQuery(sql, params),
+      execute: (sql, params) => p.executeQuery(sql, params),
+      send: (body) => p.receiveForm(this.state.session.strServer, body),
+      attempts: new SendAttempts(
+        (sql, params) => p.searchQuery(sql, params),
+        (sql, params) => p.executeQuery(sql, params),
+      ),
+      now: () => p.ports.clock.now(),
+      dateTime: () => p.currentDateTime(),
+      connectionType: () => p.getStatusNetwork(),
+      sending: (fechaOrigen) => this.state.formsProcess.markSending(fechaOrigen),
     };
     const sent = await sendOldestInstance(ports, sendDateTime);
     if (!sent) return undefined;
@@ -93,6 +101,7 @@ export class PendingSenders {
         sent.instance.fechaOrigen,
       );
       await this.provider.database.transaction([deleteInstanceStatement(sent.rows)]);
+      await ports.attempts.prune();
       return undefined;
     }
     if (sent.outcome !== 'accepted') return undefined;

@@ -8,13 +8,12 @@ import {
   CHOICE_TITLE,
   NO_GPS_TOAST,
   OFFLINE_TOAST,
-  REQUIRED_MESSAGE,
-  REQUIRED_TITLE,
   SAVED_TOAST,
   SAVE_BUTTON,
   SEND_BUTTON,
   WRITE_FAILED_MESSAGE,
   WRITE_FAILED_TITLE,
+  requiredAlert,
 } from '../modal-forms/form-submission';
 import {
   instanceValues,
@@ -40,6 +39,8 @@ export interface SavedForm extends FormInstance, Pick<SavedInstance, 'stored' | 
 /** What the operations need from the saved-form screen. */
 export interface SavedScreen {
   dismiss(): unknown;
+  /** Marks the missing required fields and brings the first into view, once the required alert is closed. */
+  showMissing?(idcampos: readonly string[]): void;
 }
 
 /** `busy`: nothing started, since a choice, send, save or delete of this screen is under way or already done. */
@@ -122,8 +123,11 @@ export class SavedFormSubmission {
       await this.dismiss(loading);
       return 'no-position';
     }
-    if (missingRequired(form).length > 0) {
-      void this.provider.showAlert(REQUIRED_TITLE, REQUIRED_MESSAGE).catch(this.logDisplay);
+    const missing = missingRequired(form);
+    if (missing.length > 0) {
+      void requiredAlert(this.provider.ports.display, missing)
+        .then((ids) => screen.showMissing?.(ids))
+        .catch(this.logDisplay);
       await this.dismiss(loading);
       return 'missing-required';
     }

@@ -245,37 +245,75 @@ describe('option lists', () => {
     expect(await stored.label('nada')).toBeUndefined();
   });
 
-  it('refresh dependent options two levels deep: direct children only, a child keeps its value', async () => {
-    await platform.provider.executeQuery("INSERT INTO app_preferences (listorder) VALUES ('false')");
-    await form('101', [
-      ['31', '2', 1],
-      ['32', '3', 2],
-      ['33', '3', 3],
-    ]);
-    await options([
-      ['501', 'Guatemala', '31'],
-      ['502', 'Escuintla', '31'],
-      ['503', 'Inactivo', '31', undefined, 'f'],
-      ['511', 'Mixco', '32', ['501', '31']],
-      ['512', 'Villa Nueva', '32', ['501', '31']],
-      ['521', 'San Cristóbal', '33', ['511', '32']],
-    ]);
-    const c = await opened();
-    const labels = (field: string) =>
-      c.state.properties.filter((o) => o.idcampo === field).map((o) => o.etiqueta);
-    expect(labels('31')).toEqual(['Guatemala', 'Escuintla', 'Inactivo']);
-    expect(labels('32')).toEqual([]);
-    const field = (id: string) => c.state.items.find((f) => f.idcampo === id) as FieldRecord;
-
-    await c.selectFieldChange(field('31'), 'Guatemala');
-    expect(labels('32')).toEqual(['Mixco', 'Villa Nueva']);
-    await c.selectFieldChange(field('32'), 'Mixco');
-    expect(labels('33')).toEqual(['San Cristóbal']);
-    // A parent without children empties its child's list and adds none; the grandchild's list stays.
-    await c.selectFieldChange(field('31'), 'Escuintla');
-    expect(labels('32')).toEqual([]);
-    expect(labels('33')).toEqual(['San Cristóbal']);
-    expect(c.state.values['32']).toBe('Mixco');
+  describe('dependent lists', () => {
+    type Choice = [idcampo: string, label: string];
+    const CITY: Choice[] = [
+      ['31', 'Guatemala'],
+      ['32', 'Mixco'],
+      ['33', 'San Cristóbal'],
+    ];
+    it.each<[string, Choice[], Record<string, string>, Record<string, string[]>]>([
+      [
+        'a parent without children empties the whole chain below it',
+        [...CITY, ['31', 'Escuintla']],
+        { '31': 'Escuintla', '32': '', '33': '', '34': 'escrito' },
+        { '32': [], '33': [] },
+      ],
+      [
+        'the same parent again keeps the children and their options',
+        [...CITY, ['31', 'Guatemala']],
+        { '31': 'Guatemala', '32': 'Mixco', '33': 'San Cristóbal' },
+        { '32': ['Mixco', 'Villa Nueva'], '33': ['San Cristóbal'] },
+      ],
+      [
+        'a child changed empties the grandchild it no longer offers',
+        [...CITY, ['32', 'Villa Nueva']],
+        { '31': 'Guatemala', '32': 'Villa Nueva', '33': '' },
+        { '32': ['Mixco', 'Villa Nueva'], '33': [] },
+      ],
+      [
+        'an emptied parent empties every descendant',
+        [...CITY, ['31', '']],
+        { '31': '', '32': '', '33': '' },
+        { '32': [], '33': [] },
+      ],
+      [
+        'a child still offered under the new parent keeps its value',
+        [
+          ['31', 'Guatemala'],
+          ['32', 'Mixco'],
+          ['31', 'Sacatepéquez'],
+        ],
+        { '31': 'Sacatepéquez', '32': 'Mixco' },
+        { '32': ['Mixco', 'Antigua'] },
+      ],
+    ])('%s', async (_, choices, values, lists) => {
+      await platform.provider.executeQuery("INSERT INTO app_preferences (listorder) VALUES ('false')");
+      await form('101', [
+        ['31', '2', 1],
+        ['32', '3', 2],
+        ['33', '3', 3],
+        ['34', '1', 4, { formato: 'text' }],
+      ]);
+      await options([
+        ['501', 'Guatemala', '31'],
+        ['502', 'Escuintla', '31'],
+        ['503', 'Sacatepéquez', '31'],
+        ['511', 'Mixco', '32', ['501', '31']],
+        ['512', 'Villa Nueva', '32', ['501', '31']],
+        ['513', 'Mixco', '32', ['503', '31']],
+        ['514', 'Antigua', '32', ['503', '31']],
+        ['521', 'San Cristóbal', '33', ['511', '32']],
+      ]);
+      const c = await opened();
+      c.setValue('34', 'escrito');
+      const field = (id: string) => c.state.items.find((f) => f.idcampo === id) as FieldRecord;
+      for (const [id, label] of choices) await c.selectFieldChange(field(id), label);
+      expect(c.state.values).toMatchObject(values);
+      for (const [id, labels] of Object.entries(lists)) {
+        expect(c.state.properties.filter((o) => o.idcampo === id).map((o) => o.etiqueta)).toEqual(labels);
+      }
+    });
   });
 
   it('offer at most ten suggestions by LIKE and clear every search field on an empty text', async () => {

@@ -4,6 +4,7 @@ import { currentDateTime } from '../../providers/platform/dates';
 import { readPositionRecord, readSessionRecord } from '../../providers/records/records';
 import type { AutocompleteField } from '../../providers/sync/outside-addresses';
 import type { RowQuery } from '../forms/send-limit';
+import { chooseInChain } from './dependent-chain';
 import { controlKind, hasValueEntry } from './field-controls';
 import {
   EMPTY_MEDIA,
@@ -24,7 +25,6 @@ import {
 import { readTaskContext, rebuildFromLookup, rebuildFromTask, type TaskContext } from './form-rebuilds';
 import {
   applyOutsideLookup,
-  dependentOptions,
   getProperties,
   loadFormOptions,
   loadTopLevelOptions,
@@ -323,8 +323,11 @@ export class FormController {
     if (type !== 2 && type !== 3) return;
     if (field.campofiltro) await this.outsideLookup({ ...field, valor: value });
     try {
-      const properties = await dependentOptions(this.query, this.current.properties, field.idcampo, value);
-      this.update({ properties });
+      const { properties, emptied } = await chooseInChain(this.query, this.current, field, value);
+      // Only the emptied fields change: whatever was typed elsewhere while the options loaded stays.
+      const values = { ...this.current.values };
+      for (const id of emptied) values[id] = '';
+      this.update({ properties, values });
     } catch (error) {
       this.log('opciones dependientes', error);
     }

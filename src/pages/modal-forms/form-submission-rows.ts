@@ -1,6 +1,7 @@
 import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sql/sql-driver';
 import { chunkInsert } from '../../providers/database/chunk-insert';
 import { MAX_STATEMENT_TEXT } from '../../providers/sync/step-writer';
+import { isTicked } from './form-guidance';
 import { fieldType, isEmptyValue, MEDIA_TYPES, type FieldRecord, type FormInstance } from './form-model';
 
 /** Sending writes the send column of the value table, saving the save column. */
@@ -92,7 +93,7 @@ function fieldValue(
   const value = form.values[field.idcampo];
   switch (type) {
     case CHECKBOX_TYPE:
-      if (value === true || value === 'true') return 'true';
+      if (isTicked(value)) return 'true';
       if (value === false || value === 'false') return mode === 'save' ? 'false' : '';
       return '';
     case SEARCH_TYPE: {

@@ -36,8 +36,8 @@ async function setUp(sync = true) {
   const upload = new FormUpload(p.provider, p.udp, guard);
   const uploads: Promise<unknown>[] = [];
   const submission = new FormSubmission(p.provider, {
-    syncCurrentForm: (request) => {
-      const started = upload.syncCurrentForm(request);
+    sendWritten: (request) => {
+      const started = upload.sendWritten(request);
       uploads.push(started);
       return started;
     },
@@ -74,7 +74,7 @@ describe('sending a form', () => {
     const screen = new FakeScreen();
     expect(await submission.sendCurrentForm(form, screen)).toBe('sent');
     expect(screen.closings).toBe(1);
-    expect(await uploads[0]).toBe('accepted');
+    expect(await uploads[0]).toBe('sent');
 
     const state = await p.state();
     expect(state.errors.filter((e) => e.rejected)).toEqual([]);
@@ -110,7 +110,7 @@ describe('sending a form', () => {
     ]);
     const frame = await waitFor(async () => (await p.state()).frames.find((f) => f.text.includes('5000000')));
     expect(frame.text).toContain(`${p.cp}1114`);
-    expect(p.display.toasts()).toEqual([]);
+    expect(p.display.toasts()).toEqual(['Formulario enviado']);
     expect(p.display.events.filter((e) => e.kind === 'loading').map((e) => e.message)).toEqual([
       'Espere...',
       'Enviando formulario a plataforma...',
@@ -158,8 +158,12 @@ describe('sending a form', () => {
     const screen = new FakeScreen();
     expect(await submission.enviarFormulario(form, screen)).toBe('missing-required');
     expect(p.display.alerts()).toEqual([
-      { header: 'Advertencia', message: 'Por favor, rellena todos los campos obligatorios.' },
+      {
+        header: 'Advertencia',
+        message: 'Por favor, rellena todos los campos obligatorios.\nFaltan: Fotografía del equipo',
+      },
     ]);
+    await expect.poll(() => screen.marked).toEqual([['1114']]);
     expect(await p.rows('SELECT COUNT(*) AS n FROM app_pendingForms')).toEqual([{ n: 0 }]);
     expect(await counters(p)).toBe(0);
     expect(screen.closings).toBe(0);
@@ -423,11 +427,30 @@ describe('uploading the oldest waiting instance', () => {
     const older = await queued(p, submission, 105, { '1501': 'viejo' }, '2024-01-05 09:00:00');
     const form = await openedForm(p, 101, { values: INSPECTION_VALUES, media: INSPECTION_MEDIA });
     expect(await submission.enviarFormulario(form, new FakeScreen())).toBe('sent');
-    expect(await uploads[0]).toBe('accepted');
+    expect(await uploads[0]).toBe('waiting');
+    expect(p.display.toasts().at(-1)).toBe('El formulario quedó en la bandeja de salida y se reintentará');
     expect((await p.state()).forms.map((f) => f.fechaOrigen)).toEqual([older.dateTime]);
     expect(
       await p.rows("SELECT DISTINCT fechaOrigen FROM app_pendingForms WHERE guardado = 'false'"),
     ).toEqual([{ fechaOrigen: form.dateTime }]);
+  });
+
+  it.each([
+    ['status 503', { status: 503 }, 'Error del servidor (503)'],
+    ['a 200 answer that stores nothing', { body: '{"status":"error"}' }, 'Rechazado por la plataforma'],
+    ['a dropped connection', { drop: true }, 'Sin respuesta del servidor'],
+    ['the guard held by another upload', undefined, undefined],
+  ])('tells the worker the form waits in the outbox after %s', async (_case, fault, reason) => {
+    const { p, submission, uploads } = await setUp();
+    if (fault) await p.fault({ request: 'receive-form', ...fault });
+    else guard.take();
+    const form = await openedForm(p, 101, { values: INSPECTION_VALUES, media: INSPECTION_MEDIA });
+    expect(await submission.enviarFormulario(form, new FakeScreen())).toBe('sent');
+    expect(await uploads[0]).toBe('waiting');
+    expect(p.display.toasts()).toEqual(['El formulario quedó en la bandeja de salida y se reintentará']);
+    expect(await p.rows('SELECT fechaOrigen, motivo FROM app_sendAttempts')).toEqual(
+      reason ? [{ fechaOrigen: form.dateTime, motivo: reason }] : [],
+    );
   });
 
   it('does not start while another upload holds the guard', async () => {
@@ -462,7 +485,7 @@ describe('uploading the oldest waiting instance', () => {
       taskId: 501,
     });
     expect(await submission.sendCurrentForm(form, new FakeScreen())).toBe('sent');
-    expect(await uploads[0]).toBe('accepted');
+    expect(await uploads[0]).toBe('sent');
     const state = await waitFor(async () => {
       const s = await p.state();
       return s.frames.some((f) => f.text.includes('5000000')) &&
@@ -516,7 +539,7 @@ describe('uploading the oldest waiting instance', () => {
       taskId: 501,
     });
     expect(await submission.enviarFormulario(form, new FakeScreen())).toBe('sent');
-    expect(await uploads[0]).toBe('accepted');
+    expect(await uploads[0]).toBe('waiting');
     const state = await p.state();
     expect(state.forms.map((f) => f.fechaOrigen)).toEqual([older.dateTime]);
     expect(state.requests.filter((r) => r.name === 'setTaskCustomer')).toEqual([]);

@@ -1,10 +1,11 @@
-import type { LoadingHandle } from '../../platform/display/display';
+import type { DisplayPort, LoadingHandle } from '../../platform/display/display';
 import type { SqlStatement } from '../../platform/sql/sql-driver';
-import type { FormUpload } from '../../providers/forms-upload/form-upload';
+import type { FormUpload, WrittenOutcome } from '../../providers/forms-upload/form-upload';
 import { LOADING_TEXT } from '../../providers/platform/display-operations';
 import type { PlatformProvider } from '../../providers/platform.provider';
 import { taskCompletionStatements } from '../../providers/tasks/task-completion';
-import type { FormInstance } from './form-model';
+import { missingLine } from './form-guidance';
+import type { FieldRecord, FormInstance } from './form-model';
 import {
   instanceValues,
   matchingSearchFields,
@@ -22,6 +23,8 @@ export const NO_GPS_TOAST = 'No se ha podido encontrar la señál del GPS[1]. Re
 export const REQUIRED_TITLE = 'Advertencia';
 export const REQUIRED_MESSAGE = 'Por favor, rellena todos los campos obligatorios.';
 export const OFFLINE_TOAST = 'El formulario sera enviado en la proxima transmision';
+export const SENT_TOAST = 'Formulario enviado';
+export const OUTBOX_TOAST = 'El formulario quedó en la bandeja de salida y se reintentará';
 export const TASK_DONE_TITLE = '¡Tarea finalizada!';
 export const TASK_DONE_MESSAGE = 'Se ha finalizado la tarea seleccionada';
 export const SAVED_TOAST = 'Formulario almacenado correctamente';
@@ -40,6 +43,26 @@ export interface SubmissionScreen {
    * closes it on acceptance only then (absent: taken as closed, since the upload outlives the screen).
    */
   isOpen?(): boolean;
+  /** Marks the missing required fields and brings the first into view, once the required alert is closed. */
+  showMissing?(idcampos: readonly string[]): void;
+}
+
+/**
+ * The required check's alert: its message, and under it the line naming what is missing. Resolves when the worker
+ * closed it, with the missing fields' ids for the screen to mark.
+ */
+export async function requiredAlert(
+  display: DisplayPort,
+  missing: readonly FieldRecord[],
+): Promise<readonly string[]> {
+  await display.alert({
+    header: REQUIRED_TITLE,
+    message: `${REQUIRED_MESSAGE}\n${missingLine(missing)}`,
+    buttons: [{ text: 'OK' }],
+    backdropDismiss: false,
+    cssClass: 'required-alert',
+  });
+  return missing.map((f) => f.idcampo);
 }
 
 /**
@@ -74,7 +97,7 @@ export class FormSubmission {
 
   constructor(
     private readonly provider: PlatformProvider,
-    private readonly upload: Pick<FormUpload, 'syncCurrentForm'>,
+    private readonly upload: Pick<FormUpload, 'sendWritten'>,
   ) {}
 
   /** The choice opened by "Finalizar"; a task form is only sent. A tap outside closes it without action. */
@@ -135,8 +158,11 @@ export class FormSubmission {
       await this.dismiss(loading);
       return 'no-position';
     }
-    if (missingRequired(form).length > 0) {
-      void this.provider.showAlert(REQUIRED_TITLE, REQUIRED_MESSAGE).catch(this.logDisplay);
+    const missing = missingRequired(form);
+    if (missing.length > 0) {
+      void requiredAlert(this.provider.ports.display, missing)
+        .then((ids) => screen.showMissing?.(ids))
+        .catch(this.logDisplay);
       await this.dismiss(loading);
       return 'missing-required';
     }
@@ -167,14 +193,17 @@ export class FormSubmission {
     );
     if (online) {
       void this.dismiss(loading);
-      void this.upload.syncCurrentForm({
-        origin: form.origin,
-        taskId: form.taskId,
-        instance: { fechaOrigen: form.dateTime },
-        closeScreen: () => {
-          if (screen.isOpen?.()) screen.dismiss(false);
-        },
-      });
+      void this.upload
+        .sendWritten({
+          origin: form.origin,
+          taskId: form.taskId,
+          instance: { fechaOrigen: form.dateTime },
+          closeScreen: () => {
+            if (screen.isOpen?.()) screen.dismiss(false);
+          },
+        })
+        .then((written) => this.tellSendOutcome(written))
+        .catch(this.logDisplay);
     } else {
       void this.provider.presentToast(OFFLINE_TOAST).catch(this.logDisplay);
       void this.dismiss(loading);
@@ -185,6 +214,15 @@ export class FormSubmission {
     void this.provider.showLoading().catch(this.logDisplay);
     closeIfOpen(screen);
     return online ? 'sent' : 'queued';
+  }
+
+  /**
+   * Tells the worker what became of the instance just sent, once its upload ended (after the upload's own alerts):
+   * stored, or waiting in the outbox for a later try. An instance deleted as a deactivated form's has its alert.
+   */
+  private tellSendOutcome(written: WrittenOutcome): void {
+    if (written === 'gone') return;
+    void this.provider.presentToast(written === 'sent' ? SENT_TOAST : OUTBOX_TOAST).catch(this.logDisplay);
   }
 
   private async save(form: FormInstance, screen: SubmissionScreen): Promise<SubmissionOutcome> {

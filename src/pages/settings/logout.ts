@@ -2,7 +2,7 @@ import type { PlatformProvider } from '../../providers/platform.provider';
 
 /**
  * Tables a logout empties, in this order. The catalogue's fields and options, forms waiting to be sent and drafts,
- * the send log and counter, pending task completions and the survey tables stay.
+ * the send log and counter, the outcome of their upload tries, pending task completions and the survey tables stay.
  */
 export const LOGOUT_TABLES = [
   'app_permissions',
@@ -14,6 +14,7 @@ export const LOGOUT_TABLES = [
   'app_tasks_geofence',
   'app_last_point',
   'app_files',
+  'app_files_pieces',
   'app_session',
   'app_log',
   'app_traceableForms',
@@ -23,6 +24,7 @@ export const LOGOUT_TABLES = [
   'app_fieldOrigin',
   'app_stepcounter',
   'app_propiedades_canvas',
+  'app_lastSync',
 ] as const;
 
 /**

@@ -399,6 +399,8 @@ describe('logout', () => {
     'app_tasks_geofence',
     'app_last_point',
     'app_files',
+    // A document's content lives in pieces beside its row.
+    'app_files_pieces',
     'app_session',
     'app_log',
     'app_traceableForms',
@@ -408,6 +410,8 @@ describe('logout', () => {
     'app_fieldOrigin',
     'app_stepcounter',
     'app_propiedades_canvas',
+    // The end of the last synchronisation run belongs to the session; the outcome of upload tries stays.
+    'app_lastSync',
   ];
 
   /** The application's tables, split into those without rows and those with some. */

@@ -3,9 +3,20 @@ import type { SqlValue } from '../../platform/sql/sql-driver';
 import type { PlatformProvider } from '../platform.provider';
 import { readSessionRecord, type SessionRecord } from '../records/records';
 import { sendFormFrame } from './form-frame';
-import type { InstanceRefusals } from './instance-refusals';
-import { recordAcceptedUpload, sendOldestInstance, type OldestUploadPorts } from './oldest-upload';
-import { deleteFormWaitingStatement } from './pending-forms';
+import { SendAttempts } from './send-attempts';
+import {
+  recordAcceptedUpload,
+  sendInstance,
+  sendOldestInstance,
+  type OldestUploadPorts,
+  type SentInstance,
+} from './oldest-upload';
+import {
+  deleteFormWaitingStatement,
+  deleteInstanceStatement,
+  stillWaiting,
+  waitingInstances,
+} from './pending-forms';
 import { receiveFormRegistro, type PendingFormRow } from './receive-form';
 import { DELIVERY_STATUS_LABEL, parseTaskDetail, taskCustomerBody } from './task-customer';
 
@@ -14,8 +25,12 @@ export interface UploadGuard {
   /** Takes the guard; false when it is already held. */
   take(): boolean;
   release(): void;
-  /** The instances the server refused, shared with the background cycle's resend. */
-  readonly refusals: InstanceRefusals;
+  /** The `fechaOrigen` of the instance whose request is on its way; undefined between tries. */
+  readonly sending: SqlValue | undefined;
+  /** Notes the instance on its way (undefined once its try ended). */
+  markSending(fechaOrigen: SqlValue | undefined): void;
+  /** Calls `listener` after every change of the guard or of the instance on its way; returns its remover. */
+  subscribe(listener: () => void): () => void;
 }
 
 /** What the screen that starts an upload tells it. */
@@ -38,6 +53,15 @@ export interface UploadRequest {
  * answer that is not a stored record; the form was deactivated; the server stored the instance.
  */
 export type UploadResult = 'busy' | 'empty' | 'failed' | 'rejected' | 'inactive' | 'accepted';
+
+/** What became of the instance a screen has just written, once its upload ended. */
+export type WrittenOutcome = 'sent' | 'waiting' | 'gone';
+
+/** How an "Enviar ahora" pass ended. */
+export type SendPassResult =
+  | { readonly kind: 'offline' }
+  | { readonly kind: 'busy' }
+  | { readonly kind: 'done'; readonly sent: number; readonly failed: number };
 
 export const UPLOAD_LOADING_TEXT = 'Enviando formulario a plataforma...';
 export const INACTIVE_FORM_TITLE = '¡Se produjo un error!';
@@ -79,13 +103,7 @@ export class FormUpload {
       const sendDateTime = this.provider.currentDateTime();
       const session = await readSessionRecord(this.provider.ports.keyValue).catch(() => undefined);
       const server = session?.server ?? undefined;
-      const ports: OldestUploadPorts = {
-        query: (sql, params) => this.provider.searchQuery(sql, params),
-        execute: (sql, params) => this.provider.executeQuery(sql, params),
-        send: (body) => this.provider.syncFormsAppPlatform(server, body),
-        refusals: this.guard.refusals,
-        now: () => this.provider.ports.clock.now(),
-      };
+      const ports = this.uploadPorts(server);
       let delivery: Promise<DeliveryTask | undefined> = Promise.resolve(undefined);
       const sent = await sendOldestInstance(ports, sendDateTime, (rows) => {
         // Issued before the request, so the answer is handled only once these reads are done.
@@ -98,26 +116,14 @@ export class FormUpload {
           .showAlert(INACTIVE_FORM_TITLE, INACTIVE_FORM_MESSAGE)
           .catch((error: unknown) => logger.log('alerta no mostrada', error));
         await this.provider.database.transaction([deleteFormWaitingStatement(sent.rows[0].idformulario)]);
+        await ports.attempts.prune();
         void indicator.dismiss();
         if (session) this.startSync(session, server);
         return 'inactive';
       }
       if (sent.outcome !== 'accepted') return sent.answer === false ? 'failed' : 'rejected';
       this.reportTaskCustomer(server, sent.rows, task, receiveFormRegistro(sent.answer));
-      await recordAcceptedUpload(ports, sent.rows, this.provider.currentDateTime());
-      const framed = sendFormFrame(
-        {
-          battery: () => this.provider.getBatteryStatus(),
-          time: () => this.provider.getTime(),
-          sendUDPMessage: (id, text, country, platform) =>
-            this.udp.sendUDPMessage(id, text, country, platform),
-          logger,
-        },
-        sent.records,
-        session?.country,
-        session?.platform,
-      );
-      logger.log('sendFrameForm:', framed);
+      await this.accepted(ports, sent, session);
       void indicator.dismiss();
       request.closeScreen?.();
       return 'accepted';
@@ -130,6 +136,105 @@ export class FormUpload {
       this.guard.release();
       await indicator.dismiss();
     }
+  }
+
+  /**
+   * The upload of an instance the screen has just written, and what became of that instance: stored now
+   * ("sent"), still waiting for a later try ("waiting": refused, an error, no answer, an older instance went first,
+   * or another upload held the guard), or gone (its form was deactivated).
+   */
+  async sendWritten(
+    request: UploadRequest & { readonly instance: { readonly fechaOrigen: SqlValue } },
+  ): Promise<WrittenOutcome> {
+    const result = await this.syncCurrentForm(request);
+    const waits = await stillWaiting(
+      (sql, params) => this.provider.searchQuery(sql, params),
+      request.instance.fechaOrigen,
+    );
+    if (waits === false) return result === 'inactive' ? 'gone' : 'sent';
+    return 'waiting';
+  }
+
+  /**
+   * One upload pass over every waiting instance, oldest first, pauses after refusals skipped, under the
+   * single-upload guard: "busy" when another upload holds it (nothing starts), "offline" without a network. Instances
+   * written during the pass wait for the cycle. An instance of a deactivated form is dropped, as the cycle does.
+   */
+  async sendAllNow(): Promise<SendPassResult> {
+    const type = await this.provider.getStatusNetwork().catch(() => 'unknown');
+    if (type === 'none') return { kind: 'offline' };
+    if (!this.guard.take()) return { kind: 'busy' };
+    const { logger } = this.provider.ports;
+    let sent = 0;
+    let failed = 0;
+    try {
+      const session = await readSessionRecord(this.provider.ports.keyValue).catch(() => undefined);
+      const ports = this.uploadPorts(session?.server ?? undefined);
+      const instances = await waitingInstances(ports.query);
+      if (!instances) throw new Error('no se pudo leer la cola de formularios');
+      for (const instance of instances) {
+        const done = await sendInstance(ports, instance, this.provider.currentDateTime());
+        if (!done) continue;
+        if (done.outcome === 'accepted') {
+          await this.accepted(ports, done, session);
+          sent += 1;
+        } else if (done.outcome === 'inactive') {
+          logger.log(
+            'Formulario inactivo en la plataforma; se descarta el envio pendiente',
+            instance.fechaOrigen,
+          );
+          await this.provider.database.transaction([deleteInstanceStatement(done.rows)]);
+          await ports.attempts.prune();
+        } else {
+          failed += 1;
+        }
+      }
+    } catch (error) {
+      logger.log('Error::', error instanceof Error ? error.message : error);
+    } finally {
+      this.guard.release();
+    }
+    return { kind: 'done', sent, failed };
+  }
+
+  /** What every upload of waiting instances needs, against the session's server. */
+  private uploadPorts(server: string | undefined): OldestUploadPorts {
+    const p = this.provider;
+    return {
+      query: (sql, params) => p.searchQuery(sql, params),
+      execute: (sql, params) => p.executeQuery(sql, params),
+      send: (body) => p.receiveForm(server, body),
+      attempts: new SendAttempts(
+        (sql, params) => p.searchQuery(sql, params),
+        (sql, params) => p.executeQuery(sql, params),
+      ),
+      now: () => p.ports.clock.now(),
+      dateTime: () => p.currentDateTime(),
+      connectionType: () => p.getStatusNetwork(),
+      sending: (fechaOrigen) => this.guard.markSending(fechaOrigen),
+    };
+  }
+
+  /** An instance the server stored: the log row, its rows deleted, its frame. */
+  private async accepted(
+    ports: OldestUploadPorts,
+    sent: SentInstance,
+    session: SessionRecord | undefined,
+  ): Promise<void> {
+    const { logger } = this.provider.ports;
+    await recordAcceptedUpload(ports, sent.rows, this.provider.currentDateTime());
+    const framed = sendFormFrame(
+      {
+        battery: () => this.provider.getBatteryStatus(),
+        time: () => this.provider.getTime(),
+        sendUDPMessage: (id, text, country, platform) => this.udp.sendUDPMessage(id, text, country, platform),
+        logger,
+      },
+      sent.records,
+      session?.country,
+      session?.platform,
+    );
+    logger.log('sendFrameForm:', framed);
   }
 
   private reportsDelivery(request: UploadRequest, rows: readonly PendingFormRow[]): boolean {

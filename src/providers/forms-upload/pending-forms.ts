@@ -51,6 +51,23 @@ export async function oldestWaitingInstance(
   return { fechaOrigen: first['fechaOrigen'] ?? null, total: Number(first['total'] ?? 0) };
 }
 
+const WAITING_INSTANCES = `SELECT fechaOrigen, COUNT(*) AS total FROM app_pendingForms WHERE ${OLDEST_INSTANCE_WHERE} GROUP BY fechaOrigen ORDER BY CAST(fechaOrigen AS TEXT) ASC`;
+
+/** Every waiting instance, oldest first; undefined when the queue could not be read. */
+export async function waitingInstances(query: Query): Promise<WaitingInstance[] | undefined> {
+  const rows = await query(WAITING_INSTANCES, []);
+  return rows?.map((r) => ({ fechaOrigen: r['fechaOrigen'] ?? null, total: Number(r['total'] ?? 0) }));
+}
+
+const STILL_WAITING =
+  "SELECT COUNT(*) AS n FROM app_pendingForms WHERE guardado = 'false' AND fechaOrigen = ?";
+
+/** Whether rows of the instance still wait to be sent; undefined when that could not be read. */
+export async function stillWaiting(query: Query, fechaOrigen: SqlValue): Promise<boolean | undefined> {
+  const rows = await query(STILL_WAITING, [fechaOrigen]);
+  return rows ? Number(rows[0]?.['n'] ?? 0) > 0 : undefined;
+}
+
 /**
  * The waiting rows of one instance in the order they were written, long values put together from their pieces;
  * undefined when they could not be read (a piece included).

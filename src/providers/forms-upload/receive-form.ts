@@ -131,6 +131,16 @@ function mentionsInactive(text: string): boolean {
   return strings(parsed(text));
 }
 
+/** What the receive-form request got: a status-200 answer, another status, or no answer at all. */
+export type ReceiveFormReply =
+  | { readonly kind: 'answer'; readonly answer: ReceiveFormAnswer }
+  | { readonly kind: 'status'; readonly status: number }
+  | { readonly kind: 'no-answer' };
+
+/** The answer of a status-200 reply, false for anything else. */
+export const replyAnswer = (reply: ReceiveFormReply): ReceiveFormAnswer | false =>
+  reply.kind === 'answer' ? reply.answer : false;
+
 /**
  * Judges a status-200 answer. The JSON object with the stored record's `registro` means the instance was stored;
  * an answer whose text, or a string of its JSON, contains "Formulario inactivo" means the form was deactivated.
@@ -144,25 +154,37 @@ export function judgeReceiveFormAnswer(answer: ReceiveFormAnswer | false): Recei
 }
 
 /**
- * The receive-form request: POST to the server's synchroniser. Yields the answer for status 200 and false for
- * any other status or a failed request (which is logged). Shows nothing: a form that did not go waits in its table.
+ * The receive-form request: POST to the server's synchroniser. A failed request (or no server) is logged and
+ * yields "no answer". Shows nothing: a form that did not go waits in its table.
  */
+export async function receiveForm(
+  http: HttpPort,
+  logger: Logger,
+  server: string | undefined,
+  body: ReceiveFormBody,
+): Promise<ReceiveFormReply> {
+  const url = synchronizerUrl(server, 'receive-form');
+  if (url === undefined) {
+    logger.log('receive-form: sin servidor');
+    return { kind: 'no-answer' };
+  }
+  try {
+    const response = await http.request({ method: 'POST', url, headers: JSON_HEADERS, body });
+    return response.status === 200
+      ? { kind: 'answer', answer: { text: response.body, contentType: response.contentType } }
+      : { kind: 'status', status: response.status };
+  } catch (error) {
+    logger.log('receive-form: error en el envio', error instanceof Error ? error.message : error);
+    return { kind: 'no-answer' };
+  }
+}
+
+/** The receive-form request yielding the answer for status 200 and false for anything else. */
 export async function syncFormsAppPlatform(
   http: HttpPort,
   logger: Logger,
   server: string | undefined,
   body: ReceiveFormBody,
 ): Promise<ReceiveFormAnswer | false> {
-  const url = synchronizerUrl(server, 'receive-form');
-  if (url === undefined) {
-    logger.log('receive-form: sin servidor');
-    return false;
-  }
-  try {
-    const response = await http.request({ method: 'POST', url, headers: JSON_HEADERS, body });
-    return response.status === 200 ? { text: response.body, contentType: response.contentType } : false;
-  } catch (error) {
-    logger.log('receive-form: error en el envio', error instanceof Error ? error.message : error);
-    return false;
-  }
+  return replyAnswer(await receiveForm(http, logger, server, body));
 }

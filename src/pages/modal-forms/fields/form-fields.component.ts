@@ -31,6 +31,7 @@ import {
   type ControlKind,
 } from '../field-controls';
 import type { FormController, FormState } from '../form-controller';
+import { isTicked } from '../form-guidance';
 import { fieldType, type FieldRecord, type FieldValue, type ImageEntry } from '../form-model';
 import { photoButtons, type PhotoButton } from '../media-buttons';
 import { existImage, imageOf, isImageDataUrl } from '../media-entries';
@@ -148,6 +149,11 @@ export class FormFieldsComponent {
 
   value(idcampo: string): FieldValue {
     return this.state().values[idcampo];
+  }
+
+  /** A stored or prefilled "true" ticks the box as a tick does: it is sent as shown. */
+  ticked(idcampo: string): boolean {
+    return isTicked(this.value(idcampo));
   }
 
   text(idcampo: string): string {
