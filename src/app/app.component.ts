@@ -26,6 +26,7 @@ import {
   checkboxOutline,
   construct,
   desktop,
+  sync,
   download,
   folder,
   mail,
@@ -143,6 +144,7 @@ export class AppShell implements OnInit {
       call,
       mail,
       construct,
+      sync,
     });
   }
 
@@ -260,8 +262,14 @@ export class AppShell implements OnInit {
       },
     });
     cycle.subscribe({
-      connection: (type) => this.menu.setConnection(type),
-      counters: (counters) => this.menu.setCounters(counters),
+      connection: (type) => {
+        this.menu.setConnection(type);
+        this.provider.connection.setType(type);
+      },
+      counters: (counters) => {
+        this.menu.setCounters(counters);
+        this.provider.connection.setWaiting(counters.numPeF);
+      },
     });
     this.cycle = cycle;
     cycle.loopOverview();

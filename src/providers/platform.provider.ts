@@ -5,6 +5,7 @@ import { requestLimits } from '../environments/config';
 import { Database } from './database/database';
 import { StatusCounters, type CounterName } from './platform/counters';
 import { currentDate, currentDateTime, fill, getTime } from './platform/dates';
+import { ConnectionState } from './platform/connection-state';
 import { DisplayOperations } from './platform/display-operations';
 import {
   receiveForm,
@@ -40,6 +41,8 @@ export class PlatformProvider {
   private readonly sync: SyncOperations;
   /** Shared by every sync button: one dialog and one run at a time. */
   readonly syncGate = new SyncGate();
+  /** The connection and the waiting forms as the background cycle last read them, for the tabs' headers. */
+  readonly connection = new ConnectionState();
   private readonly feedback: FeedbackExchanges;
 
   /** Last battery level in whole percent, 0 until the first report. */

@@ -40,6 +40,7 @@ export const MENU_CARDS: readonly MenuCard[] = [
       { label: 'Plataforma:', icon: 'desktop', field: 'strPlatform' },
       { label: 'Usuario:', icon: 'person', field: 'strUsr' },
       { label: 'Transmisión:', icon: 'time', field: 'numTra' },
+      { label: 'Última sincronización:', icon: 'sync', field: 'strSync' },
     ],
   },
   {

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-platform';
+import { logOut } from '../../pages/settings/logout';
+import { recordLastSync } from '../../providers/sync/last-sync';
+import { shownCards } from './menu-cards';
 import { SIDE_MENU_START, SideMenu } from './side-menu';
 
 describe('SideMenu', () => {
@@ -115,6 +118,39 @@ describe('SideMenu', () => {
     expect(menu.values).toBe(before);
     const line = platform.logger.lines.at(-1) ?? '';
     expect(() => JSON.parse(line)).not.toThrow();
+  });
+
+  it('shows the end of the last synchronisation, its errors, and nothing once a logout cleared it', async () => {
+    const { provider } = platform;
+    const shown: string[] = [];
+    const read = async () => {
+      await menu.getInfoSession();
+      shown.push(menu.values.strSync);
+    };
+    await read();
+    // A run ends with no session stored as well (the menu keeps no session values then).
+    recordLastSync(
+      {
+        executeQuery: (sql, params) => provider.executeQuery(sql, params),
+        dateTime: () => '2024-01-05 09:07:59',
+      },
+      false,
+    );
+    await read();
+    recordLastSync(
+      {
+        executeQuery: (sql, params) => provider.executeQuery(sql, params),
+        dateTime: () => '2024-01-05 18:30:00',
+      },
+      true,
+    );
+    await read();
+    await logOut(provider, () => undefined);
+    await read();
+    expect(shown).toEqual(['Ninguna', '05-01-2024 09:07', '05-01-2024 18:30 · con errores', 'Ninguna']);
+    expect(shownCards(menu.values).flatMap((c) => c.rows.map((r) => r.label))).toContain(
+      'Última sincronización:',
+    );
   });
 
   it.each([

@@ -4,6 +4,7 @@ import type { ConnectionType } from '../../platform/network/network';
 import type { SqlRow, SqlValue } from '../../platform/sql/sql-driver';
 import { getCountryName, getTimeTransmision } from '../../providers/platform/names';
 import { getServerByCountry } from '../../providers/server/server-directory';
+import { lastSyncText, readLastSync } from '../../providers/sync/last-sync';
 import { getContactCall, getContactMail } from './contacts';
 
 /** What the side menu shows, plus the session's country and server that the background senders use. */
@@ -42,6 +43,8 @@ export interface SideMenuValues {
   readonly numVer: string;
   /** The survey row's value. */
   readonly strQuo: string;
+  /** "Última sincronización:": the end of the last run, " · con errores" when a step failed. */
+  readonly strSync: string;
   /** Whether the forms card shows. */
   readonly sectionForms: boolean;
   /** The session's country code; empty until a session is read. */
@@ -55,6 +58,9 @@ export type MenuCounters = Pick<
   SideMenuValues,
   'numSyn' | 'numGuF' | 'numPeF' | 'numSfm' | 'numFls' | 'numTpe' | 'numTfn'
 >;
+
+/** "Última sincronización:" before a first run, and after a logout. */
+export const NO_SYNC_YET = 'Ninguna';
 
 export const SIDE_MENU_START: SideMenuValues = {
   numIde: 0,
@@ -74,6 +80,7 @@ export const SIDE_MENU_START: SideMenuValues = {
   numEma: '',
   numVer: '',
   strQuo: 'Encuesta de satisfacción',
+  strSync: NO_SYNC_YET,
   sectionForms: false,
   strCountry: '',
   strServer: '',
@@ -137,9 +144,13 @@ export class SideMenu {
 
   /**
    * Refreshes the account, contact and session fields from the first `app_session` row. Without a row nothing
-   * changes; a failed read is logged as JSON text and changes nothing.
+   * changes; a failed read is logged as JSON text and changes nothing. The last synchronisation is read first.
    */
   async getInfoSession(): Promise<void> {
+    // The last run is read whether or not a session is stored: a logout clears it.
+    const last = await readLastSync(this.deps.query);
+    const strSync = last === undefined ? this.current.strSync : last ? lastSyncText(last) : NO_SYNC_YET;
+    if (strSync !== this.current.strSync) this.update({ strSync });
     const rows = await this.deps.query(SESSION_SQL, []);
     if (!rows) {
       this.deps.logger.log(JSON.stringify({ getInfoSession: 'no se pudo leer app_session' }));

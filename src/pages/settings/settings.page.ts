@@ -16,6 +16,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { helpCircle, power } from 'ionicons/icons';
+import { OfflineIndicatorComponent } from '../../ui/offline-indicator/offline-indicator.component';
 import { TAB_PAGE_IMPORTS } from '../../ui/tab-header/tab-page-imports';
 import { TRANSMISSION_INTERVALS } from '../../providers/platform/names';
 import { PlatformProvider } from '../../providers/platform.provider';
@@ -57,6 +58,7 @@ const COLUMN: Readonly<Record<SwitchField, PreferenceKey>> = {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TAB_PAGE_IMPORTS,
+    OfflineIndicatorComponent,
     IonCard,
     IonCardHeader,
     IonCardTitle,

@@ -11,11 +11,12 @@ import {
 import { addIcons } from 'ionicons';
 import { helpCircle } from 'ionicons/icons';
 import type { SyncValues } from '../../providers/sync/sync-confirm';
+import { OfflineIndicatorComponent } from '../offline-indicator/offline-indicator.component';
 import { SyncButtonDirective } from '../sync-button.directive';
 
 /**
  * The header of a tab with a sync button: the side menu's button, the mark and the title, the sync and help
- * buttons. Buttons marked `tabHeaderEnd` join the end of the title bar; any other content (a segment's toolbar)
+ * buttons, and the offline strip while there is no connection. Buttons marked `tabHeaderEnd` join the end of the title bar; any other content (a segment's toolbar)
  * follows the title bar inside the header.
  */
 @Component({
@@ -32,6 +33,7 @@ import { SyncButtonDirective } from '../sync-button.directive';
     IonButton,
     IonIcon,
     SyncButtonDirective,
+    OfflineIndicatorComponent,
   ],
 })
 export class TabHeaderComponent {
