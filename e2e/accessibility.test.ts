@@ -10,6 +10,7 @@ import { MediaPage } from './pages/media.page';
 import { FormScreenPage } from './pages/modal-forms.page';
 import { SavedFormScreenPage } from './pages/modal-forms-saved.page';
 import { ModalTasksPage } from './pages/modal-tasks.page';
+import { OutboxPage } from './pages/outbox.page';
 import { SyncPage } from './pages/sync.page';
 import { TasksTabPage } from './pages/tasks.page';
 import { TraceablePage } from './pages/traceable.page';
@@ -192,6 +193,14 @@ const SCREENS: readonly { name: string; session: boolean; reach(s: Screens): Pro
       await media.openModal('ModalFormsCanvasGalleryPage', { campo: '1123' });
       await page.locator('ion-modal img.canvas-background').first().click();
       await media.waitForModal('canvas.canvas-drawing');
+    },
+  },
+  {
+    name: 'outbox',
+    session: true,
+    reach: async ({ page }) => {
+      await new HomePage(page).waitEntered(1);
+      await new OutboxPage(page).openFromMenu();
     },
   },
   // Last: the run it starts empties the downloaded tables the screens above list.

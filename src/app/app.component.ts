@@ -15,6 +15,7 @@ import {
   IonRouterOutlet,
   IonTitle,
   IonToolbar,
+  MenuController,
   Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -98,6 +99,7 @@ export class AppShell implements OnInit {
   private readonly shellPorts = inject(SHELL_PORTS);
   private readonly udp = inject(UdpProvider);
   private readonly formsProcess = inject(FormsProcess);
+  private readonly menus = inject(MenuController);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private cycle: BackgroundCycle | undefined;
@@ -303,6 +305,13 @@ export class AppShell implements OnInit {
   /** Opens the survey screen at once, whatever its schedule says; the side menu passes no parameters. */
   manualShowFeedbackModal(params: Readonly<Record<string, unknown>> = {}): Promise<ModalResult> {
     return this.display.modal('ModalFeedbackPage', params);
+  }
+
+  /** Opens the outbox: what waits to be sent, why the last try failed, what went today. */
+  openOutbox(): Promise<ModalResult> {
+    // The menu steps aside, as for any screen opened from it, so that closing the outbox shows the tab again.
+    void this.menus.close().catch((error: unknown) => this.provider.ports.logger.log('menu', error));
+    return this.display.modal('ModalOutboxPage', {});
   }
 
   value(field: keyof SideMenuValues): string | number {

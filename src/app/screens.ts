@@ -96,6 +96,11 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenEntry>> = {
     shownAs: 'modal',
     load: () => import('../pages/modal-feedback/modal-feedback.page').then((m) => m.ModalFeedbackPage),
   },
+  ModalOutboxPage: {
+    segment: 'modal-outbox',
+    shownAs: 'modal',
+    load: () => import('../pages/modal-outbox/modal-outbox.page').then((m) => m.ModalOutboxPage),
+  },
   ModalHelpPage: {
     segment: 'modal-help',
     shownAs: 'modal',
@@ -114,6 +119,7 @@ export const MODAL_REGISTRY: ModalRegistry = {
   ModalFormsCanvasGalleryPage: SCREENS.ModalFormsCanvasGalleryPage.load,
   ModalFormsSignaturePage: SCREENS.ModalFormsSignaturePage.load,
   ModalTasksPage: SCREENS.ModalTasksPage.load,
+  ModalOutboxPage: SCREENS.ModalOutboxPage.load,
   // An overlay of the shell rather than a screen: it has no route of its own.
   SyncProgressSheet: () =>
     import('./shell/sync-progress-sheet.component').then((m) => m.SyncProgressSheetComponent),

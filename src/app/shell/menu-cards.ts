@@ -5,6 +5,8 @@ export interface MenuRow {
   readonly label: string;
   readonly icon: string;
   readonly field: keyof SideMenuValues;
+  /** Tapping the row opens the outbox. */
+  readonly outbox?: boolean;
 }
 
 export interface MenuCard {
@@ -50,7 +52,7 @@ export const MENU_CARDS: readonly MenuCard[] = [
     rows: [
       { label: 'Sincronizados:', icon: 'download', field: 'numSyn' },
       { label: 'Almacenados:', icon: 'bookmark', field: 'numGuF' },
-      { label: 'Pendientes de enviar:', icon: 'alarm', field: 'numPeF' },
+      { label: 'Pendientes de enviar:', icon: 'alarm', field: 'numPeF', outbox: true },
       { label: 'Formularios enviados:', icon: 'paper-plane', field: 'numSfm' },
     ],
   },

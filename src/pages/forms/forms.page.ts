@@ -125,6 +125,14 @@ export class FormsPage {
     if (outcome === 'closed') this.reloadLists();
   }
 
+  /** The outbox; the saved list is read again when it closes (an instance sent from it left the queue). */
+  async openOutbox(): Promise<void> {
+    await this.provider.ports.display
+      .modal('ModalOutboxPage', {})
+      .catch((error: unknown) => this.log('bandeja de salida', error));
+    this.reloadLists();
+  }
+
   /** After a run that went through, only the catalogue is reloaded: a run never touches drafts. */
   synced(): void {
     void this.getForms();

@@ -453,6 +453,43 @@ describe('uploading the oldest waiting instance', () => {
     );
   });
 
+  it('"Enviar ahora" sends every waiting instance in order, pauses skipped, and keeps the reason of one that failed', async () => {
+    const { p, upload, submission } = await setUp();
+    await queued(p, submission, 105, { '1501': 'a' }, '2024-01-05 09:00:00');
+    await queued(p, submission, 105, { '1501': 'b' }, '2024-01-05 09:10:00');
+    await queued(p, submission, 105, { '1501': 'c' }, '2024-01-05 09:20:00');
+    // The first is refused (a pause of 10 s follows), the second answered 503.
+    await p.fault({ request: 'receive-form', body: '{"status":"error"}' });
+    await p.fault({ request: 'receive-form', status: 503 });
+    expect(await upload.sendAllNow()).toEqual({ kind: 'done', sent: 1, failed: 2 });
+    expect(await p.rows('SELECT fechaOrigen, motivo FROM app_sendAttempts ORDER BY fechaOrigen')).toEqual([
+      { fechaOrigen: '2024-01-05 09:00:00', motivo: 'Rechazado por la plataforma' },
+      { fechaOrigen: '2024-01-05 09:10:00', motivo: 'Error del servidor (503)' },
+    ]);
+    // Still within the refused one's pause: the pass sends it all the same.
+    expect(await upload.sendAllNow()).toEqual({ kind: 'done', sent: 2, failed: 0 });
+    expect((await p.state()).forms.map((f) => f.fechaOrigen)).toEqual([
+      '2024-01-05 09:20:00',
+      '2024-01-05 09:00:00',
+      '2024-01-05 09:10:00',
+    ]);
+    expect(await waiting(p)).toBe(0);
+    expect(await p.rows('SELECT COUNT(*) AS n FROM app_sendAttempts')).toEqual([{ n: 0 }]);
+    expect(await p.rows('SELECT COUNT(*) AS n FROM app_logSendForms')).toEqual([{ n: 3 }]);
+  });
+
+  it('"Enviar ahora" starts nothing while an upload runs, nor offline', async () => {
+    const { p, upload, submission } = await setUp();
+    await queued(p, submission, 105, { '1501': 'x' });
+    guard.take();
+    expect(await upload.sendAllNow()).toEqual({ kind: 'busy' });
+    guard.release();
+    p.device.connection = 'none';
+    expect(await upload.sendAllNow()).toEqual({ kind: 'offline' });
+    expect((await p.requests()).filter((r) => r.name === 'receive-form')).toEqual([]);
+    expect(await waiting(p)).toBeGreaterThan(0);
+  });
+
   it('does not start while another upload holds the guard', async () => {
     const { p, upload, submission } = await setUp();
     await queued(p, submission, 105, { '1501': 'x' });

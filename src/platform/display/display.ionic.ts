@@ -129,6 +129,7 @@ const DIALOG_NAMES: Readonly<Record<ModalScreen, string>> = {
   ModalFormsCanvasGalleryPage: 'Seleccionar canvas',
   ModalFormsSignaturePage: 'Firma digital',
   ModalTasksPage: 'Tarea',
+  ModalOutboxPage: 'Bandeja de salida',
   SyncProgressSheet: 'Sincronización',
 };
 

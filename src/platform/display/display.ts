@@ -68,6 +68,7 @@ export type ModalScreen =
   | 'ModalFormsCanvasGalleryPage'
   | 'ModalFormsSignaturePage'
   | 'ModalTasksPage'
+  | 'ModalOutboxPage'
   /** The progress sheet of a synchronisation run: takes `progress`, closes itself when the run ends. */
   | 'SyncProgressSheet';
 

@@ -138,6 +138,16 @@ export class FormUpload {
     }
   }
 
+  /** The `fechaOrigen` of the waiting instance whose request is on its way; undefined between tries. */
+  get sending(): SqlValue | undefined {
+    return this.guard.sending;
+  }
+
+  /** Calls `listener` whenever an upload starts or ends, or another instance goes on its way. */
+  subscribe(listener: () => void): () => void {
+    return this.guard.subscribe(listener);
+  }
+
   /**
    * The upload of an instance the screen has just written, and what became of that instance: stored now
    * ("sent"), still waiting for a later try ("waiting": refused, an error, no answer, an older instance went first,
