@@ -8,27 +8,16 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonIcon,
-  IonListHeader,
-  Platform,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonIcon, Platform } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { location, paperPlane } from 'ionicons/icons';
+import { location } from 'ionicons/icons';
 import { MEDIA_PORTS } from '../../ui/tokens';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { FormUpload } from '../../providers/forms-upload/form-upload';
 import { FormSubmission } from './form-submission';
 import { FormController, INITIAL_FORM_STATE, type FormState } from './form-controller';
 import type { FormInstance, MediaLists } from './form-model';
-import type { FieldActions } from './fields/field-actions';
-import { FormFieldsComponent } from './fields/form-fields.component';
+import { FormBodyComponent } from './form-body.component';
 import { MediaCameraBarComponent } from './media-camera-bar.component';
 import { mediaCaptureFor, type CameraState } from './media-capture';
 import { injectModalFrame } from '../../ui/modal-screen/inject-modal-frame';
@@ -41,25 +30,12 @@ import { ModalHeaderComponent } from '../../ui/modal-screen/modal-header.compone
 @Component({
   selector: 'app-modal-forms',
   templateUrl: './modal-forms.page.html',
-  styleUrls: ['./modal-forms.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ModalHeaderComponent,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonListHeader,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    FormFieldsComponent,
-    MediaCameraBarComponent,
-  ],
+  imports: [ModalHeaderComponent, FormBodyComponent, MediaCameraBarComponent, IonButton, IonIcon, IonContent],
   // Browser tests and the benchmark wait for the fields to be shown.
   host: { '[attr.data-loaded]': 'state().fieldsLoaded' },
 })
-export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
+export class ModalFormsPage implements OnInit, OnDestroy {
   private readonly platform = inject(Platform);
   private readonly frame = injectModalFrame('modal');
   private readonly provider = inject(PlatformProvider);
@@ -74,8 +50,6 @@ export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
   readonly controller = new FormController(this.provider, (state) => this.state.set(state));
   /** The map picture follows the position: it changes whenever the position is re-read. */
   readonly mapUrl = computed(() => this.controller.mapUrl(this.state()));
-  /** Shown while the in-app camera preview runs (the media operations set it). */
-  readonly cameraButtons = signal(false);
   private readonly submission = new FormSubmission(this.provider, inject(FormUpload));
   /** Photos, signatures, annotations and codes; a photo waits 500 ms after the keyboard closes. */
   readonly media = mediaCaptureFor(
@@ -85,17 +59,14 @@ export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
       media: () => this.state().media,
       setMedia: (media) => this.setMedia(media),
       cameraPellamore: () => this.state().cameraPellamore,
-      cameraChanged: (camera) => {
-        this.camera.set(camera);
-        this.cameraButtons.set(camera.cameraButtons);
-      },
+      cameraChanged: (camera) => this.camera.set(camera),
     },
     500,
   );
   readonly camera = signal<CameraState>(this.media.camera);
 
   constructor() {
-    addIcons({ location, paperPlane });
+    addIcons({ location });
   }
 
   async ngOnInit(): Promise<void> {
@@ -154,31 +125,6 @@ export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
       dismiss: (result) => void this.dismiss(result),
       isOpen: () => !this.frame.closed,
     });
-  }
-
-  takePicture(idcampo: string | 0): void {
-    void this.media.takePicture(idcampo);
-  }
-
-  selectQualityImage(idcampo: string): void {
-    void this.media.selectQualityImage(idcampo);
-  }
-
-  showSignaturePad(idcampo: string): void {
-    void this.media.showSignaturePad(idcampo);
-  }
-
-  showCanvas(idcampo: string): void {
-    void this.media.showCanvas(idcampo);
-  }
-
-  /** The scanner reads every format, whichever kind of code field asks. */
-  barcodeScan(idcampo: string, _kind: 'barcode' | 'qr'): void {
-    void this.media.barcodeScan(idcampo);
-  }
-
-  writeBarcode(idcampo: string): void {
-    void this.media.writeBarcode(idcampo);
   }
 
   /** Closes the screen with `result`: the title and form id are emptied, the position set to 0. */
