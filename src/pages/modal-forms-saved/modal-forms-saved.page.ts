@@ -5,6 +5,7 @@ import {
   inject,
   Input,
   signal,
+  viewChild,
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
@@ -35,7 +36,8 @@ import { FormFieldsComponent } from '../modal-forms/fields/form-fields.component
 import { MediaCameraBarComponent } from '../modal-forms/media-camera-bar.component';
 import { mediaCaptureFor, type CameraState } from '../modal-forms/media-capture';
 import { SavedFormController, savedControlKind } from './saved-form-controller';
-import { SavedFormSubmission } from './saved-form-submission';
+import { askExit } from '../modal-forms/form-exit';
+import { SavedFormSubmission, type SavedScreen } from './saved-form-submission';
 
 /** A saved form's photo waits this long after the keyboard closes (a new form waits 500 ms). */
 const SAVED_PHOTO_DELAY_MS = 1000;
@@ -102,9 +104,14 @@ export class ModalFormsSavedPage implements OnInit, OnDestroy, FieldActions {
   private readonly submission = new SavedFormSubmission(this.provider);
   /** Set once the screen closes: a write that ends later must not close whatever screen is on top by then. */
   private closed = false;
-  private readonly screen = {
+  private readonly fieldsView = viewChild(FormFieldsComponent);
+  private readonly screen: SavedScreen = {
     dismiss: () => {
       if (!this.closed) void this.dismiss();
+    },
+    showMissing: (ids) => {
+      this.controller.markMissing();
+      if (ids.length) this.fieldsView()?.reveal(ids[0]);
     },
   };
 
@@ -153,6 +160,10 @@ export class ModalFormsSavedPage implements OnInit, OnDestroy, FieldActions {
     void this.media.selectQualityImage(idcampo);
   }
 
+  removePhoto(idcampo: string): void {
+    this.media.removePhoto(idcampo);
+  }
+
   showSignaturePad(idcampo: string): void {
     void this.media.showSignaturePad(idcampo);
   }
@@ -167,6 +178,19 @@ export class ModalFormsSavedPage implements OnInit, OnDestroy, FieldActions {
 
   writeBarcode(idcampo: string): void {
     void this.media.writeBarcode(idcampo);
+  }
+
+  /** The exit button: a draft the worker changed asks first whether to save it again, to leave it or to stay. */
+  async leave(): Promise<void> {
+    if (this.closed) return;
+    if (!this.controller.changed()) {
+      await this.dismiss();
+      return;
+    }
+    const choice = await askExit(this.provider.ports.display, true);
+    if (this.closed) return;
+    if (choice === 'save') void this.submission.guardarFormulario(this.controller.savedForm(), this.screen);
+    else if (choice === 'discard') await this.dismiss();
   }
 
   /** Closes the screen; the forms tab reloads its lists whatever the result. */

@@ -20,7 +20,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowUndoOutline, checkmarkOutline } from 'ionicons/icons';
 import SignaturePad from 'signature_pad';
-import { signaturePadOptions, signatureResult } from './signature';
+import { signaturePadOptions, signatureResult, storedSignature } from './signature';
 
 /** Draws a signature; the checkmark closes with the drawing (the empty text when nothing was drawn). */
 @Component({
@@ -37,7 +37,7 @@ export class ModalFormsSignaturePage implements OnDestroy {
 
   /** The field the signature is for. */
   @Input() idCampo: string | number | undefined;
-  /** Passed by the form screen and not read. */
+  /** The field's stored signature (a PNG data URL), or null: the pad opens showing it. */
   @Input() base64: unknown;
 
   /** The whole drawing as of the last completed stroke, as a PNG data URL; empty until a stroke ends. */
@@ -59,6 +59,14 @@ export class ModalFormsSignaturePage implements OnDestroy {
       backgroundColor: options.backgroundColor,
       penColor: options.penColor,
     });
+    const stored = storedSignature(this.base64);
+    if (stored) {
+      // Kept as it is unless the worker draws: a confirm without new strokes closes with the same picture.
+      this.signature = stored;
+      void this.pad
+        .fromDataURL(stored, { ratio: 1, width: options.canvasWidth, height: options.canvasHeight })
+        .catch(() => undefined);
+    }
     this.pad.addEventListener('beginStroke', () => this.drawStart());
     this.pad.addEventListener('endStroke', () => this.drawComplete());
   }
