@@ -238,6 +238,39 @@ describe('a form that guides the worker', () => {
     expect(await new TabBarPage(page).selected()).toBe('Formularios');
     expect(await page.locator('ion-alert').count()).toBe(0);
   });
+
+  it('gives every tap target of the form 44 by 44 pixels, labels of 14 pixels, and opens a date by its box', async () => {
+    const { page, forms, screen } = tab;
+    await forms.tap(INSPECTION);
+    await screen.waitLoaded();
+    await screen.choose('1109', 'Guatemala');
+    await screen.search('1122', 'f');
+    await expect.poll(async () => (await screen.suggestions('1122')).length).toBeGreaterThan(0);
+    const small = await screen.root.evaluate((root) => {
+      const targets = root.querySelectorAll(
+        'ion-button, ion-checkbox, ion-select, ion-input:not([disabled]), ion-textarea, ion-searchbar, ion-item[button]',
+      );
+      return [...targets].flatMap((el) => {
+        const box = el.getBoundingClientRect();
+        const field = (el.closest('.field') as HTMLElement | null)?.dataset['idcampo'] ?? 'pantalla';
+        return box.width < 44 || box.height < 44
+          ? [`${field} ${el.tagName.toLowerCase()} ${Math.round(box.width)}x${Math.round(box.height)}`]
+          : [];
+      });
+    });
+    expect(small).toEqual([]);
+    const fontSizes = await screen.root
+      .locator('.field-label')
+      .evaluateAll((labels) => labels.map((l) => parseFloat(getComputedStyle(l).fontSize)));
+    expect(Math.min(...fontSizes)).toBeGreaterThanOrEqual(14);
+    await screen.field('1113').scrollIntoViewIfNeeded();
+    await tab.app.screenshot('form-tap-targets');
+
+    await screen.field('1115').locator('ion-input').click();
+    await page.locator('ion-modal.form-picker-modal ion-datetime').waitFor({ state: 'visible' });
+    await screen.confirmPicker();
+    await expect.poll(() => screen.value('1115')).toMatch(/^\d{2}-\d{2}-\d{4}$/);
+  });
 });
 
 /** Whether the element is wholly inside the window. */
