@@ -6,8 +6,9 @@ import { AppPage } from './pages/app.page';
 import { FormSubmissionPage } from './pages/form-submission.page';
 import { MediaPage } from './pages/media.page';
 import { FormScreenPage } from './pages/modal-forms.page';
+import { LoginPage } from './pages/login.page';
 import { TabBarPage } from './pages/tab-bar.page';
-import { enterWithStoredSession, syncFromFormsTab } from './pages/worker-flows';
+import { enterWithStoredSession, syncFromFormsTab, type DemoLogins } from './pages/worker-flows';
 
 const SEAMS: TestSeams = {
   position: { latitude: 14.6349, longitude: -90.5069, accuracy: 5, altitude: 0, heading: 0, speed: 0 },
@@ -270,6 +271,32 @@ describe('a form that guides the worker', () => {
     await page.locator('ion-modal.form-picker-modal ion-datetime').waitFor({ state: 'visible' });
     await screen.confirmPicker();
     await expect.poll(() => screen.value('1115')).toMatch(/^\d{2}-\d{2}-\d{4}$/);
+  });
+
+  it('confirms both login dialogs with Enter and names the chosen country over the identifier', async () => {
+    const demo = (await (await fetch(`${harness.sim.origin}/__sim/demo`)).json()) as DemoLogins;
+    const worker = demo.logins.find((l) => l.country === 'gt' && l.status === 200);
+    const fresh = await AppBrowser.launch({ seams: SEAMS });
+    try {
+      const app = new AppPage(fresh.page, harness);
+      const login = new LoginPage(fresh.page);
+      await app.open();
+      await login.waitShown();
+      await login.startLogin();
+      await login.alert.choose('Guatemala');
+      await fresh.page.keyboard.press('Enter');
+      await expect
+        .poll(() => login.alert.root.locator('.alert-sub-title').innerText())
+        .toBe('País: Guatemala');
+      const box = login.alert.input('Código de país y número, p. ej. 502XXXXXXXX');
+      await box.fill(String(worker?.cp));
+      await app.screenshot('login-identifier');
+      await box.press('Enter');
+      await new TabBarPage(fresh.page).waitLoaded();
+      expect(harness.sim.state().logins.at(-1)?.cp).toBe(String(worker?.cp));
+    } finally {
+      await fresh.close();
+    }
   });
 });
 
