@@ -4,7 +4,7 @@
 // benchmark.
 import { nodePlatform } from '../test/fixtures/node-platform';
 import { simulatorConfig } from '../src/environments/simulator-config';
-import { NodeHttp } from '../src/platform/http/http.node.ts';
+import { FetchHttp } from '../src/platform/http/http.fetch.ts';
 import { DOWNLOADED_TABLES } from '../src/providers/sync/delete-content';
 import type { RssSampler } from './_rss';
 
@@ -33,7 +33,7 @@ export async function demoLogin(origin: string): Promise<Login> {
 
 export async function ourRun(origin: string, sampler: RssSampler, gc: () => void): Promise<OurRun> {
   const login = await demoLogin(origin);
-  const platform = await nodePlatform({ config: simulatorConfig({ origin }), http: new NodeHttp() });
+  const platform = await nodePlatform({ config: simulatorConfig({ origin }), http: new FetchHttp() });
   try {
     const base = platform.provider.getServerByCountry('gt')!;
     gc();

@@ -1,13 +1,12 @@
 // Writing a large download: 100,000 option rows through the provider's batch write (ordered queue, chunked
 // multi-row inserts, one transaction) against the engine inserting the same rows one by one with one prepared
-// statement in one transaction.
+// statement in one transaction, on the app's whole schema (tables, indexes, triggers) on both sides.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BenchFigure } from './run';
 import { nodePlatform } from '../test/fixtures/node-platform';
-import { CREATE_STATEMENTS } from '../src/providers/database/schema';
-import { NodeSqlDriver } from '../src/platform/sql/sql-driver.node.ts';
+import { openWithAppSchema } from './_app-schema.ts';
 
 const ROWS = 100_000;
 const ROUNDS = 5;
@@ -46,10 +45,8 @@ async function ours(rows: string[][]): Promise<number> {
 
 async function direct(rows: string[][]): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'pellamore-bench-'));
-  const db = new NodeSqlDriver(dir);
+  const db = await openWithAppSchema(dir, 'direct.db');
   try {
-    await db.open('direct.db');
-    db.runEach(CREATE_STATEMENTS.map((sql) => ({ sql, rows: [[]] })));
     const start = performance.now();
     db.runEach([{ sql: INSERT, rows }]);
     return performance.now() - start;
@@ -76,7 +73,9 @@ export async function run(): Promise<BenchFigure[]> {
     `batch write: median ${median(oursMs).toFixed(1)} ms for ${ROWS} rows (${oursRate.toFixed(0)} rows/s)`,
   );
   console.log(`direct:      median ${median(directMs).toFixed(1)} ms (${directRate.toFixed(0)} rows/s)`);
-  console.log(`ratio ours/direct (throughput): ${(oursRate / directRate).toFixed(2)} (target >= 0.7)`);
+  console.log(
+    `ratio ours/direct (throughput, the app's whole schema on both sides): ${(oursRate / directRate).toFixed(2)} (target >= 1.2)`,
+  );
   return [
     { name: 'rows-per-s', value: oursRate, unit: 'rows/s' },
     { name: 'direct-rows-per-s', value: directRate, unit: 'rows/s' },

@@ -1,111 +1,31 @@
 // A full synchronisation run on the simulator's "large" dataset (500 forms, 20,000 fields, 200,000 options,
 // 2,000 traceable records with pictures, 50 documents of 1 MB), on loopback, against a floor measured in the same
-// run: the same answers fetched raw beforehand, parsed with JSON.parse and inserted by the engine with one prepared statement per
-// table in one transaction per step, with no HTTP in the timed part. The simulator runs in a child process so that its memory
-// is not counted in the peak. The app code talks HTTP through node:http (NodeHttp), as it would through the web
-// build's fetch(). The peak memory figure comes from three cold runs, each in a child process whose heap is limited
+// run: the same answers fetched raw beforehand, parsed with JSON.parse and inserted by the engine with one prepared
+// statement per table in one transaction per step, with no HTTP in the timed part. The simulator runs in a child
+// process so that its memory is not counted in the peak. The app code talks HTTP through the web build's fetch()
+// adapter. The peak memory figure comes from three cold runs, each in a child process whose heap is limited
 // as a phone's web view limits it; the unbounded figure of this process is printed beside it. Last, the same run
 // once in Chromium (the built app, sqlite-wasm on OPFS), for the ratio of the
 // two; skipped with a message when no Chromium is found or BENCH_SKIP_CHROMIUM is set.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
 import { collectGarbage, startRssSampler } from './_rss';
 import { COUNTED_TABLES, demoLogin, ourRun, type OurRun } from './_sync-run';
+import { PHONE_HEAP_MB, runInSmallHeap, startChildSimulator } from './_sync-child.ts';
 import type { BenchFigure } from './run';
-import { CREATE_STATEMENTS } from '../src/providers/database/schema';
-import { NodeSqlDriver } from '../src/platform/sql/sql-driver.node.ts';
+import { openWithAppSchema } from './_app-schema.ts';
 import { INSERT_FILE } from '../src/providers/sync/exchanges';
 import * as forms from '../src/providers/sync/forms-rows';
 import * as tasks from '../src/providers/sync/task-rows';
 
 const ROUNDS = 5;
-/**
- * Heap limit (MB) of the process whose peak memory is the benchmark's figure: about what a phone's web view allows
- * a page. An unbounded Node heap collects so late that its peak shows how much garbage piles up, not what the run
- * needs; that figure is printed beside it.
- */
-const PHONE_HEAP_MB = 256;
 /** Cold runs in the small heap; the highest peak counts. */
 const SMALL_HEAP_RUNS = 3;
 const MB = 1024 * 1024;
-const TARGET_RATIO = 2;
+const TARGET_RATIO = 1.1;
+const TARGET_CHROMIUM_VS_NODE = 1.0;
 const TARGET_PEAK_FACTOR = 3;
-
-const here = dirname(fileURLToPath(import.meta.url));
-
-// ---------------------------------------------------------------------------------------------------------------
-// Simulator in a child process
-
-interface ChildSimulator {
-  origin: string;
-  udpPortOffset: number;
-  stop(): void;
-}
-
-async function startChildSimulator(): Promise<ChildSimulator> {
-  const server = pathToFileURL(join(here, '../simulator/server.ts')).href;
-  const code = `
-    const { startSimulator } = await import(${JSON.stringify(server)});
-    const sim = await startSimulator({ httpPort: 0, udpPortOffset: 'auto', dataset: 'large', quiet: true });
-    process.stdout.write(JSON.stringify({ origin: sim.origin, udpPortOffset: sim.udpPortOffset }) + '\\n');
-    process.stdin.on('end', () => void sim.close().then(() => process.exit(0)));
-    process.stdin.resume();
-  `;
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', '--input-type=module', '-e', code],
-    {
-      stdio: ['pipe', 'pipe', 'inherit'],
-      cwd: join(here, '..'),
-    },
-  );
-  const lines = createInterface({ input: child.stdout! });
-  const address = await new Promise<{ origin: string; udpPortOffset: number }>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the simulator did not start within 120 s')), 120_000);
-    child.once('exit', (code) => reject(new Error(`the simulator exited with ${code}`)));
-    lines.once('line', (line) => {
-      clearTimeout(timer);
-      resolve(JSON.parse(line) as { origin: string; udpPortOffset: number });
-    });
-  });
-  return {
-    ...address,
-    stop: () => {
-      lines.close();
-      child.stdin?.end();
-    },
-  };
-}
-
-// ---------------------------------------------------------------------------------------------------------------
-// Our run
-
-/** One cold run in a child process whose heap is limited to PHONE_HEAP_MB. */
-function runInSmallHeap(origin: string): Promise<OurRun> {
-  const child = spawn(
-    process.execPath,
-    [`--max-old-space-size=${PHONE_HEAP_MB}`, '--import', 'tsx', join(here, '_sync-once.ts'), origin],
-    { stdio: ['ignore', 'pipe', 'inherit'], cwd: join(here, '..') },
-  );
-  let output = '';
-  child.stdout!.setEncoding('utf8').on('data', (piece: string) => (output += piece));
-  return new Promise<OurRun>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill();
-      reject(new Error('the run in a small heap did not end within 300 s'));
-    }, 300_000);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      const last = output.trim().split('\n').pop() ?? '';
-      if (code === 0 && last.startsWith('{')) resolve(JSON.parse(last) as OurRun);
-      else reject(new Error(`the run in a ${PHONE_HEAP_MB} MB heap failed (exit ${code})`));
-    });
-  });
-}
 
 // ---------------------------------------------------------------------------------------------------------------
 // The floor: raw answers, JSON.parse, one prepared INSERT per table, one transaction per answer.
@@ -337,10 +257,8 @@ async function floorRun(
   answers: readonly { name: string; text: string }[],
 ): Promise<{ ms: number; rows: number }> {
   const dir = mkdtempSync(join(tmpdir(), 'pellamore-floor-'));
-  const db = new NodeSqlDriver(dir);
+  const db = await openWithAppSchema(dir, 'floor.db');
   try {
-    await db.open('floor.db');
-    db.runEach(CREATE_STATEMENTS.map((sql) => ({ sql, rows: [[]] })));
     let rows = 0;
     const start = performance.now();
     for (const answer of answers) {
@@ -453,6 +371,9 @@ export async function run(): Promise<BenchFigure[]> {
     // data show what those animations cost.
     console.log(
       `chromium steps (s, loading indicator in to out): ${browser.steps.map((s) => s.seconds.toFixed(2)).join(' ')}`,
+    );
+    console.log(
+      `chromium vs node (time): ${(browser.seconds / seconds).toFixed(2)} (target <= ${TARGET_CHROMIUM_VS_NODE})`,
     );
     return [...figures, { name: 'chromium-vs-node', value: browser.seconds / seconds, unit: 'x' }];
   } finally {

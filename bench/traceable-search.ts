@@ -10,7 +10,7 @@ import { TraceablePage } from '../e2e/pages/traceable.page';
 import { serveApp } from '../tools/serve-app';
 import { startSimulator } from '../simulator/server';
 import { simulatorConfig } from '../src/environments/simulator-config';
-import { NodeHttp } from '../src/platform/http/http.node.ts';
+import { FetchHttp } from '../src/platform/http/http.fetch.ts';
 import { getFormsTrazables } from '../src/pages/forms/traceable/traceable-search';
 import { getServerByCountry } from '../src/providers/server/server-directory';
 import { nodePlatform } from '../test/fixtures/node-platform';
@@ -40,7 +40,7 @@ function median(values: readonly number[]): number {
 }
 
 async function nodeReference(origin: string, login: Login): Promise<{ ms: number; records: number }> {
-  const platform = await nodePlatform({ config: simulatorConfig({ origin }), http: new NodeHttp() });
+  const platform = await nodePlatform({ config: simulatorConfig({ origin }), http: new FetchHttp() });
   try {
     const base = platform.provider.getServerByCountry('gt');
     if (!(await platform.provider.SyncApp(base, login.cp, login.username)))

@@ -28,14 +28,14 @@ export const LARGE_DEFAULTS: LargeParams = {
 
 /** Upper bounds that keep a mistyped parameter from exhausting memory. */
 export const LARGE_LIMITS: LargeParams = {
-  forms: 5000,
+  forms: 10_000,
   fieldsPerForm: 500,
   optionsPerField: 500,
-  traceableRecords: 100_000,
-  documents: 500,
-  documentBytes: 16 * 1024 * 1024,
-  tasks: 10_000,
-  longFormFields: 2000,
+  traceableRecords: 200_000,
+  documents: 1000,
+  documentBytes: 128 * 1024 * 1024,
+  tasks: 100_000,
+  longFormFields: 5000,
   longFormOptions: 500_000,
 };
 

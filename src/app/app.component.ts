@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { NavController } from '@ionic/angular';
 import {
   IonApp,
   IonCard,
@@ -52,6 +53,12 @@ import { rowValue, shownCards } from './shell/menu-cards';
 import { createShellPorts, SHELL_PORTS } from './shell/shell-ports';
 import { SideMenu, type SideMenuValues } from './shell/side-menu';
 import { exposeTestHooks } from './test-hooks';
+import { DatabaseGateComponent } from './database-gate/database-gate.component';
+import { gateView } from './database-gate/database-gate';
+import { settleWork } from './database-gate/settle-work';
+import { AUTHENTICATION_URL, TABS_URL } from '../pages/authentication/root-urls';
+import { Router } from '@angular/router';
+import type { WindowState } from '../platform/sql/window-hand-over';
 
 /**
  * Root component: owns the root navigation (the login screen first, routed at ''), the side menu and the
@@ -78,6 +85,7 @@ import { exposeTestHooks } from './test-hooks';
     IonItem,
     IonIcon,
     IonInput,
+    DatabaseGateComponent,
   ],
   providers: [{ provide: SHELL_PORTS, useFactory: createShellPorts }],
 })
@@ -89,6 +97,9 @@ export class AppShell implements OnInit {
   private readonly shellPorts = inject(SHELL_PORTS);
   private readonly udp = inject(UdpProvider);
   private readonly formsProcess = inject(FormsProcess);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private cycle: BackgroundCycle | undefined;
 
   /**
    * The side menu's values for the whole run. Only the background cycle changes them (wired in
@@ -103,6 +114,13 @@ export class AppShell implements OnInit {
   });
   readonly view = signal(this.menu.values);
   readonly cards = computed(() => shownCards(this.view()));
+
+  /** The database's first opening: undefined while it runs, then whether it opened. */
+  private readonly opened = signal<boolean | undefined>(undefined);
+  /** This window's hold on the database, where several windows share it (the browser build). */
+  private readonly windowState = signal<WindowState | undefined>(this.provider.ports.sql.windows?.state);
+  /** What covers the app while the database is not open here: the failure screen, the other-window message. */
+  readonly gate = computed(() => gateView({ opened: this.opened(), window: this.windowState() }));
 
   constructor() {
     this.display.useModals(MODAL_REGISTRY);
@@ -131,8 +149,84 @@ export class AppShell implements OnInit {
   async ngOnInit(): Promise<void> {
     await this.platform.ready();
     if (this.config.testHooks) exposeTestHooks(this.provider);
-    void this.provider.initialize();
+    this.watchWindows();
+    void this.provider.initialize().then((ok) => this.onOpened(ok));
     this.onPlatformReady();
+  }
+
+  /** The cover's button: "Reintentar" opens the database again, "Usar aquí" asks the other window for it. */
+  async gateAction(): Promise<void> {
+    const view = this.gate();
+    const windows = this.provider.ports.sql.windows;
+    if (view?.kind === 'elsewhere') {
+      windows?.useHere();
+      return;
+    }
+    if (view?.kind !== 'failed') return;
+    if (this.opened() === false) {
+      this.opened.set(undefined);
+      this.onOpened(await this.provider.reopen(), true);
+    } else {
+      windows?.retry();
+    }
+  }
+
+  private onOpened(ok: boolean, retried = false): void {
+    this.opened.set(ok);
+    if (!ok) return;
+    // A device has one window: the cycle runs from the start. In a browser it runs while this window is active.
+    if (!this.provider.ports.sql.windows || this.windowState() === 'active') this.startBackgroundCycle();
+    // Screens behind the failure screen took their failure paths: they read everything again.
+    if (retried) void this.readAfresh();
+  }
+
+  /**
+   * In the browser build one window at a time holds the database, the background cycle, synchronisation runs and
+   * the upload guard. Before handing it over this window stops its cycle and lets its uploads end; when it holds
+   * the database again it reads everything afresh.
+   */
+  private watchWindows(): void {
+    const windows = this.provider.ports.sql.windows;
+    if (!windows) return;
+    const { clock, logger } = this.provider.ports;
+    windows.onSettle(() =>
+      settleWork(
+        {
+          stopCycle: () => this.cycle?.stop(),
+          cycleIdle: () => this.cycle?.whenIdle() ?? Promise.resolve(),
+          busy: () => this.formsProcess.value || this.provider.syncGate.busy,
+        },
+        { now: () => clock.now(), sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
+      ),
+    );
+    let held = false;
+    windows.subscribe((state) => {
+      logger.log(`Ventana: ${state}`);
+      this.windowState.set(state);
+      if (state !== 'active') {
+        this.cycle?.stop();
+        return;
+      }
+      const again = held;
+      held = true;
+      if (this.opened() !== true) return;
+      this.startBackgroundCycle();
+      if (again) void this.readAfresh();
+    });
+    if (windows.state === 'active') held = true;
+  }
+
+  /** After another window had the database: the session, the counters and every screen come from it again. */
+  private async readAfresh(): Promise<void> {
+    // Both roots check the stored session (the login screen's entry, the tab bar's guard): go to the other one,
+    // since a navigation to the address already shown does nothing.
+    const onLogin = this.router.url.startsWith(AUTHENTICATION_URL);
+    try {
+      await this.nav.navigateRoot(onLogin ? TABS_URL : AUTHENTICATION_URL, { animated: false });
+    } catch (error) {
+      this.provider.ports.logger.log('navegacion', error);
+    }
+    void this.getInfoSession();
   }
 
   /** The root component's start-up steps, after the central service's own opening. */
@@ -141,7 +235,6 @@ export class AppShell implements OnInit {
     logger.log('app ready:');
     this.attempt('estilo de la barra de estado', () => this.shellPorts.statusBar.setDefaultStyle());
     this.attempt('pantalla de inicio', () => this.shellPorts.splash.hide());
-    this.startBackgroundCycle();
     this.showFeedbackModal();
     void device.facts().then(
       (facts) => this.menu.setVersion(facts.appVersion),
@@ -151,10 +244,14 @@ export class AppShell implements OnInit {
   }
 
   /**
-   * Starts the 10-second background cycle (`loopOverview`): called once, when the platform is ready. The cycle
-   * samples the position, feeds `menu` (see above) and runs the pending senders.
+   * Starts the 10-second background cycle (`loopOverview`): once the database is open (in a browser, while this
+   * window holds it; again after a hand-over, on the same cycle). The cycle samples the position, feeds `menu` (see above) and runs the pending senders.
    */
   startBackgroundCycle(): void {
+    if (this.cycle) {
+      this.cycle.loopOverview();
+      return;
+    }
     const cycle = new BackgroundCycle(this.provider, this.udp, {
       formsProcess: this.formsProcess,
       getInfoSession: async () => {
@@ -166,6 +263,7 @@ export class AppShell implements OnInit {
       connection: (type) => this.menu.setConnection(type),
       counters: (counters) => this.menu.setCounters(counters),
     });
+    this.cycle = cycle;
     cycle.loopOverview();
   }
 

@@ -33,6 +33,8 @@ import { CapacitorShare } from '../platform/share/share.capacitor';
 import { WebShare } from '../platform/share/share.web';
 import { CapacitorSqlDriver } from '../platform/sql/sql-driver.capacitor';
 import { WebSqlDriver } from '../platform/sql/sql-driver.web';
+import { CapacitorStorage } from '../platform/storage/storage.capacitor';
+import { WebStorage } from '../platform/storage/storage.web';
 import { windowTestSeams } from '../platform/test-seams/test-seams';
 import type { PlatformPorts } from '../providers/platform/ports';
 import type { MediaPorts } from '../platform/media/media-ports';
@@ -61,7 +63,8 @@ export function createPlatformPorts(config: AppConfig, display: DisplayPort): Pl
   return {
     sql: native
       ? new CapacitorSqlDriver()
-      : new WebSqlDriver(new URL('assets/sqlite/sqlite3.wasm', document.baseURI).href),
+      : new WebSqlDriver(new URL('assets/sqlite/sqlite3.wasm', document.baseURI).href, () => seams()?.sql),
+    storage: native ? new CapacitorStorage() : new WebStorage(),
     display,
     network: native ? new CapacitorNetwork() : new WebNetwork(new CapacitorNetwork(), seams),
     device: native

@@ -89,25 +89,43 @@ export class PlatformProvider {
 
   /**
    * Opening when the platform is ready: log, open the database and create the schema; without waiting for it,
-   * disarm the hardware back button (it only logs), set the display language, start watching the battery and
-   * build the id lists (their queries wait for readiness like any other).
+   * disarm the hardware back button (it only logs), set the display language, start watching the battery, ask the
+   * browser to keep the app's storage and build the id lists (their queries wait for readiness like any other).
+   * Yields whether the database opened; the root component shows the failure screen when it did not.
    */
   initialize(): Promise<boolean> {
     this.ports.logger.log('Inicia la aplicacion: Quorvane Pellamore!');
-    const opened = this.database.open().then(async (ok) => {
-      if (!ok) {
-        // Start-up callers do not wait for this promise: a display failure is logged, never left unhandled.
-        await this.showAlert('Error', 'No es posible iniciar la aplicacion').catch((error: unknown) =>
-          this.ports.logger.log('alerta no mostrada', error),
-        );
-      }
-      return ok;
-    });
+    const opened = this.database.open();
     this.ports.backButton.override(() => this.ports.logger.log('...'));
     this.ports.language.set('es-MX');
     this.getBatteryStatus();
+    void this.requestPersistentStorage();
     this.initializePlatformProvider();
     return opened;
+  }
+
+  /** "Reintentar" after a failed opening: opens the database again and rebuilds the id lists on it. */
+  async reopen(): Promise<boolean> {
+    const opened = await this.database.open();
+    if (opened) this.initializePlatformProvider();
+    return opened;
+  }
+
+  /**
+   * Asks the browser to keep the app's storage under storage pressure (at start and after login) and logs the
+   * answer; nothing depends on it. Yields the answer, undefined where storage is not the browser's to evict.
+   */
+  async requestPersistentStorage(): Promise<boolean | undefined> {
+    try {
+      const kept = await this.ports.storage.persist();
+      if (kept !== undefined) {
+        this.ports.logger.log(`Almacenamiento persistente: ${kept ? 'concedido' : 'no concedido'}`);
+      }
+      return kept;
+    } catch (error) {
+      this.ports.logger.log('Almacenamiento persistente no solicitado', error);
+      return undefined;
+    }
   }
 
   // Database

@@ -101,6 +101,8 @@ export class LoginFlow {
         })) {
           void provider.executeQuery(sql, params);
         }
+        // A session now waits in the database: ask the browser again to keep it (the answer only gets logged).
+        void provider.requestPersistentStorage();
         try {
           await this.navigation.toTabs();
         } catch (error) {

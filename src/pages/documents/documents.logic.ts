@@ -175,7 +175,10 @@ export class DocumentsLogic {
     let document: StoredDocument | undefined;
     try {
       document = await findDocument(
-        (sql, params) => this.provider.searchQuery(sql, params),
+        {
+          query: (sql, params) => this.provider.searchQuery(sql, params),
+          transaction: (statements) => this.provider.database.transaction(statements),
+        },
         fileId,
         this.pieceChars,
       );

@@ -17,7 +17,7 @@ import {
   IonSearchbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { close, document, documentText, folderOpen, helpCircle, images, text } from 'ionicons/icons';
+import { close, document, documentText, folderOpen, images, text } from 'ionicons/icons';
 import { DOCUMENT_VIEWER } from '../../ui/tokens';
 import { SYNC_TAB_PAGE_IMPORTS } from '../../ui/tab-header/tab-page-imports';
 import { PlatformProvider } from '../../providers/platform.provider';
@@ -64,7 +64,7 @@ export class DocumentsPage implements OnDestroy {
   private readonly pictureBlob = computed(() => this.view().picture);
 
   constructor() {
-    addIcons({ close, document, documentText, folderOpen, helpCircle, images, text });
+    addIcons({ close, document, documentText, folderOpen, images, text });
     effect((onCleanup) => {
       const blob = this.pictureBlob();
       if (blob === undefined) {

@@ -10,8 +10,6 @@ import {
   IonSegment,
   IonSegmentButton,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { helpCircle } from 'ionicons/icons';
 import { SYNC_TAB_PAGE_IMPORTS } from '../../ui/tab-header/tab-page-imports';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { getForms, getFormsSaved, searchForms, type CatalogueEntry, type SavedEntry } from './forms-lists';
@@ -70,10 +68,6 @@ export class FormsPage {
   readonly context = signal<TabContext>(NO_CONTEXT);
   /** Loads of either list that have ended. */
   readonly loads = signal(0);
-
-  constructor() {
-    addIcons({ helpCircle });
-  }
 
   ionViewWillEnter(): void {
     void this.provider.showLoading().catch((error: unknown) => this.log('loading', error));

@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { IonFab, IonFabButton, IonFabList } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { add, globe, helpCircle, layers, navigate, shareSocial, warning } from 'ionicons/icons';
+import { add, globe, layers, navigate, shareSocial, warning } from 'ionicons/icons';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { HomeLogic } from './home.logic';
 import { SYNC_TAB_PAGE_IMPORTS } from '../../ui/tab-header/tab-page-imports';
@@ -37,7 +37,7 @@ export class HomePage implements OnDestroy {
   readonly entries = signal(0);
 
   constructor() {
-    addIcons({ add, globe, helpCircle, layers, navigate, shareSocial, warning });
+    addIcons({ add, globe, layers, navigate, shareSocial, warning });
   }
 
   ionViewWillEnter(): void {

@@ -2,24 +2,16 @@ import {
   ChangeDetectionStrategy,
   Component,
   type ElementRef,
-  inject,
   Input,
   type OnDestroy,
   viewChild,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowUndoOutline, checkmarkOutline } from 'ionicons/icons';
 import SignaturePad from 'signature_pad';
+import { injectModalFrame } from '../../ui/modal-screen/inject-modal-frame';
+import { ModalHeaderComponent } from '../../ui/modal-screen/modal-header.component';
 import { signaturePadOptions, signatureResult, storedSignature } from './signature';
 
 /** Draws a signature; the checkmark closes with the drawing (the empty text when nothing was drawn). */
@@ -28,10 +20,10 @@ import { signaturePadOptions, signatureResult, storedSignature } from './signatu
   templateUrl: './modal-forms-signature.page.html',
   styleUrls: ['./modal-forms-signature.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [ModalHeaderComponent, IonButton, IonIcon, IonContent],
 })
 export class ModalFormsSignaturePage implements OnDestroy {
-  private readonly modals = inject(ModalController);
+  private readonly frame = injectModalFrame('firma');
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('pad');
   private pad: SignaturePad | undefined;
 
@@ -90,6 +82,6 @@ export class ModalFormsSignaturePage implements OnDestroy {
   }
 
   savePad(): Promise<boolean> {
-    return this.modals.dismiss(signatureResult(this.idCampo, this.signature));
+    return this.frame.dismiss(signatureResult(this.idCampo, this.signature));
   }
 }

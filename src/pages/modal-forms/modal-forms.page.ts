@@ -11,22 +11,17 @@ import {
 } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCardHeader,
   IonCardTitle,
   IonContent,
-  IonHeader,
   IonIcon,
   IonListHeader,
-  IonTitle,
-  IonToolbar,
-  ModalController,
   Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { exitOutline, location, paperPlane } from 'ionicons/icons';
+import { location, paperPlane } from 'ionicons/icons';
 import { MEDIA_PORTS } from '../../ui/tokens';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { FormUpload } from '../../providers/forms-upload/form-upload';
@@ -39,6 +34,8 @@ import type { FieldActions } from './fields/field-actions';
 import { FormFieldsComponent } from './fields/form-fields.component';
 import { MediaCameraBarComponent } from './media-camera-bar.component';
 import { mediaCaptureFor, type CameraState } from './media-capture';
+import { injectModalFrame } from '../../ui/modal-screen/inject-modal-frame';
+import { ModalHeaderComponent } from '../../ui/modal-screen/modal-header.component';
 
 /**
  * The screen on which a worker fills one new instance of a form: its fields by type, the position's map card and
@@ -50,12 +47,9 @@ import { mediaCaptureFor, type CameraState } from './media-capture';
   styleUrls: ['./modal-forms.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    ModalHeaderComponent,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonListHeader,
     IonCard,
@@ -70,7 +64,7 @@ import { mediaCaptureFor, type CameraState } from './media-capture';
 })
 export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
   private readonly platform = inject(Platform);
-  private readonly modals = inject(ModalController);
+  private readonly frame = injectModalFrame('modal');
   private readonly provider = inject(PlatformProvider);
 
   @Input() idForm: string | number = '';
@@ -86,7 +80,6 @@ export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
   /** Shown while the in-app camera preview runs (the media operations set it). */
   readonly cameraButtons = signal(false);
   private readonly submission = new FormSubmission(this.provider, inject(FormUpload));
-  private closed = false;
   private readonly fieldsView = viewChild(FormFieldsComponent);
   /** Photos, signatures, annotations and codes; a photo waits 500 ms after the keyboard closes. */
   readonly media = mediaCaptureFor(
@@ -106,7 +99,7 @@ export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
   readonly camera = signal<CameraState>(this.media.camera);
 
   constructor() {
-    addIcons({ exitOutline, location, paperPlane });
+    addIcons({ location, paperPlane });
   }
 
   async ngOnInit(): Promise<void> {
@@ -166,7 +159,7 @@ export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
       return { lat, lng };
     },
     dismiss: (result) => void this.dismiss(result),
-    isOpen: () => !this.closed,
+    isOpen: () => !this.frame.closed,
     showMissing: (ids) => this.showMissing(ids),
   };
 
@@ -181,14 +174,14 @@ export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
    * has no save), to leave it or to stay; an unchanged one closes at once.
    */
   async leave(): Promise<void> {
-    if (this.closed) return;
+    if (this.frame.closed) return;
     if (!this.controller.changed()) {
       await this.dismiss(false);
       return;
     }
     const canSave = taskIdOfTitle(this.state().strFormName) === undefined;
     const choice = await askExit(this.provider.ports.display, canSave);
-    if (this.closed) return;
+    if (this.frame.closed) return;
     if (choice === 'save') void this.submission.guardarFormulario(this.snapshot(), this.screen);
     else if (choice === 'discard') await this.dismiss(false);
   }
@@ -224,11 +217,9 @@ export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
 
   /** Closes the screen with `result`: the title and form id are emptied, the position set to 0. */
   async dismiss(result: unknown = false): Promise<unknown> {
-    this.closed = true;
+    const closing = this.frame.dismiss(result);
     this.controller.reset();
-    await this.modals
-      .dismiss(result)
-      .catch((error: unknown) => this.provider.ports.logger.log('modal', error));
+    await closing;
     return result;
   }
 }

@@ -14,6 +14,7 @@ export const LOGOUT_TABLES = [
   'app_tasks_geofence',
   'app_last_point',
   'app_files',
+  'app_files_pieces',
   'app_session',
   'app_log',
   'app_traceableForms',

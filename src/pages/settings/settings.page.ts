@@ -30,6 +30,7 @@ import {
   type PreferenceKey,
 } from './settings-preferences';
 import { SettingsVisit } from './settings-visit';
+import { storageLine, type StorageLine } from './storage-line';
 
 type SwitchField = 'boolStart' | 'boolFilter' | 'boolOrder' | 'boolCamera';
 
@@ -84,6 +85,8 @@ export class SettingsPage {
   readonly boolNotify = signal(false);
   readonly lockCheck = signal(false);
   readonly sectionForms = signal(false);
+  /** Whether the browser keeps the app's data; none on a device. */
+  readonly storage = signal<StorageLine | undefined>(undefined);
   /**
    * Until the lock is known to be off, or the worker unlocked it, the screen is covered and takes no taps: nothing
    * on it can be changed (the lock switched off, the session closed) while the password is asked or checked.
@@ -110,6 +113,7 @@ export class SettingsPage {
     if (fields.strTime !== undefined) this.strTime.set(fields.strTime);
 
     void this.checkLock();
+    void this.readStorage();
 
     const preferences = await getPreferences(this.provider);
     if (preferences && visit === this.visit) this.loadPreferences(preferences);
@@ -162,6 +166,14 @@ export class SettingsPage {
 
   openModalHelpAbout(): void {
     void this.provider.showHelp({ module: 'ajustes' });
+  }
+
+  private async readStorage(): Promise<void> {
+    try {
+      this.storage.set(storageLine(await this.provider.ports.storage.persisted()));
+    } catch (error) {
+      this.provider.ports.logger.log('almacenamiento', error);
+    }
   }
 
   private async checkLock(): Promise<void> {

@@ -399,6 +399,8 @@ describe('logout', () => {
     'app_tasks_geofence',
     'app_last_point',
     'app_files',
+    // A document's content lives in pieces beside its row.
+    'app_files_pieces',
     'app_session',
     'app_log',
     'app_traceableForms',

@@ -9,7 +9,7 @@ import {
   IonSegmentButton,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { close, documentText, helpCircle, informationCircle, pencil, square, time } from 'ionicons/icons';
+import { close, documentText, informationCircle, pencil, square, time } from 'ionicons/icons';
 import type { SqlValue } from '../../platform/sql/sql-driver';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { SYNC_TAB_PAGE_IMPORTS } from '../../ui/tab-header/tab-page-imports';
@@ -119,7 +119,7 @@ export class TasksPage {
   readonly loads = signal(0);
 
   constructor() {
-    addIcons({ close, documentText, helpCircle, informationCircle, pencil, square, time });
+    addIcons({ close, documentText, informationCircle, pencil, square, time });
   }
 
   private segment(kind: TaskSegmentKind): SegmentView {

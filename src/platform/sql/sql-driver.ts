@@ -1,3 +1,5 @@
+import type { WindowState } from './window-hand-over';
+
 /** A value as SQLite stores it: INTEGER/REAL as number, TEXT as string, NULL as null, BLOB as bytes. */
 export type SqlValue = string | number | null | Uint8Array;
 
@@ -15,8 +17,12 @@ export interface SqlStatement {
  * Every method rejects with an Error when SQLite reports a failure; callers turn that into a log line.
  */
 export interface SqlDriver {
-  /** Opens the named database file in the platform's private database location, creating it when missing. */
-  open(name: string): Promise<void>;
+  /**
+   * Opens the named database file in the platform's private database location, creating it when missing.
+   * `settings` are the connection's settings (PRAGMAs): the caller runs them after this opening, and a driver that
+   * closes and opens the file again by itself runs them again after each such opening.
+   */
+  open(name: string, settings?: readonly string[]): Promise<void>;
   /** Runs one statement with bound values and yields every result row (an empty list for a write). Autocommits. */
   query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
   /**
@@ -35,4 +41,26 @@ export interface SqlDriver {
    * SQLite builds since 3.32 allow 32766; older platform builds (some Android system libraries) allow 999.
    */
   readonly maxBoundParams: number;
+  /** Where several windows of the app can run at once (the browser build): which one holds the database. */
+  readonly windows?: DatabaseWindows;
+}
+
+/**
+ * The browser build's windows share one database, held by one window at a time; the others wait. Statements issued
+ * while this window does not hold it wait (in order) until it does again.
+ */
+export interface DatabaseWindows {
+  /** This window's state: `active` while it holds the database. */
+  readonly state: WindowState;
+  /** Calls `listener` on every change of state; the returned function stops it. */
+  subscribe(listener: (state: WindowState) => void): () => void;
+  /** "Usar aquí": asks the window holding the database to hand it to this one. */
+  useHere(): void;
+  /** "Reintentar" after this window held the lock but could not open the file: asks for the database again. */
+  retry(): void;
+  /**
+   * The page's own work to stop before this window hands the database to another (the background cycle, uploads):
+   * the hand-over waits for the returned promise.
+   */
+  onSettle(settle: () => Promise<void>): void;
 }

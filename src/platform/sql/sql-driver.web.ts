@@ -1,35 +1,54 @@
-import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from './sql-driver';
-import type { SqlReply, SqlRequest } from './sql-protocol';
+import type { DatabaseWindows, SqlDriver, SqlRow, SqlStatement, SqlValue } from './sql-driver';
+import type { SqlControl, SqlNotice, SqlReply, SqlRequest, SqlSeams } from './sql-protocol';
+import type { WindowState } from './window-hand-over';
 
 type Pending = { resolve: (rows: SqlRow[]) => void; reject: (error: Error) => void };
 type Body = SqlRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
-/** sqlite-wasm in a module worker on OPFS: the browser build. One message per statement or transaction. */
-export class WebSqlDriver implements SqlDriver {
+/**
+ * sqlite-wasm in a module worker on OPFS: the browser build. One message per statement or transaction. The worker
+ * holds the database only while this window is the app's one active window (see `DatabaseWindows`).
+ */
+export class WebSqlDriver implements SqlDriver, DatabaseWindows {
   readonly maxBoundParams = 32766;
   private readonly worker: Worker;
   private next = 1;
   private readonly pending = new Map<number, Pending>();
+  private current: WindowState = 'waiting';
+  private readonly listeners = new Set<(state: WindowState) => void>();
+  private settle: () => Promise<void> = async () => undefined;
 
-  constructor(private readonly wasmUrl: string) {
+  /** `seams`: browser-test seams, read at each call; never any unless the configuration enables test hooks. */
+  constructor(
+    private readonly wasmUrl: string,
+    private readonly seams: () => SqlSeams | undefined = () => undefined,
+  ) {
     this.worker = new Worker(new URL('./sql.worker', import.meta.url), { type: 'module' });
-    this.worker.addEventListener('message', (event: MessageEvent<SqlReply>) => {
-      const reply = event.data;
-      const waiter = this.pending.get(reply.id);
-      if (!waiter) return;
-      this.pending.delete(reply.id);
-      if (reply.ok) waiter.resolve(reply.rows ?? []);
-      else waiter.reject(new Error(reply.error));
+    this.worker.addEventListener('message', (event: MessageEvent<SqlReply | SqlNotice>) => {
+      const message = event.data;
+      if ('type' in message) this.notice(message);
+      else this.reply(message);
     });
     this.worker.addEventListener('error', (event) =>
       this.failAll(event.message || 'fallo del trabajador SQL'),
     );
     // A reply that cannot be read carries no id: fail what waits rather than leave the queue stuck.
     this.worker.addEventListener('messageerror', () => this.failAll('respuesta ilegible del trabajador SQL'));
+    // Leaving the page hands the database over at once (a reload's new page waits for it); a page back from the
+    // back-forward cache asks for it again.
+    globalThis.addEventListener?.('pagehide', () => this.control({ type: 'pagehide' }));
+    globalThis.addEventListener?.('pageshow', (event) => {
+      if ((event as PageTransitionEvent).persisted) this.control({ type: 'pageshow' });
+    });
   }
 
-  async open(name: string): Promise<void> {
-    await this.send({ type: 'open', name, wasmUrl: this.wasmUrl });
+  get state(): WindowState {
+    return this.current;
+  }
+
+  async open(name: string, settings: readonly string[] = []): Promise<void> {
+    const seams = this.seams();
+    await this.send({ type: 'open', name, wasmUrl: this.wasmUrl, settings, ...(seams ? { seams } : {}) });
   }
 
   query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
@@ -37,11 +56,63 @@ export class WebSqlDriver implements SqlDriver {
   }
 
   async transaction(statements: readonly SqlStatement[]): Promise<void> {
-    await this.send({ type: 'transaction', statements });
+    const holdMs = this.seams()?.holdTransactionMs;
+    await this.send({ type: 'transaction', statements, ...(holdMs ? { holdMs } : {}) });
   }
 
   async run(statements: readonly SqlStatement[]): Promise<void> {
     await this.send({ type: 'run', statements });
+  }
+
+  get windows(): DatabaseWindows {
+    return this;
+  }
+
+  subscribe(listener: (state: WindowState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  useHere(): void {
+    this.control({ type: 'use-here' });
+  }
+
+  retry(): void {
+    this.control({ type: 'retry' });
+  }
+
+  onSettle(settle: () => Promise<void>): void {
+    this.settle = settle;
+  }
+
+  private notice(notice: SqlNotice): void {
+    switch (notice.type) {
+      case 'state':
+        this.current = notice.state;
+        for (const listener of this.listeners) listener(notice.state);
+        return;
+      case 'settle':
+        void this.settle()
+          .catch(() => undefined)
+          .then(() => this.control({ type: 'settled' }));
+        return;
+      case 'transaction-held':
+        // Browser tests wait for this line to stop the browser inside the transaction.
+        console.log('pellamore-sql: transaction held');
+        return;
+    }
+  }
+
+  private reply(reply: SqlReply): void {
+    const waiter = this.pending.get(reply.id);
+    if (!waiter) return;
+    this.pending.delete(reply.id);
+    if (reply.ok) waiter.resolve(reply.rows ?? []);
+    else waiter.reject(new Error(reply.error));
+  }
+
+  private control(message: SqlControl): void {
+    this.worker.postMessage(message);
   }
 
   private failAll(message: string): void {

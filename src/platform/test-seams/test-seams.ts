@@ -1,5 +1,6 @@
 import type { DeviceFacts } from '../device/device';
 import type { PositionReading } from '../position/position';
+import type { SqlSeams } from '../sql/sql-protocol';
 
 /**
  * Device facts a browser test sets before the application starts (`page.addInitScript`), read by the web
@@ -12,6 +13,8 @@ export interface TestSeams {
   position?: PositionReading | { readonly error: string };
   /** The connection type the network port reports ("wifi", "cellular", "none", ...). */
   network?: string;
+  /** The SQL worker's seams: refused access handles at opening, transactions held open between statements. */
+  sql?: SqlSeams;
 }
 
 /** Where browser tests put their seams on `window`. */

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { join } from 'node:path';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-platform';
 import { CREATE_STATEMENTS } from './schema';
@@ -31,11 +31,11 @@ function columns(directory: string, table: string): Promise<string[]> {
 describe('schema', () => {
   it('creates every table of a new database, logs once, and keeps app_permissions narrow', async () => {
     platform = await nodePlatform();
-    expect(CREATE_STATEMENTS).toHaveLength(37);
+    expect(CREATE_STATEMENTS).toHaveLength(38);
     const tables = await platform.provider.searchQuery(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'app_%'",
     );
-    expect(tables).toHaveLength(36);
+    expect(tables).toHaveLength(37);
     expect(platform.logger.lines.filter((l) => l === 'Executed SQL')).toHaveLength(1);
     expect(platform.logger.lines[0]).toBe('Inicia la aplicacion: Quorvane Pellamore!');
     expect(await columns(platform.directory, 'app_permissions')).toEqual(['forms', 'transmission']);
@@ -155,19 +155,46 @@ describe('statement queue', () => {
     expect(rows).toEqual([{ v: read }]);
   });
 
-  it('when the file cannot be opened, tells the worker and ends waiting statements with no value', async () => {
-    platform = await nodePlatform({ directory: '/proc/pellamore-no-such-dir', open: false });
-    const waiting = platform.provider.searchQuery('SELECT 1 AS one');
-    const opened = await platform.provider.initialize();
-    expect(opened).toBe(false);
-    expect(await waiting).toBeUndefined();
-    expect(await platform.provider.executeQuery('SELECT 1')).toBeUndefined();
-    expect(
-      await platform.provider.batchWrite('INSERT INTO app_files (file_id) VALUES (?)', []),
-    ).toBeUndefined();
-    expect(platform.provider.dbDataBaseReady).toBe(false);
-    expect(platform.logger.lines).toContain('No es posible iniciar la aplicacion');
-    expect(platform.display.alerts().map((a) => a.message)).toEqual(['No es posible iniciar la aplicacion']);
+  it('when the file cannot be opened, ends waiting statements with no value; a retry opens it once it can', async () => {
+    const parent = mkdtempSync(join(tmpdir(), 'pellamore-retry-'));
+    const directory = join(parent, 'later');
+    try {
+      platform = await nodePlatform({ directory, open: false });
+      const waiting = platform.provider.searchQuery('SELECT 1 AS one');
+      const opened = await platform.provider.initialize();
+      expect(opened).toBe(false);
+      expect(await waiting).toBeUndefined();
+      expect(await platform.provider.executeQuery('SELECT 1')).toBeUndefined();
+      expect(
+        await platform.provider.batchWrite('INSERT INTO app_files (file_id) VALUES (?)', []),
+      ).toBeUndefined();
+      expect(platform.provider.dbDataBaseReady).toBe(false);
+      expect(platform.logger.lines).toContain('No es posible iniciar la aplicacion');
+      // The root component shows its failure screen instead of an alert over the login screen.
+      expect(platform.display.alerts()).toEqual([]);
+
+      // "Reintentar": statements issued once it runs wait for the new opening and run on it.
+      mkdirSync(directory);
+      const reopened = platform.provider.reopen();
+      const afterRetry = platform.provider.searchQuery('SELECT COUNT(*) AS n FROM app_files');
+      expect(await reopened).toBe(true);
+      expect(await afterRetry).toEqual([{ n: 0 }]);
+      expect(platform.provider.dbDataBaseReady).toBe(true);
+    } finally {
+      rmSync(parent, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    [true, 'Almacenamiento persistente: concedido'],
+    [false, 'Almacenamiento persistente: no concedido'],
+  ])('asks at start for the storage to be kept and logs the answer (%j)', async (kept, line) => {
+    const started = await nodePlatform({ open: false });
+    platform = started;
+    started.device.storageKept = kept;
+    await started.provider.initialize();
+    await vi.waitFor(() => expect(started.logger.lines).toContain(line));
+    expect(started.device.storageRequests).toBe(1);
   });
 });
 

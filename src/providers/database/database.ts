@@ -2,6 +2,10 @@ import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../../platform/s
 import type { Logger } from '../../platform/log/logger';
 import { CONNECTION_STATEMENTS, CREATE_STATEMENTS, FORM_COUNT_STATEMENTS, INDEX_STATEMENTS } from './schema';
 import { chunkInsert } from './chunk-insert';
+import { deferredIndexes, indexedTable, isEmptySql } from './bulk-indexes';
+
+/** Rows from which a batch write into an empty table builds the table's indexes after the rows, not with them. */
+const BULK_ROWS = 2000;
 
 export const DATABASE_NAME = 'db_pellamore_1210.db';
 
@@ -32,7 +36,8 @@ export class Database {
 
   private tail: Promise<unknown>;
   private openResult: ((opened: boolean) => void) | undefined;
-  private readonly opened: Promise<boolean>;
+  private opened: Promise<boolean>;
+  private failed = false;
 
   constructor(
     private readonly driver: SqlDriver,
@@ -45,14 +50,22 @@ export class Database {
 
   /**
    * Opens the file, runs the creation sequence and raises readiness. On an unopenable file readiness is never raised
-   * and every waiting statement ends with no value, so each screen takes its ordinary failure path.
+   * and every waiting statement ends with no value, so each screen takes its ordinary failure path. After such a
+   * failure it may be called again ("Reintentar"): statements issued from then on wait for that opening.
    */
   async open(): Promise<boolean> {
+    if (this.dbDataBaseReady) return true;
+    if (this.failed) {
+      this.failed = false;
+      this.opened = new Promise<boolean>((resolve) => (this.openResult = resolve));
+      this.tail = this.opened;
+    }
     try {
-      await this.driver.open(DATABASE_NAME);
+      await this.driver.open(DATABASE_NAME, CONNECTION_STATEMENTS);
     } catch (error) {
       this.logger.log('No es posible iniciar la aplicacion');
       this.logger.log(error);
+      this.failed = true;
       this.openResult?.(false);
       return false;
     }
@@ -142,10 +155,17 @@ export class Database {
     } catch (failure) {
       statements = { failure };
     }
+    const bulk = rows.length >= BULK_ROWS ? indexedTable(sql) : undefined;
     return this.enqueue(
       async () => {
         if (!Array.isArray(statements)) throw statements.failure;
-        if (statements.length > 0) await this.driver.transaction(statements);
+        if (statements.length === 0) return 'success' as const;
+        if (bulk !== undefined && (await this.driver.query(isEmptySql(bulk), [])).length === 0) {
+          const { drop, create } = deferredIndexes(bulk);
+          await this.driver.transaction([...drop, ...statements, ...create]);
+        } else {
+          await this.driver.transaction(statements);
+        }
         return 'success' as const;
       },
       (error) => this.logFailure('consulta fallida: ', sql, error),
@@ -180,14 +200,30 @@ export class Database {
         await this.driver.query('BEGIN', []);
         let previous: Promise<void> = Promise.resolve();
         let failed: { error: unknown } | undefined;
+        // Tables this step fills from empty: their indexes are built once its rows are in.
+        const seen = new Set<string>();
+        const rebuild: SqlStatement[] = [];
+        const deferEmpty = async (statements: readonly SqlStatement[]): Promise<void> => {
+          for (const { sql } of statements) {
+            const table = indexedTable(sql);
+            if (table === undefined || seen.has(table)) continue;
+            seen.add(table);
+            if ((await this.driver.query(isEmptySql(table), [])).length > 0) continue;
+            const { drop, create } = deferredIndexes(table);
+            await this.driver.run(drop);
+            rebuild.push(...create);
+          }
+        };
         const run: StreamRun = async (statements) => {
           await previous;
           if (failed) throw new StreamWriteError(failed.error);
           if (statements.length === 0) return;
           firstSql ||= statements[0]!.sql;
-          previous = this.driver.run(statements).catch((error: unknown) => {
-            failed ??= { error };
-          });
+          previous = deferEmpty(statements)
+            .then(() => this.driver.run(statements))
+            .catch((error: unknown) => {
+              failed ??= { error };
+            });
         };
         try {
           try {
@@ -196,6 +232,12 @@ export class Database {
             await previous;
           }
           if (failed) throw failed.error;
+          if (rebuild.length > 0) {
+            await this.driver.run(rebuild).catch((error: unknown) => {
+              failed = { error };
+              throw error;
+            });
+          }
           await this.driver.query('COMMIT', []);
           return 'success' as const;
         } catch (error) {

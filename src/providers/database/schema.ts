@@ -31,6 +31,9 @@ const TABLES: readonly (readonly [table: string, columns: string])[] = [
     'app_files',
     'file_id integer, file_name text, file_format text, file_size text, file_base64 text, file_create date, file_user text',
   ],
+  // A document's Base64 text in pieces, in order of `seq`; `file_row` is the rowid of its `app_files` row (a file id
+  // the server sent twice names two rows). The row's own `file_base64` stays empty.
+  ['app_files_pieces', 'file_row integer, seq integer, piece text'],
   ['app_last_point', `id ${KEY}, latitude text, longitude text`],
   [
     'app_pendingFrames',
@@ -178,6 +181,7 @@ export const INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_propertiesform_campo_label ON app_propertiesForm (idcampo, idcampopadre, etiqueta)',
   'CREATE INDEX IF NOT EXISTS idx_fieldform_form ON app_fieldForm (idformulario, orden)',
   'CREATE INDEX IF NOT EXISTS idx_files_id ON app_files (file_id)',
+  'CREATE INDEX IF NOT EXISTS idx_files_pieces_row ON app_files_pieces (file_row, seq)',
   // A saved instance is read, updated and deleted by its fechaOrigen alone, whatever its guardado.
   'CREATE INDEX IF NOT EXISTS idx_pendingforms_origen ON app_pendingForms (fechaOrigen)',
   // The traceable search reads one form's rows and the viewer one record's; neither walks the pictures of others.

@@ -1,9 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-platform';
-import type { SqlRow, SqlValue } from '../../platform/sql/sql-driver';
 import { decodedPieces, wholeGroups } from '../../shared/base64-pieces';
-import { DOCUMENT_PIECE_CHARS, findDocument } from './document-content';
+import {
+  contentPieces,
+  DOCUMENT_PIECE_CHARS,
+  findDocument,
+  INSERT_PIECE,
+  type DocumentStore,
+} from './document-content';
 
 let p: NodePlatform | undefined;
 afterEach(() => p?.dispose());
@@ -63,20 +68,28 @@ describe('Base64 in pieces', () => {
 });
 
 describe('findDocument', () => {
-  /** The query the reader gets, remembering the longest piece of content any statement brought back. */
+  /** The store the reader gets, remembering the longest piece of content any statement brought back. */
   function measured(platform: NodePlatform) {
     const seen = { longest: 0, statements: 0 };
-    const query = async (sql: string, params: readonly SqlValue[]): Promise<SqlRow[] | undefined> => {
-      const rows = await platform.provider.searchQuery(sql, params);
-      seen.statements++;
-      for (const row of rows ?? [])
-        if (typeof row['piece'] === 'string') seen.longest = Math.max(seen.longest, row['piece'].length);
-      return rows;
+    const store: DocumentStore = {
+      query: async (sql, params) => {
+        const rows = await platform.provider.searchQuery(sql, params);
+        seen.statements++;
+        for (const row of rows ?? [])
+          if (typeof row['piece'] === 'string') seen.longest = Math.max(seen.longest, row['piece'].length);
+        return rows;
+      },
+      transaction: (statements) => platform.provider.database.transaction(statements),
     };
-    return { query, seen };
+    return { store, seen };
   }
 
-  async function store(platform: NodePlatform, id: number, content: Buffer | string | null): Promise<void> {
+  /** As an earlier build stored documents: the whole Base64 text in `file_base64`. */
+  async function storeWhole(
+    platform: NodePlatform,
+    id: number,
+    content: Buffer | string | null,
+  ): Promise<void> {
     const base64 = Buffer.isBuffer(content) ? content.toString('base64') : content;
     await platform.provider.executeQuery(
       'INSERT INTO app_files (file_id, file_name, file_format, file_size, file_base64) VALUES (?, ?, ?, ?, ?)',
@@ -84,42 +97,86 @@ describe('findDocument', () => {
     );
   }
 
-  // Byte counts of 0, 1 and 2 modulo 3 end with no, two and one "=" of padding; piece sizes leave a short last piece.
+  /** As the download stores them: the row, then its pieces, in one transaction. */
+  async function storePieces(platform: NodePlatform, id: number, content: Buffer, pieceChars: number) {
+    const statements = [
+      {
+        sql: 'INSERT INTO app_files (file_id, file_name, file_format, file_size, file_base64) VALUES (?, ?, ?, ?, ?)',
+        params: [id, `doc ${id}`, 'application/pdf', '0', ''],
+      },
+      ...Array.from(contentPieces(content.toString('base64'), pieceChars), (params) => ({
+        sql: INSERT_PIECE,
+        params,
+      })),
+    ];
+    expect(await platform.provider.database.transaction(statements)).toBe('success');
+  }
+
+  // Byte counts of 0, 1 and 2 modulo 3 end with no, two and one "=" of padding; sizes sit around piece boundaries.
   it.each([
     [3 * 1024 * 1024 + 2, DOCUMENT_PIECE_CHARS],
+    [750_000, DOCUMENT_PIECE_CHARS],
+    [750_001, DOCUMENT_PIECE_CHARS],
     [30_001, 4_000],
     [30_000, 4_000],
     [29_999, 12],
     [2, 4],
     [0, 8],
-  ])('reads %i bytes in pieces of %i characters, exactly', async (size, pieceChars) => {
+  ])(
+    'reads %i bytes stored in pieces of %i characters, exactly, as downloaded or converted',
+    async (size, pieceChars) => {
+      p = await nodePlatform();
+      const bytes = randomBytes(size);
+      const pieces = Math.ceil((Math.ceil(size / 3) * 4) / pieceChars);
+      await storePieces(p, 7, randomBytes(10), pieceChars);
+      await storePieces(p, 8, bytes, pieceChars);
+      await storeWhole(p, 9, bytes);
+      for (const id of [8, 9]) {
+        const { store, seen } = measured(p);
+        const document = await findDocument(store, id, pieceChars);
+        expect(document).toMatchObject({ file_name: `doc ${id}`, file_format: 'application/pdf' });
+        expect((await bytesOf(document!.pieces())).equals(bytes)).toBe(true);
+        expect(seen.longest).toBeLessThanOrEqual(pieceChars);
+        // The row, its pieces' count, then one statement a piece.
+        expect(seen.statements).toBe(2 + pieces);
+      }
+      expect(
+        await p.provider.searchQuery("SELECT COUNT(*) AS n FROM app_files WHERE file_base64 <> ''"),
+      ).toEqual([{ n: 0 }]);
+    },
+  );
+
+  it('converts a document stored whole once, emptying its whole value in the same transaction', async () => {
     p = await nodePlatform();
-    const bytes = randomBytes(size);
-    await store(p, 7, randomBytes(10));
-    await store(p, 8, bytes);
-    const { query, seen } = measured(p);
-    const document = await findDocument(query, 8, pieceChars);
-    expect(document).toMatchObject({ file_name: 'doc 8', file_format: 'application/pdf' });
-    expect((await bytesOf(document!.pieces())).equals(bytes)).toBe(true);
-    expect(seen.longest).toBeLessThanOrEqual(pieceChars);
-    expect(seen.statements).toBe(1 + Math.ceil((Math.ceil(size / 3) * 4) / pieceChars));
+    const bytes = randomBytes(100_000);
+    await storeWhole(p, 3, bytes);
+    const { store } = measured(p);
+    await findDocument(store, 3, 40_000);
+    const stored = await p.provider.searchQuery(
+      'SELECT length(f.file_base64) AS whole, COUNT(c.seq) AS pieces FROM app_files f JOIN app_files_pieces c ON c.file_row = f.rowid',
+    );
+    expect(stored).toEqual([{ whole: 0, pieces: 4 }]);
+    // Opened again, it reads the same pieces and converts nothing.
+    expect((await bytesOf((await findDocument(store, 3, 40_000))!.pieces())).equals(bytes)).toBe(true);
+    expect(await p.provider.searchQuery('SELECT COUNT(*) AS n FROM app_files_pieces')).toEqual([{ n: 4 }]);
   });
 
   it('reads the first row of an id the server sent twice, and nothing for an unknown id', async () => {
     p = await nodePlatform();
     const first = randomBytes(50);
-    await store(p, 4, first);
-    await store(p, 4, randomBytes(80));
-    const read = (id: number) => findDocument((sql, params) => p!.provider.searchQuery(sql, params), id, 8);
+    await storeWhole(p, 4, first);
+    await storePieces(p, 4, randomBytes(80), 8);
+    const { store } = measured(p);
+    const read = (id: number) => findDocument(store, id, 8);
     expect((await bytesOf((await read(4))!.pieces())).equals(first)).toBe(true);
     expect(await read(5)).toBeUndefined();
   });
 
   it('takes a document without content as empty, and rejects piece sizes that split groups', async () => {
     p = await nodePlatform();
-    await store(p, 1, null);
-    const query = (sql: string, params: readonly SqlValue[]) => p!.provider.searchQuery(sql, params);
-    expect((await bytesOf((await findDocument(query, 1))!.pieces())).length).toBe(0);
-    await expect(findDocument(query, 1, 6)).rejects.toThrow(/multiple of 4/);
+    await storeWhole(p, 1, null);
+    const { store } = measured(p);
+    expect((await bytesOf((await findDocument(store, 1))!.pieces())).length).toBe(0);
+    await expect(findDocument(store, 1, 6)).rejects.toThrow(/multiple of 4/);
   });
 });

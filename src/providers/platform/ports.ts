@@ -16,11 +16,14 @@ import type { PermissionsPort } from '../../platform/permissions/permissions';
 import type { PositionPort } from '../../platform/position/position';
 import type { SharePort } from '../../platform/share/share';
 import type { SqlDriver } from '../../platform/sql/sql-driver';
+import type { StoragePort } from '../../platform/storage/storage';
 import type { AppConfig } from '../../environments/config';
 
 /** The host capabilities the central service is built from; each target passes its own adapters. */
 export interface PlatformPorts {
   readonly sql: SqlDriver;
+  /** Whether the browser keeps the app's storage. */
+  readonly storage: StoragePort;
   readonly display: DisplayPort;
   readonly network: NetworkPort;
   readonly device: DevicePort;

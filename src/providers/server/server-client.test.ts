@@ -109,10 +109,12 @@ describe('requests and their answers', () => {
       file_name: 'null',
       file_format: 'undefined',
       file_size: '1.5',
-      file_base64: 'QUJD',
+      // The content is kept in pieces, never as one value.
+      file_base64: '',
       file_create: 'true',
       file_user: '100',
     });
+    expect(await p.rows('SELECT seq, piece FROM app_files_pieces')).toEqual([{ seq: 0, piece: 'QUJD' }]);
   });
 
   it('a country outside the directory has no base URL, and its request fails without reaching any server', async () => {

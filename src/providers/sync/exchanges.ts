@@ -1,7 +1,8 @@
 import type { DeviceFacts } from '../../platform/device/device';
-import type { SqlValue } from '../../platform/sql/sql-driver';
 import type { ServerRecord } from '../server/record-list';
 import { writeBatches } from './streamed-step';
+import type { TableWrite } from './step-writer';
+import { contentPieces, INSERT_PIECE } from '../documents/document-content';
 import { heldIds, notHeld } from './held-ids';
 import { toText } from '../server/record-text';
 import { JSON_HEADERS, synchronizerUrl } from '../server/request-paths';
@@ -11,19 +12,32 @@ export const INSERT_FILE =
   'INSERT INTO app_files (file_id, file_name, file_format, file_size, file_base64, file_create, file_user) VALUES (?, ?, ?, ?, ?, ?, ?)';
 const SET_USER_TYPE = 'UPDATE app_feedback SET user_type = ?';
 
-/** Documents, made as the writer asks for them. */
-function* fileRows(records: Iterable<ServerRecord>): Generator<SqlValue[]> {
+/**
+ * Each document's row and then its content's pieces, which name the row just written: a document is never one
+ * stored value, so it is never read back whole (a device's SQL layer hands rows over through a window of a few MB).
+ */
+function documentWrites(records: Iterable<ServerRecord>): TableWrite[] {
+  const writes: TableWrite[] = [];
   for (const r of records) {
-    yield [
-      toText(r['file_id']),
-      toText(r['file_name']),
-      toText(r['file_format']),
-      toText(r['file_size']),
-      toText(r['file_base64']),
-      toText(r['file_create']),
-      toText(r['file_user']),
-    ];
+    writes.push(
+      {
+        sql: INSERT_FILE,
+        rows: [
+          [
+            toText(r['file_id']),
+            toText(r['file_name']),
+            toText(r['file_format']),
+            toText(r['file_size']),
+            '',
+            toText(r['file_create']),
+            toText(r['file_user']),
+          ],
+        ],
+      },
+      { sql: INSERT_PIECE, rows: contentPieces(toText(r['file_base64'])) },
+    );
   }
+  return writes;
 }
 
 /** The hosting runtime's version where the device port reports one. */
@@ -52,9 +66,9 @@ export class Exchanges {
       onRecords: async (batches) => {
         // Read before the step's transaction takes its turn: every other statement waits behind it.
         const held = await heldIds(this.ports.searchQuery, 'files');
-        await writeBatches(this.ports.writer, batches, (batch) => [
-          { sql: INSERT_FILE, rows: fileRows(notHeld(batch, held, 'file_id', true)) },
-        ]);
+        await writeBatches(this.ports.writer, batches, (batch) =>
+          documentWrites(notHeld(batch, held, 'file_id', true)),
+        );
         return true;
       },
       otherStatus: false,

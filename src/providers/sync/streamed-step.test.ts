@@ -50,6 +50,11 @@ interface DriverCall {
 }
 
 /** Notes every statement the platform's driver runs, in order, and still runs it. */
+const taskIndexes = (platform: SimPlatform) =>
+  platform.rows(
+    "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'app_tasks' ORDER BY name",
+  );
+
 function recordDriver(platform: SimPlatform, onRun?: () => void): DriverCall[] {
   const calls: DriverCall[] = [];
   const { driver } = platform;
@@ -130,6 +135,12 @@ describe('a step written as its answer is read', () => {
     expect(runs.reduce((n, r) => n + r.params / 14, 0)).toBe(COUNT);
     expect(calls.filter((c) => c.sql === 'BEGIN')).toHaveLength(1);
     expect(calls.filter((c) => c.sql === 'COMMIT')).toHaveLength(1);
+    // Filled from empty, the table's indexes were built after its rows, and are there.
+    expect(calls.some((c) => c.sql.startsWith('DROP INDEX'))).toBe(true);
+    expect(await taskIndexes(p)).toEqual([
+      { name: 'idx_tasks_status_expiration' },
+      { name: 'idx_tasks_status_task' },
+    ]);
   });
 
   it('rolls the step back when its answer breaks off, and what was queued meanwhile runs after', async () => {
@@ -147,6 +158,7 @@ describe('a step written as its answer is read', () => {
     expect(list).toBe(0);
     expect(await queued).toBe('success');
     expect(await platform.count('app_tasks')).toBe(0);
+    expect(await taskIndexes(platform)).toHaveLength(2);
     expect(platform.display.alerts().map((a) => a.message)).toEqual([
       'No es posible sincronizar la aplicacion',
     ]);

@@ -9,9 +9,9 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { FocusableScrollDirective } from '../focusable-scroll.directive';
-import { SyncButtonDirective } from '../sync-button.directive';
+import { TabHeaderComponent } from './tab-header.component';
 
-/** What every tab's page shows: the header with the side menu's button, a title, header buttons, the content. */
+/** What a tab's page drawing its own header shows: the side menu's button, a title, header buttons, the content. */
 export const TAB_PAGE_IMPORTS = [
   IonHeader,
   IonToolbar,
@@ -24,5 +24,15 @@ export const TAB_PAGE_IMPORTS = [
   FocusableScrollDirective,
 ] as const;
 
-/** A tab's page whose header also carries the sync button. */
-export const SYNC_TAB_PAGE_IMPORTS = [...TAB_PAGE_IMPORTS, SyncButtonDirective] as const;
+/**
+ * A tab's page under the shared header with the sync button (`app-tab-header`): the header, the content, and the
+ * toolbar and buttons a header's extras are made of.
+ */
+export const SYNC_TAB_PAGE_IMPORTS = [
+  TabHeaderComponent,
+  IonToolbar,
+  IonButton,
+  IonIcon,
+  IonContent,
+  FocusableScrollDirective,
+] as const;

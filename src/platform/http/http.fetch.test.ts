@@ -2,7 +2,6 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttp } from './http.fetch';
-import { NodeHttp } from './http.node.ts';
 import { AnswerTooLargeError, HttpTimeoutError, type HttpPort, type HttpRequest } from './http';
 
 interface Seen {
@@ -120,48 +119,82 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-async function through(adapter: FetchHttp | NodeHttp, request: Omit<HttpRequest, 'url'> & { path: string }) {
+async function through(adapter: FetchHttp, request: Omit<HttpRequest, 'url'> & { path: string }) {
   seen.length = 0;
   const response = await adapter.request({ ...request, url: origin + request.path });
   return { response, seen: [...seen] };
 }
 
-describe('the Node adapter speaks as the fetch() adapter does', () => {
-  it.each<[string, Omit<HttpRequest, 'url'> & { path: string }]>([
-    ['a GET', { method: 'GET', path: '/echo?imei=1&sync=qvnp_campos' }],
+const JSON_TYPE = { 'Content-Type': 'application/json' };
+
+describe('the fetch() adapter', () => {
+  it.each<
+    [
+      string,
+      Omit<HttpRequest, 'url'> & { path: string },
+      number,
+      string,
+      [string, string | undefined, string],
+    ]
+  >([
+    ['a GET', { method: 'GET', path: '/echo?imei=1&sync=qvnp_campos' }, 204, '', ['GET', undefined, '']],
     [
       'a POST with its JSON header',
-      {
-        method: 'POST',
-        path: '/echo',
-        headers: { 'Content-Type': 'application/json' },
-        body: { cp: 5023, tasks: 0 },
-      },
+      { method: 'POST', path: '/echo', headers: JSON_TYPE, body: { cp: 5023, tasks: 0 } },
+      200,
+      '{"got":"POST"}',
+      ['POST', 'application/json', '{"cp":5023,"tasks":0}'],
     ],
-    ['a POST without headers (an empty object when no body is given)', { method: 'POST', path: '/echo' }],
-    ['another status, with its body', { method: 'POST', path: '/missing', body: {} }],
+    [
+      'a POST without headers (an empty object when no body is given)',
+      { method: 'POST', path: '/echo' },
+      200,
+      '{"got":"POST"}',
+      ['POST', 'text/plain;charset=UTF-8', '{}'],
+    ],
+    [
+      'another status, with its body',
+      { method: 'POST', path: '/missing', body: {} },
+      404,
+      '{"error":"no existe"}',
+      ['POST', 'text/plain;charset=UTF-8', '{}'],
+    ],
     [
       'a 302 after a POST, which goes on as a GET',
-      { method: 'POST', path: '/moved', headers: { 'Content-Type': 'application/json' }, body: { a: 1 } },
+      { method: 'POST', path: '/moved', headers: JSON_TYPE, body: { a: 1 } },
+      200,
+      '{"got":"GET"}',
+      ['GET', undefined, ''],
     ],
     [
       'a 307, which repeats the POST',
-      { method: 'POST', path: '/kept', headers: { 'Content-Type': 'application/json' }, body: { a: 1 } },
+      { method: 'POST', path: '/kept', headers: JSON_TYPE, body: { a: 1 } },
+      200,
+      '{"got":"POST"}',
+      ['POST', 'application/json', '{"a":1}'],
     ],
-    ['an answer with a byte-order mark', { method: 'GET', path: '/bom' }],
-    ['a character split between two pieces', { method: 'GET', path: '/split' }],
-    ['no content', { method: 'GET', path: '/empty' }],
-  ])('%s', async (_, request) => {
-    const expected = await through(new FetchHttp(), request);
-    expect(await through(new NodeHttp(), request)).toEqual(expected);
+    ['an answer with a byte-order mark', { method: 'GET', path: '/bom' }, 200, '[]', ['GET', undefined, '']],
+    [
+      'a character split between two pieces',
+      { method: 'GET', path: '/split' },
+      200,
+      SPLIT.toString('utf8'),
+      ['GET', undefined, ''],
+    ],
+    ['no content', { method: 'GET', path: '/empty' }, 204, '', ['GET', undefined, '']],
+  ])('%s', async (_, request, status, body, [method, type, sent]) => {
+    const { response, seen } = await through(new FetchHttp(), request);
+    expect([response.status, response.body]).toEqual([status, body]);
+    // The request as the server took it last (after a redirect, the one it was sent on to).
+    const last = seen.at(-1);
+    expect([last?.method, last?.type, last?.body]).toEqual([method, type, sent]);
   });
 
   it('hands over the content type the answer named, and none when it named none', async () => {
-    for (const adapter of [new FetchHttp(), new NodeHttp()]) {
-      const typed = await adapter.request({ method: 'GET', url: `${origin}/echo` });
-      const untyped = await adapter.request({ method: 'GET', url: `${origin}/bom` });
-      expect([typed.contentType, untyped.contentType]).toEqual(['application/json', undefined]);
-    }
+    const adapter = new FetchHttp();
+    const typed = await adapter.request({ method: 'GET', url: `${origin}/echo` });
+    const untyped = await adapter.request({ method: 'GET', url: `${origin}/bom` });
+    expect([typed.contentType, untyped.contentType]).toEqual(['application/json', undefined]);
   });
 
   it('rejects when no complete answer arrives', async () => {
@@ -170,20 +203,16 @@ describe('the Node adapter speaks as the fetch() adapter does', () => {
     await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
     const closed = `http://127.0.0.1:${(probe.address() as AddressInfo).port}/`;
     await new Promise((resolve) => probe.close(resolve));
-    for (const adapter of [new FetchHttp(), new NodeHttp()]) {
-      await expect(adapter.request({ method: 'GET', url: `${origin}/cut` })).rejects.toThrow();
-      await expect(adapter.request({ method: 'GET', url: closed })).rejects.toThrow();
-    }
-    await expect(new NodeHttp().request({ method: 'GET', url: 'ftp://127.0.0.1/' })).rejects.toThrow(
-      'protocolo',
-    );
+    const adapter = new FetchHttp();
+    await expect(adapter.request({ method: 'GET', url: `${origin}/cut` })).rejects.toThrow();
+    await expect(adapter.request({ method: 'GET', url: closed })).rejects.toThrow();
   });
 });
 
 describe('a streamed body', () => {
-  const adapters = [new FetchHttp(), new NodeHttp()];
+  const adapters = [new FetchHttp()];
 
-  async function streamed(adapter: FetchHttp | NodeHttp, path: string) {
+  async function streamed(adapter: FetchHttp, path: string) {
     const response = await adapter.stream({ method: 'GET', url: origin + path });
     let text = '';
     for await (const piece of response.text) text += piece;
@@ -219,10 +248,7 @@ describe('a streamed body', () => {
 
 describe('limits on every request', () => {
   const limits = { idleTimeoutMs: 400, maxAnswerBytes: 64 * 1024 };
-  const adapters: [string, HttpPort][] = [
-    ['fetch()', new FetchHttp(limits)],
-    ['node:http', new NodeHttp(limits)],
-  ];
+  const adapters: [string, HttpPort][] = [['fetch()', new FetchHttp(limits)]];
 
   /** Reads the answer whole, and again as a stream; yields both outcomes. */
   async function both(adapter: HttpPort, path: string): Promise<unknown[]> {
@@ -254,14 +280,14 @@ describe('limits on every request', () => {
     ]);
   });
 
-  it.each<[string, HttpPort]>([
-    ['fetch()', new FetchHttp({ maxAnswerBytes: limits.maxAnswerBytes })],
-    ['node:http', new NodeHttp({ maxAnswerBytes: limits.maxAnswerBytes })],
-  ])('%s: abandons a body past the cap, endless or announced', async (_, adapter) => {
-    for (const path of ['/flood', '/huge']) {
-      for (const outcome of await both(adapter, path)) expect(outcome).toBeInstanceOf(AnswerTooLargeError);
-    }
-  });
+  it.each<[string, HttpPort]>([['fetch()', new FetchHttp({ maxAnswerBytes: limits.maxAnswerBytes })]])(
+    '%s: abandons a body past the cap, endless or announced',
+    async (_, adapter) => {
+      for (const path of ['/flood', '/huge']) {
+        for (const outcome of await both(adapter, path)) expect(outcome).toBeInstanceOf(AnswerTooLargeError);
+      }
+    },
+  );
 
   it.each(adapters)(
     '%s: a large body that takes longer than the time-out to go out is not cut off',

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { gateView, type GateInput } from './database-gate';
+
+describe('the cover over the app while the database is not open here', () => {
+  it.each<[string, GateInput, string | undefined]>([
+    ['opening on a device', { opened: undefined, window: undefined }, 'opening'],
+    ['open on a device', { opened: true, window: undefined }, undefined],
+    ['failed on a device', { opened: false, window: undefined }, 'failed'],
+    ['waiting for the lock', { opened: undefined, window: 'waiting' }, 'opening'],
+    ['another window has it', { opened: undefined, window: 'elsewhere' }, 'elsewhere'],
+    ['handed over after opening', { opened: true, window: 'elsewhere' }, 'elsewhere'],
+    ['taken back, opening again', { opened: true, window: 'waiting' }, 'opening'],
+    ['active', { opened: true, window: 'active' }, undefined],
+    ['lock held, opening still running', { opened: undefined, window: 'active' }, 'opening'],
+    ['could not open after the lock', { opened: true, window: 'failed' }, 'failed'],
+    ['opening failed', { opened: false, window: 'failed' }, 'failed'],
+  ])('%s', (_, input, kind) => {
+    expect(gateView(input)?.kind).toBe(kind);
+  });
+
+  it('says what to do on each screen', () => {
+    expect(gateView({ opened: false, window: undefined })).toEqual({
+      kind: 'failed',
+      title: 'No es posible iniciar la aplicacion',
+      message: 'Otra ventana de Pellamore puede estar usando sus datos. Ciérrela y pulse Reintentar.',
+      action: 'Reintentar',
+    });
+    expect(gateView({ opened: true, window: 'elsewhere' })).toEqual({
+      kind: 'elsewhere',
+      title: 'Pellamore está abierta en otra ventana',
+      action: 'Usar aquí',
+    });
+  });
+});
