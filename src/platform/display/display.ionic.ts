@@ -104,11 +104,20 @@ export class IonicDisplay implements DisplayPort {
       component: await load(),
       componentProps: { ...props },
       cssClass: options.cssClass,
+      ...(options.sheet
+        ? {
+            breakpoints: [0, 0.6, 1],
+            initialBreakpoint: 0.6,
+            backdropDismiss: false,
+            canDismiss: sheetClosing,
+          }
+        : {}),
     });
     await options.beforePresent?.();
     await modal.present();
     nameDialog(modal, DIALOG_NAMES[screen]);
     focusableScroll(modal);
+    void options.closeWhen?.then(() => modal.dismiss(undefined, CLOSED_BY_CALLER));
     const { data, role } = await modal.onDidDismiss();
     return { data, role };
   }
@@ -144,7 +153,14 @@ const DIALOG_NAMES: Readonly<Record<ModalScreen, string>> = {
   ModalFormsCanvasGalleryPage: 'Seleccionar canvas',
   ModalFormsSignaturePage: 'Firma digital',
   ModalTasksPage: 'Tarea',
+  SyncProgressSheet: 'Sincronización',
 };
+
+/** The role of a modal closed by its `closeWhen`. */
+const CLOSED_BY_CALLER = 'done';
+
+/** A sheet closes only through its `closeWhen`, never by a swipe. */
+const sheetClosing = async (_data: unknown, role?: string): Promise<boolean> => role === CLOSED_BY_CALLER;
 
 /**
  * Names a modal screen's dialog after its visible title (else its screen's name), so assistive technology
