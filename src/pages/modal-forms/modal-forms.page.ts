@@ -5,6 +5,7 @@ import {
   inject,
   Input,
   signal,
+  viewChild,
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
@@ -24,7 +25,9 @@ import { location, paperPlane } from 'ionicons/icons';
 import { MEDIA_PORTS } from '../../ui/tokens';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { FormUpload } from '../../providers/forms-upload/form-upload';
-import { FormSubmission } from './form-submission';
+import { askExit } from './form-exit';
+import { FormSubmission, type SubmissionScreen } from './form-submission';
+import { taskIdOfTitle } from './form-submission-rows';
 import { FormController, INITIAL_FORM_STATE, type FormState } from './form-controller';
 import type { FormInstance, MediaLists } from './form-model';
 import type { FieldActions } from './fields/field-actions';
@@ -77,6 +80,7 @@ export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
   /** Shown while the in-app camera preview runs (the media operations set it). */
   readonly cameraButtons = signal(false);
   private readonly submission = new FormSubmission(this.provider, inject(FormUpload));
+  private readonly fieldsView = viewChild(FormFieldsComponent);
   /** Photos, signatures, annotations and codes; a photo waits 500 ms after the keyboard closes. */
   readonly media = mediaCaptureFor(
     this.provider.ports,
@@ -145,15 +149,41 @@ export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
    */
   finalizar(): void {
     if (!this.state().fieldsLoaded) return;
-    void this.submission.sendCurrentForm(this.snapshot(), {
-      gpsUpdate: async () => {
-        await this.gpsUpdate();
-        const { lat, lng } = this.snapshot();
-        return { lat, lng };
-      },
-      dismiss: (result) => void this.dismiss(result),
-      isOpen: () => !this.frame.closed,
-    });
+    void this.submission.sendCurrentForm(this.snapshot(), this.screen);
+  }
+
+  private readonly screen: SubmissionScreen = {
+    gpsUpdate: async () => {
+      await this.gpsUpdate();
+      const { lat, lng } = this.snapshot();
+      return { lat, lng };
+    },
+    dismiss: (result) => void this.dismiss(result),
+    isOpen: () => !this.frame.closed,
+    showMissing: (ids) => this.showMissing(ids),
+  };
+
+  /** The missing required fields are marked, and the first is brought into view. */
+  showMissing(idcampos: readonly string[]): void {
+    this.controller.markMissing();
+    if (idcampos.length) this.fieldsView()?.reveal(idcampos[0]);
+  }
+
+  /**
+   * The exit button: a form the worker changed asks first whether to save it on the device (not a task form, which
+   * has no save), to leave it or to stay; an unchanged one closes at once.
+   */
+  async leave(): Promise<void> {
+    if (this.frame.closed) return;
+    if (!this.controller.changed()) {
+      await this.dismiss(false);
+      return;
+    }
+    const canSave = taskIdOfTitle(this.state().strFormName) === undefined;
+    const choice = await askExit(this.provider.ports.display, canSave);
+    if (this.frame.closed) return;
+    if (choice === 'save') void this.submission.guardarFormulario(this.snapshot(), this.screen);
+    else if (choice === 'discard') await this.dismiss(false);
   }
 
   takePicture(idcampo: string | 0): void {
@@ -162,6 +192,10 @@ export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
 
   selectQualityImage(idcampo: string): void {
     void this.media.selectQualityImage(idcampo);
+  }
+
+  removePhoto(idcampo: string): void {
+    this.media.removePhoto(idcampo);
   }
 
   showSignaturePad(idcampo: string): void {
