@@ -5,6 +5,7 @@ import {
   inject,
   Input,
   signal,
+  viewChild,
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
@@ -18,7 +19,8 @@ import { FormBodyComponent } from '../modal-forms/form-body.component';
 import { MediaCameraBarComponent } from '../modal-forms/media-camera-bar.component';
 import { mediaCaptureFor, type CameraState } from '../modal-forms/media-capture';
 import { SavedFormController, savedControlKind } from './saved-form-controller';
-import { SavedFormSubmission } from './saved-form-submission';
+import { askExit } from '../modal-forms/form-exit';
+import { SavedFormSubmission, type SavedScreen } from './saved-form-submission';
 import { injectModalFrame } from '../../ui/modal-screen/inject-modal-frame';
 import { ModalHeaderComponent } from '../../ui/modal-screen/modal-header.component';
 
@@ -78,7 +80,14 @@ export class ModalFormsSavedPage implements OnInit, OnDestroy {
     SAVED_PHOTO_DELAY_MS,
   );
   private readonly submission = new SavedFormSubmission(this.provider);
-  private readonly screen = { dismiss: () => void this.dismiss() };
+  private readonly body = viewChild(FormBodyComponent);
+  private readonly screen: SavedScreen = {
+    dismiss: () => void this.dismiss(),
+    showMissing: (ids) => {
+      this.controller.markMissing();
+      if (ids.length) this.body()?.reveal(ids[0]);
+    },
+  };
 
   constructor() {
     addIcons({ trash });
@@ -115,6 +124,19 @@ export class ModalFormsSavedPage implements OnInit, OnDestroy {
 
   async deleteSaveForm(): Promise<void> {
     await this.submission.deleteSaveForm(this.controller.savedForm(), this.screen);
+  }
+
+  /** The exit button: a draft the worker changed asks first whether to save it again, to leave it or to stay. */
+  async leave(): Promise<void> {
+    if (this.frame.closed) return;
+    if (!this.controller.changed()) {
+      await this.dismiss();
+      return;
+    }
+    const choice = await askExit(this.provider.ports.display, true);
+    if (this.frame.closed) return;
+    if (choice === 'save') void this.submission.guardarFormulario(this.controller.savedForm(), this.screen);
+    else if (choice === 'discard') await this.dismiss();
   }
 
   /** Closes the screen; the forms tab reloads its lists whatever the result. */

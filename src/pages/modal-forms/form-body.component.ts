@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, input, output, type Signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  input,
+  output,
+  viewChild,
+  type Signal,
+} from '@angular/core';
 import {
   IonButton,
   IonCard,
@@ -59,8 +67,14 @@ export class FormBodyComponent {
   );
   /** "Finalizar" was tapped. */
   readonly finalizar = output<void>();
+  private readonly fields = viewChild(FormFieldsComponent);
 
   constructor() {
     addIcons({ paperPlane });
+  }
+
+  /** Brings a field into view, in the middle of the screen. */
+  reveal(idcampo: string): void {
+    this.fields()?.reveal(idcampo);
   }
 }

@@ -5,6 +5,7 @@ import {
   inject,
   Input,
   signal,
+  viewChild,
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
@@ -14,7 +15,9 @@ import { location } from 'ionicons/icons';
 import { MEDIA_PORTS } from '../../ui/tokens';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { FormUpload } from '../../providers/forms-upload/form-upload';
-import { FormSubmission } from './form-submission';
+import { askExit } from './form-exit';
+import { FormSubmission, type SubmissionScreen } from './form-submission';
+import { taskIdOfTitle } from './form-submission-rows';
 import { FormController, INITIAL_FORM_STATE, type FormState } from './form-controller';
 import type { FormInstance, MediaLists } from './form-model';
 import { FormBodyComponent } from './form-body.component';
@@ -51,6 +54,7 @@ export class ModalFormsPage implements OnInit, OnDestroy {
   /** The map picture follows the position: it changes whenever the position is re-read. */
   readonly mapUrl = computed(() => this.controller.mapUrl(this.state()));
   private readonly submission = new FormSubmission(this.provider, inject(FormUpload));
+  private readonly body = viewChild(FormBodyComponent);
   /** Photos, signatures, annotations and codes; a photo waits 500 ms after the keyboard closes. */
   readonly media = mediaCaptureFor(
     this.provider.ports,
@@ -116,15 +120,41 @@ export class ModalFormsPage implements OnInit, OnDestroy {
    */
   finalizar(): void {
     if (!this.state().fieldsLoaded) return;
-    void this.submission.sendCurrentForm(this.snapshot(), {
-      gpsUpdate: async () => {
-        await this.gpsUpdate();
-        const { lat, lng } = this.snapshot();
-        return { lat, lng };
-      },
-      dismiss: (result) => void this.dismiss(result),
-      isOpen: () => !this.frame.closed,
-    });
+    void this.submission.sendCurrentForm(this.snapshot(), this.screen);
+  }
+
+  private readonly screen: SubmissionScreen = {
+    gpsUpdate: async () => {
+      await this.gpsUpdate();
+      const { lat, lng } = this.snapshot();
+      return { lat, lng };
+    },
+    dismiss: (result) => void this.dismiss(result),
+    isOpen: () => !this.frame.closed,
+    showMissing: (ids) => this.showMissing(ids),
+  };
+
+  /** The missing required fields are marked, and the first is brought into view. */
+  showMissing(idcampos: readonly string[]): void {
+    this.controller.markMissing();
+    if (idcampos.length) this.body()?.reveal(idcampos[0]);
+  }
+
+  /**
+   * The exit button: a form the worker changed asks first whether to save it on the device (not a task form, which
+   * has no save), to leave it or to stay; an unchanged one closes at once.
+   */
+  async leave(): Promise<void> {
+    if (this.frame.closed) return;
+    if (!this.controller.changed()) {
+      await this.dismiss(false);
+      return;
+    }
+    const canSave = taskIdOfTitle(this.state().strFormName) === undefined;
+    const choice = await askExit(this.provider.ports.display, canSave);
+    if (this.frame.closed) return;
+    if (choice === 'save') void this.submission.guardarFormulario(this.snapshot(), this.screen);
+    else if (choice === 'discard') await this.dismiss(false);
   }
 
   /** Closes the screen with `result`: the title and form id are emptied, the position set to 0. */

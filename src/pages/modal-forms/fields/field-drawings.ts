@@ -54,6 +54,13 @@ export const NO_LOOKUP_KINDS: ReadonlySet<ControlKind> = new Set<ControlKind>([
   'canvas',
 ]);
 
+/** The kinds drawn without a typed control, which never show the format hint under their row. */
+export const NO_HINT_KINDS: ReadonlySet<ControlKind> = new Set<ControlKind>([
+  ...NO_LOOKUP_KINDS,
+  'barcode',
+  'qr',
+]);
+
 export type InputKind = 'text' | 'number' | 'email' | 'password';
 
 /** The box of each kind of typed field: its input type, its keyboard and its capitals (null: the box's own). */

@@ -3,6 +3,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  ElementRef,
+  inject,
   input,
   signal,
   type TemplateRef,
@@ -24,7 +26,7 @@ import {
   IonTextarea,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { barcode, calendar, camera, create, image, qrCode, time } from 'ionicons/icons';
+import { barcode, calendar, camera, create, image, qrCode, time, trash } from 'ionicons/icons';
 import {
   controlKind,
   fieldLabel,
@@ -33,7 +35,8 @@ import {
   type ControlKind,
 } from '../field-controls';
 import type { FormController, FormState } from '../form-controller';
-import { isTicked } from '../form-guidance';
+import { formatHint, isTicked } from '../form-guidance';
+import { missingRequired } from '../form-submission-rows';
 import { fieldType, type FieldRecord, type FieldValue, type ImageEntry } from '../form-model';
 import { photoButtons, type PhotoButton } from '../media-buttons';
 import { existImage, imageOf, isImageDataUrl } from '../media-entries';
@@ -43,6 +46,7 @@ import {
   DRAWN_PICTURES,
   FIELD_DRAWINGS,
   INPUT_KINDS,
+  NO_HINT_KINDS,
   NO_LOOKUP_KINDS,
   PICKER_KINDS,
   TEXT_AREAS,
@@ -75,6 +79,7 @@ interface OpenPicker {
 
 export const PLACEHOLDER_PICTURE = 'assets/imgs/image.svg';
 const NO_OPTIONS: readonly OptionRecord[] = [];
+const NO_FIELDS: ReadonlySet<string> = new Set();
 
 /**
  * Every field of a form, each by its type: the controls, the option lists, the date and time pickers, the search
@@ -123,6 +128,7 @@ export class FormFieldsComponent {
   );
   readonly longList = LONG_LIST_THRESHOLD;
   readonly picker = signal<OpenPicker | undefined>(undefined);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private picked: string | undefined;
 
   private readonly items = computed(() => this.state().items);
@@ -166,8 +172,14 @@ export class FormFieldsComponent {
     return map;
   });
 
+  /** The required fields still missing once a send was refused for them; none before. */
+  private readonly missing = computed<ReadonlySet<string>>(() => {
+    const state = this.state();
+    return state.markMissing ? new Set(missingRequired(state).map((f) => f.idcampo)) : NO_FIELDS;
+  });
+
   constructor() {
-    addIcons({ barcode, calendar, camera, create, image, qrCode, time });
+    addIcons({ barcode, calendar, camera, create, image, qrCode, time, trash });
   }
 
   /** The templates a kind of field is drawn with: its control in the row, and what follows the row. */
@@ -198,6 +210,21 @@ export class FormFieldsComponent {
 
   value(idcampo: string): FieldValue {
     return this.state().values[idcampo];
+  }
+
+  isMissing(idcampo: string): boolean {
+    return this.missing().has(idcampo);
+  }
+
+  /** "Revise el formato" under an e-mail or number field whose value does not fit. */
+  hint({ field, kind }: RenderedField): string | undefined {
+    return NO_HINT_KINDS.has(kind) ? undefined : formatHint(field, this.value(field.idcampo));
+  }
+
+  /** Brings a field into view, in the middle of the screen. */
+  reveal(idcampo: string): void {
+    const field = this.host.nativeElement.querySelector(`.field[data-idcampo="${CSS.escape(idcampo)}"]`);
+    field?.scrollIntoView({ block: 'center', behavior: 'smooth' });
   }
 
   /** A stored or prefilled "true" ticks the box as a tick does: it is sent as shown. */
