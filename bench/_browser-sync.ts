@@ -41,7 +41,7 @@ export interface BrowserRunInput {
   readonly countedTables: readonly string[];
 }
 
-/** One step as it shows on the screen: its loading indicator, from being put on the page to being removed. */
+/** One step as it shows on the screen: its row of the progress sheet, from running to done or failed. */
 export interface BrowserStep {
   readonly text: string;
   readonly seconds: number;
@@ -113,19 +113,20 @@ export async function syncInChromium(input: BrowserRunInput): Promise<BrowserRun
     );
     if (!ready) throw new Error('the app could not open its database');
     await page.evaluate(() => {
-      const shown: [number, string][] = [];
-      (globalThis as unknown as { benchSteps: [number, string][] }).benchSteps = shown;
+      // Each step's row of the run's progress sheet: when it turns "running", and when it ends.
+      const shown: [number, string, string][] = [];
+      (globalThis as unknown as { benchSteps: [number, string, string][] }).benchSteps = shown;
+      const note = (item: Element) =>
+        shown.push([
+          performance.now(),
+          item.querySelector('ion-label')?.textContent?.trim() ?? '',
+          item.getAttribute('data-state') ?? '',
+        ]);
       new MutationObserver((mutations) => {
         for (const mutation of mutations) {
-          for (const node of mutation.addedNodes) {
-            const el = node as HTMLElement & { message?: unknown };
-            if (el.tagName === 'ION-LOADING') shown.push([performance.now(), String(el.message ?? '')]);
-          }
-          for (const node of mutation.removedNodes) {
-            if ((node as HTMLElement).tagName === 'ION-LOADING') shown.push([performance.now(), '']);
-          }
+          if (mutation.type === 'attributes' && mutation.target instanceof Element) note(mutation.target);
         }
-      }).observe(document.body, { childList: true, subtree: true });
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-state'] });
     });
     const result = (await page.evaluate(
       ([s, cp, user]) => (globalThis as unknown as { pellamore: Hooks }).pellamore.syncApp(s, cp, user),
@@ -144,12 +145,17 @@ export async function syncInChromium(input: BrowserRunInput): Promise<BrowserRun
       rows += Number(counted?.[0]?.['n'] ?? 0);
     }
     const marks = await page.evaluate(
-      () => (globalThis as unknown as { benchSteps: [number, string][] }).benchSteps,
+      () => (globalThis as unknown as { benchSteps: [number, string, string][] }).benchSteps,
     );
     const steps: BrowserStep[] = [];
-    for (let i = 0; i + 1 < marks.length; i++) {
-      if (marks[i][1] !== '')
-        steps.push({ text: marks[i][1], seconds: (marks[i + 1][0] - marks[i][0]) / 1000 });
+    const started = new Map<string, number>();
+    for (const [at, text, state] of marks) {
+      if (state === 'running') started.set(text, at);
+      const begun = started.get(text);
+      if ((state === 'done' || state === 'failed') && begun !== undefined) {
+        steps.push({ text, seconds: (at - begun) / 1000 });
+        started.delete(text);
+      }
     }
     return { ran: true, seconds: result.ms / 1000, rows, build, steps };
   } finally {

@@ -120,7 +120,9 @@ async function searchKeystroke(page: Page): Promise<number> {
 }
 
 async function closeForm(page: Page): Promise<void> {
+  // The form took a typed letter, so leaving it asks first.
   await page.locator('ion-modal app-modal-forms ion-header ion-button.exit').click();
+  await page.locator('ion-alert .alert-button', { hasText: 'Salir sin guardar' }).click();
   await page.locator('ion-modal app-modal-forms').waitFor({ state: 'detached' });
 }
 

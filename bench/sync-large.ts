@@ -367,10 +367,10 @@ export async function run(): Promise<BenchFigure[]> {
     console.log(
       `chromium:   ${browser.seconds.toFixed(2)} s for the same run (${browser.rows} rows), the app from ${browser.build}`,
     );
-    // Each step shows a loading indicator and waits for it to come in and go out again: the steps with hardly any
-    // data show what those animations cost.
+    // Each step's row of the progress sheet, from running to its end: the steps with hardly any data show what
+    // a request costs beside its rows.
     console.log(
-      `chromium steps (s, loading indicator in to out): ${browser.steps.map((s) => s.seconds.toFixed(2)).join(' ')}`,
+      `chromium steps (s, progress sheet running to end): ${browser.steps.map((s) => s.seconds.toFixed(2)).join(' ')}`,
     );
     console.log(
       `chromium vs node (time): ${(browser.seconds / seconds).toFixed(2)} (target <= ${TARGET_CHROMIUM_VS_NODE})`,

@@ -27,6 +27,7 @@ interface Screens {
   readonly page: AppBrowser['page'];
   readonly app: AppPage;
   readonly tabs: TabBarPage;
+  readonly harness: AppHarness;
 }
 
 /**
@@ -193,6 +194,21 @@ const SCREENS: readonly { name: string; session: boolean; reach(s: Screens): Pro
       await media.waitForModal('canvas.canvas-drawing');
     },
   },
+  // Last: the run it starts empties the downloaded tables the screens above list.
+  {
+    name: 'sync progress',
+    session: true,
+    reach: async ({ page, harness }) => {
+      await new HomePage(page).waitEntered(1);
+      await page.waitForFunction(() => !document.querySelector('ion-loading'));
+      harness.sim.addFault({ request: 'get-files', delayMs: 10_000 });
+      const sync = new SyncPage(page);
+      await sync.tap('app-home');
+      await sync.alert.waitFor('Sincronización');
+      await sync.accept();
+      await sync.waitForStep('Sincronizando archivos...');
+    },
+  },
 ];
 
 describe('accessibility of the screens', () => {
@@ -218,6 +234,7 @@ describe('accessibility of the screens', () => {
       page: browser.page,
       app: new AppPage(browser.page, harness),
       tabs: new TabBarPage(browser.page),
+      harness,
     };
     // One synchronisation fills the catalogue, tasks and documents the screens list; later starts keep them.
     const { app, page, tabs } = screens;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EMPTY_MEDIA } from '../src/pages/modal-forms/form-model';
+import { scanAccessibility } from './harness/accessibility';
 import { AppBrowser } from './harness/app-browser';
 import { startAppHarness, type AppHarness } from './harness/app-harness';
 import { AppPage } from './pages/app.page';
@@ -71,6 +72,7 @@ describe('the browser database at start', () => {
       );
       expect(browser.console).toContain('No es posible iniciar la aplicacion');
       await new AppPage(browser.page, harness).screenshot('database-start-failed');
+      expect(await scanAccessibility(browser.page)).toEqual([]);
 
       const again = new AppPage(browser.page, harness);
       await again.setSeams({});
@@ -199,6 +201,7 @@ describe('one active window', () => {
       expect(await secondGate.button().innerText()).toMatch(/usar aquí/i);
       expect(await firstGate.shown()).toBe(false);
       await second.screenshot('database-elsewhere');
+      expect(await scanAccessibility(secondPage)).toEqual([]);
 
       await secondGate.press();
       await secondGate.waitGone();

@@ -63,6 +63,17 @@ describe('a form of 3,000 fields', () => {
     await submit.alert.waitFor('Advertencia');
     expect(await submit.alert.root.locator('.alert-message').innerText()).toContain(LAST_TEXT);
     await submit.alert.press('OK');
+    // The missing field is marked and brought into view, far down the form.
+    await expect.poll(() => screen.field(last).getAttribute('aria-invalid')).toBe('true');
+    await expect
+      .poll(() =>
+        screen
+          .field(last)
+          .evaluate(
+            (el) => el.getBoundingClientRect().top >= 0 && el.getBoundingClientRect().bottom <= innerHeight,
+          ),
+      )
+      .toBe(true);
 
     await screen.type(last, '29862986');
     await submit.finalizar();

@@ -116,7 +116,7 @@ describe('a worker who taps fast and a server that stalls', () => {
     await sync.tap('app-home');
     await sync.alert.waitFor('Sincronización');
     await sync.accept();
-    await sync.waitForLoading('Sincronizando archivos...');
+    await sync.waitForStep('Sincronizando archivos...');
     const stalledAt = Date.now();
     await sync.waitForEnd();
     console.log(`stalled step: the run ended ${Date.now() - stalledAt} ms after the step began`);
@@ -128,7 +128,12 @@ describe('a worker who taps fast and a server that stalls', () => {
     await app.screenshot('sync-stalled-step');
     expect(await sync.shownAlerts()).toEqual([
       { header: '¡Se produjo un error!', message: 'No es posible sincronizar los archivos' },
-      { header: FINISHED, message: 'Ha finalizado el proceso de sincronización con plataforma' },
+      {
+        header: FINISHED,
+        message: expect.stringMatching(
+          /^Ha finalizado el proceso de sincronización con plataforma\nCon error: Sincronizando archivos\nFilas escritas: \d+$/,
+        ),
+      },
     ]);
     // The steps after the stalled one ran.
     expect(harness.sim.state().requests.map((r) => r.name)).toContain('get-user-type');

@@ -37,13 +37,13 @@ const FORMS_LATER_STEPS = [
   'Sincronizando propiedades de campos canvas...',
 ];
 const LAST_STEPS = ['Sincronizando dispositivo...', 'Sincronizando información del usuario...'];
-/** The option list of an outside address, fetched beside the later steps without being waited for. */
-const OUTSIDE_OPTIONS = 'Sincronizando propiedades por Web Service...';
 
 const CONFIRM = { kind: 'alert', header: 'Sincronización', message: 'Desea sincronizar la aplicación?' };
+const FINISHED_MESSAGE = 'Ha finalizado el proceso de sincronización con plataforma';
+/** The final alert of a run in which no step failed: the message, then the rows written. */
 const FINISHED = {
   header: 'Sincronización finalizada',
-  message: 'Ha finalizado el proceso de sincronización con plataforma',
+  message: expect.stringMatching(new RegExp(`^${FINISHED_MESSAGE}\nFilas escritas: [1-9]\\d*$`)),
 };
 const QUICK_HELP =
   'Sincronice la App descargando formularios, tareas y archivos desde la plataforma Quorvane. El proceso de sincronización requiere acceso a internet.';
@@ -96,9 +96,24 @@ describe('synchronisation run', () => {
     await sync.settled();
     await app.screenshot('sync-confirm');
     await sync.accept();
-    await sync.waitForLoading('Sincronizando archivos...');
-    await sync.settled();
-    await app.screenshot('sync-loading-files');
+    // One sheet follows the whole run: the steps before the files have their rows, the rest wait.
+    await sync.waitForStep('Sincronizando archivos...');
+    const shown = await sync.sheetShown();
+    expect(shown.title).toBe('Sincronización · Paso 4 de 15');
+    expect(shown.steps.map((s) => s.text)).toEqual([
+      ...TASK_STEPS,
+      ...FORMS_FIRST_STEPS,
+      ...FORMS_LATER_STEPS,
+      ...LAST_STEPS,
+    ]);
+    expect(shown.steps.slice(0, 4).map((s) => s.state)).toEqual(['done', 'done', 'done', 'running']);
+    expect(shown.steps[0].note).toMatch(/^Listo · [1-9]\d* filas$/);
+    expect(shown.steps[3].note).toBe('En curso');
+    expect(new Set(shown.steps.slice(4).map((s) => s.note))).toEqual(new Set(['En espera']));
+    expect(await sync.sheet.locator('[aria-live="polite"]').textContent()).toContain(
+      'Paso 4 de 15: Sincronizando archivos...',
+    );
+    await app.screenshot('sync-progress-files');
     await sync.waitForEnd();
     await sync.settled();
     await app.screenshot('sync-finished');
@@ -106,19 +121,12 @@ describe('synchronisation run', () => {
     const overlays = await sync.recorded();
     expect(overlays[0]).toEqual(CONFIRM);
     expect(overlays.at(-1)).toEqual({ kind: 'alert', ...FINISHED });
-    // No step failed: the confirm dialog and the final alert are the only alerts.
+    // No step failed: the confirm dialog and the final alert are the only alerts; one sheet, no indicator.
     expect(overlays.filter((o) => o.kind === 'alert')).toHaveLength(2);
-    const texts = await sync.loadingTexts();
-    expect(texts.filter((t) => t !== OUTSIDE_OPTIONS)).toEqual([
-      ...TASK_STEPS,
-      ...FORMS_FIRST_STEPS,
-      ...FORMS_LATER_STEPS,
-      ...LAST_STEPS,
-    ]);
-    expect(texts.filter((t) => t === OUTSIDE_OPTIONS)).toHaveLength(1);
-    expect(texts.indexOf(OUTSIDE_OPTIONS)).toBeGreaterThan(
-      texts.indexOf('Sincronizando campos de formularios...'),
-    );
+    expect(overlays.filter((o) => o.kind === 'sheet')).toHaveLength(1);
+    expect(await sync.loadingTexts()).toEqual([]);
+    // The outside option list was fetched beside the run, without an indicator of its own.
+    expect(harness.sim.state().requests.some((r) => r.name.startsWith('/ext/'))).toBe(true);
     expect(harness.sim.state().errors.filter((e) => e.rejected)).toEqual([]);
 
     await sync.alert.press('OK');
@@ -161,15 +169,24 @@ describe('synchronisation run', () => {
       header: ERROR_TITLE,
       message: 'No es posible sincronizar los campos de los formularios',
     };
-    // The forms download stops at its fields; the run goes on with the device and the user type.
-    expect(await sync.loadingTexts()).toEqual([...TASK_STEPS, ...FORMS_FIRST_STEPS, ...LAST_STEPS]);
+    // The final alert names the failed steps, the one answered with a 500 included, and the rows written.
+    const finished = {
+      header: 'Sincronización finalizada',
+      message: expect.stringMatching(
+        new RegExp(
+          `^${FINISHED_MESSAGE}\nCon error: Sincronizando tareas\nCon error: Sincronizando archivos\nCon error: Sincronizando campos de formularios\nFilas escritas: [1-9]\\d*$`,
+        ),
+      ),
+    };
+    expect((await sync.recorded()).filter((o) => o.kind === 'sheet')).toHaveLength(1);
     expect((await sync.recorded()).filter((o) => o.kind === 'alert')).toEqual([
       CONFIRM,
       { kind: 'alert', ...tasksFailed },
       { kind: 'alert', ...fieldsFailed },
-      { kind: 'alert', ...FINISHED },
+      { kind: 'alert', ...finished },
     ]);
-    expect(await sync.shownAlerts()).toEqual([tasksFailed, fieldsFailed, FINISHED]);
+    expect(await sync.loadingTexts()).toEqual([]);
+    expect(await sync.shownAlerts()).toEqual([tasksFailed, fieldsFailed, finished]);
     await sync.settled();
     await app.screenshot('sync-alerts-stacked');
 
@@ -211,7 +228,11 @@ describe('synchronisation run', () => {
     expect((await sync.recorded()).filter((o) => o.kind === 'alert')).toEqual([
       CONFIRM,
       { kind: 'alert', ...filesFailed },
-      { kind: 'alert', ...FINISHED },
+      {
+        kind: 'alert',
+        header: 'Sincronización finalizada',
+        message: expect.stringMatching(/\nCon error: Sincronizando archivos\nFilas escritas: \d+$/),
+      },
     ]);
     const count = async (table: string) =>
       (await app.search(`SELECT COUNT(*) AS n FROM ${table}`))?.[0]?.['n'];

@@ -229,7 +229,7 @@ describe('tasks tab', () => {
     await page.evaluate(() => {
       const buttons = [...document.querySelectorAll<HTMLElement>('ion-alert .alert-button')];
       buttons.find((b) => b.textContent?.includes('Aceptar'))!.click();
-      document.querySelector<HTMLElement>('app-modal-tasks ion-button.close')!.click();
+      document.querySelector<HTMLElement>('app-modal-tasks ion-button.exit')!.click();
     });
     await detail.waitClosed();
     await detail.alert.waitFor('¡Tarea finalizada!');

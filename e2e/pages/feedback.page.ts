@@ -61,7 +61,7 @@ export class FeedbackPage {
   }
 
   async closeFromHeader(): Promise<void> {
-    await this.root.locator('ion-header ion-button.close').click();
+    await this.root.locator('ion-header ion-button.exit').click();
   }
 
   /** The last rating: 1 for each filled history star, 0 for each outlined one, and the comment. */

@@ -40,7 +40,7 @@ export class ModalTasksPage {
   }
 
   async close(): Promise<void> {
-    await this.root.locator('ion-header ion-button.close').click();
+    await this.root.locator('ion-header ion-button.exit').click();
     await this.root.waitFor({ state: 'detached' });
   }
 

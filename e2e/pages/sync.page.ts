@@ -1,10 +1,18 @@
 import type { Locator, Page } from 'playwright-core';
 import { AlertPage } from './alert.page';
 
-/** One overlay as it was put on the page: a loading indicator with its text, or an alert. */
+/** One overlay as it was put on the page: a loading indicator with its text, an alert, or the run's progress sheet. */
 export type Overlay =
   | { readonly kind: 'loading'; readonly text: string }
-  | { readonly kind: 'alert'; readonly header: string; readonly message: string };
+  | { readonly kind: 'alert'; readonly header: string; readonly message: string }
+  | { readonly kind: 'sheet' };
+
+/** A row of the progress sheet as shown: the step's text, its state and what its note says. */
+export interface SheetStep {
+  readonly text: string;
+  readonly state: string;
+  readonly note: string;
+}
 
 /** An alert still on the page, bottom to top. */
 export interface ShownAlert {
@@ -21,7 +29,7 @@ interface Recorder {
 
 /**
  * The synchronisation run as the worker follows it: the sync button of a tab's header, the confirm dialog, the
- * loading indicator of each step and the alerts that stack up. Overlays come and go faster than a poll can see,
+ * progress sheet that follows its steps and the alerts that stack up. Overlays come and go faster than a poll can see,
  * so a recorder on the page writes down each one the moment it is added.
  */
 export class SyncPage {
@@ -51,7 +59,7 @@ export class SyncPage {
     await this.page.mouse.up();
   }
 
-  /** Starts writing down every loading indicator and alert added to the page from now on. */
+  /** Starts writing down every loading indicator, alert and progress sheet added to the page from now on. */
   async record(): Promise<void> {
     await this.page.evaluate(() => {
       const recorder: Recorder = { overlays: [] };
@@ -64,6 +72,11 @@ export class SyncPage {
             const el = node as HTMLElement & { message?: unknown; header?: unknown };
             if (el.tagName === 'ION-LOADING') {
               recorder.overlays.push({ kind: 'loading', text: String(el.message ?? '') });
+            } else if (
+              el.tagName === 'APP-SYNC-PROGRESS-SHEET' ||
+              el.querySelector('app-sync-progress-sheet') !== null
+            ) {
+              recorder.overlays.push({ kind: 'sheet' });
             } else if (el.tagName === 'ION-ALERT') {
               recorder.overlays.push({
                 kind: 'alert',
@@ -81,6 +94,46 @@ export class SyncPage {
   recorded(): Promise<Overlay[]> {
     return this.page.evaluate(
       () => (globalThis as unknown as { syncRecorder?: Recorder }).syncRecorder?.overlays ?? [],
+    );
+  }
+
+  /** The progress sheet on the page. */
+  get sheet(): Locator {
+    return this.page.locator('app-sync-progress-sheet');
+  }
+
+  /** The sheet's title and rows as shown now. */
+  async sheetShown(): Promise<{ title: string; steps: SheetStep[] }> {
+    return this.sheet.evaluate((sheet) => ({
+      title: sheet.querySelector('ion-title')?.textContent?.trim() ?? '',
+      steps: [...sheet.querySelectorAll('ion-item')].map((item) => ({
+        text: item.querySelector('ion-label')?.textContent?.trim() ?? '',
+        state: item.getAttribute('data-state') ?? '',
+        note: item.querySelector('ion-note')?.textContent?.trim() ?? '',
+      })),
+    }));
+  }
+
+  /** Waits until the sheet shows the step with this text running, fully presented. */
+  async waitForStep(text: string): Promise<void> {
+    await this.page.waitForFunction(
+      (t) => {
+        const sheet = document.querySelector('app-sync-progress-sheet');
+        const modal = sheet?.closest('ion-modal');
+        if (
+          !sheet ||
+          !modal ||
+          modal.getAnimations({ subtree: true }).some((a) => a.playState !== 'finished')
+        )
+          return false;
+        // Named once its presentation has ended.
+        if (!modal.shadowRoot?.querySelector('[role="dialog"][aria-label]')) return false;
+        return [...sheet.querySelectorAll('ion-item[data-state="running"] ion-label')].some(
+          (label) => label.textContent?.trim() === t,
+        );
+      },
+      text,
+      { timeout: 30_000 },
     );
   }
 
@@ -110,7 +163,9 @@ export class SyncPage {
       .locator('ion-alert .alert-title', { hasText: 'Sincronización finalizada' })
       .waitFor({ state: 'visible', timeout: 60_000 });
     await this.alert.waitFor('Sincronización finalizada');
-    await this.page.waitForFunction(() => !document.querySelector('ion-loading'));
+    await this.page.waitForFunction(
+      () => !document.querySelector('ion-loading') && !document.querySelector('app-sync-progress-sheet'),
+    );
   }
 
   /** Waits until the overlay on top (alert or loading indicator) has finished coming in, before a screenshot. */
@@ -122,23 +177,5 @@ export class SyncPage {
       const parts = [...top.querySelectorAll('.alert-wrapper, .loading-wrapper, ion-backdrop')];
       return parts.every((part) => part.getAnimations().every((a) => a.playState === 'finished'));
     });
-  }
-
-  /** Waits until the loading indicator with this text is fully shown. */
-  async waitForLoading(text: string): Promise<void> {
-    await this.page.waitForFunction(
-      (t) =>
-        [...document.querySelectorAll('ion-loading')].some((loading) => {
-          const wrapper = loading.querySelector('.loading-wrapper');
-          return (
-            (loading as HTMLElement & { message?: unknown }).message === t &&
-            !loading.classList.contains('overlay-hidden') &&
-            wrapper !== null &&
-            getComputedStyle(wrapper).opacity === '1'
-          );
-        }),
-      text,
-      { timeout: 30_000 },
-    );
   }
 }

@@ -4,7 +4,12 @@ import type { ModalRegistry } from '../platform/display/display.ionic';
 
 /** The screens registered for loading by name, each under its route segment. */
 export type ScreenName =
-  'AuthenticationPage' | 'SettingsPage' | 'FormsPage' | 'TasksPage' | 'DocumentsPage' | ModalScreen;
+  | 'AuthenticationPage'
+  | 'SettingsPage'
+  | 'FormsPage'
+  | 'TasksPage'
+  | 'DocumentsPage'
+  | Exclude<ModalScreen, 'SyncProgressSheet'>;
 
 export interface ScreenEntry {
   /** The screen's name without "Page", lower case, a hyphen between words. */
@@ -109,4 +114,7 @@ export const MODAL_REGISTRY: ModalRegistry = {
   ModalFormsCanvasGalleryPage: SCREENS.ModalFormsCanvasGalleryPage.load,
   ModalFormsSignaturePage: SCREENS.ModalFormsSignaturePage.load,
   ModalTasksPage: SCREENS.ModalTasksPage.load,
+  // An overlay of the shell rather than a screen: it has no route of its own.
+  SyncProgressSheet: () =>
+    import('./shell/sync-progress-sheet.component').then((m) => m.SyncProgressSheetComponent),
 };

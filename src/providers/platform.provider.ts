@@ -70,6 +70,7 @@ export class PlatformProvider {
       maxBoundParams: ports.sql.maxBoundParams,
       executeQuery: (sql, params) => this.executeQuery(sql, params),
       searchQuery: (sql, params) => this.searchQuery(sql, params),
+      dateTime: () => this.currentDateTime(),
       display: ports.display,
       logger: ports.logger,
       device: ports.device,

@@ -214,6 +214,18 @@ describe('background cycle', () => {
       { rows: 2, logged: 0, frames: 0, reason: ['Rechazado por la plataforma'] },
     ],
     [
+      'a JSON error that says the form is inactive',
+      105,
+      { status: 200, body: '{"error":"Formulario inactivo"}' },
+      { rows: 0, logged: 0, frames: 0, reason: [] },
+    ],
+    [
+      'a text that names the inactive form among other words',
+      105,
+      { status: 200, body: 'Error: Formulario inactivo' },
+      { rows: 0, logged: 0, frames: 0, reason: [] },
+    ],
+    [
       'JSON without registro',
       105,
       { status: 200, body: '{"status":"error"}' },

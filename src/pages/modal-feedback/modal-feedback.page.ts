@@ -8,26 +8,23 @@ import {
 } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCardHeader,
   IonCardSubtitle,
   IonCardTitle,
   IonContent,
-  IonHeader,
   IonIcon,
   IonTextarea,
-  IonTitle,
-  IonToolbar,
-  ModalController,
   Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { exitOutline, star, starOutline } from 'ionicons/icons';
+import { star, starOutline } from 'ionicons/icons';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { FeedbackLogic } from './feedback.logic';
 import { StarRatingComponent } from './star-rating.component';
+import { injectModalFrame } from '../../ui/modal-screen/inject-modal-frame';
+import { ModalHeaderComponent } from '../../ui/modal-screen/modal-header.component';
 
 /**
  * The satisfaction survey: a rating of one to five stars and an optional comment, sent to the country server, and
@@ -39,12 +36,9 @@ import { StarRatingComponent } from './star-rating.component';
   styleUrls: ['./modal-feedback.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    ModalHeaderComponent,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -58,9 +52,9 @@ import { StarRatingComponent } from './star-rating.component';
   host: { '[attr.data-ready]': 'ready()' },
 })
 export class ModalFeedbackPage implements OnInit, OnDestroy {
-  private readonly modals = inject(ModalController);
+  private readonly frame = injectModalFrame('Encuesta');
   private readonly platform = inject(Platform);
-  private readonly logic = new FeedbackLogic(inject(PlatformProvider), () => this.modals.dismiss());
+  private readonly logic = new FeedbackLogic(inject(PlatformProvider), () => this.frame.dismiss());
   private readonly unsubscribe = this.logic.subscribe((view) => this.view.set(view));
   readonly view = signal(this.logic.values);
   readonly ready = signal(false);
@@ -68,7 +62,7 @@ export class ModalFeedbackPage implements OnInit, OnDestroy {
   readonly ios = this.platform.is('ios');
 
   constructor() {
-    addIcons({ exitOutline, star, starOutline });
+    addIcons({ star, starOutline });
   }
 
   async ngOnInit(): Promise<void> {

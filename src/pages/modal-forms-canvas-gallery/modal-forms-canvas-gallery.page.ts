@@ -1,23 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, Input, type OnDestroy, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonListHeader,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { exitOutline } from 'ionicons/icons';
+import { IonContent, IonItem, IonList, IonListHeader } from '@ionic/angular';
 import { MEDIA_PORTS } from '../../ui/tokens';
 import type { TimerHandle } from '../../platform/clock/clock';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { singleResult } from '../modal-forms/media-capture';
+import { injectModalFrame } from '../../ui/modal-screen/inject-modal-frame';
+import { ModalHeaderComponent } from '../../ui/modal-screen/modal-header.component';
 import { BACKGROUNDS_OF_FIELD, canvasBackgrounds, type CanvasBackground } from './canvas-gallery';
 
 /** The annotation backgrounds of a field; a tap annotates one, and the annotation is this screen's result. */
@@ -26,21 +14,10 @@ import { BACKGROUNDS_OF_FIELD, canvasBackgrounds, type CanvasBackground } from '
   templateUrl: './modal-forms-canvas-gallery.page.html',
   styleUrls: ['./modal-forms-canvas-gallery.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-  ],
+  imports: [ModalHeaderComponent, IonContent, IonList, IonListHeader, IonItem],
 })
 export class ModalFormsCanvasGalleryPage implements OnDestroy {
-  private readonly modals = inject(ModalController);
+  private readonly frame = injectModalFrame('anotacion');
   private readonly provider = inject(PlatformProvider);
   private readonly media = inject(MEDIA_PORTS);
   private timer: TimerHandle | undefined;
@@ -53,7 +30,6 @@ export class ModalFormsCanvasGalleryPage implements OnDestroy {
   readonly backgrounds = signal<readonly CanvasBackground[]>([]);
 
   constructor() {
-    addIcons({ exitOutline });
     void this.media.orientation.lock('portrait');
   }
 
@@ -82,7 +58,7 @@ export class ModalFormsCanvasGalleryPage implements OnDestroy {
         canvas: background.id,
         campo: this.campo,
       });
-      if (singleResult(result.data)) await this.modals.dismiss(result.data);
+      if (singleResult(result.data)) await this.frame.dismiss(result.data);
     } catch (error) {
       this.provider.ports.logger.log('anotacion', error);
     } finally {
@@ -91,6 +67,6 @@ export class ModalFormsCanvasGalleryPage implements OnDestroy {
   }
 
   closeModal(): Promise<boolean> {
-    return this.modals.dismiss();
+    return this.frame.dismiss();
   }
 }

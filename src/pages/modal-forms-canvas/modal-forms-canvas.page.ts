@@ -8,12 +8,13 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonContent, IonFab, IonFabButton, IonFabList, IonIcon, ModalController } from '@ionic/angular';
+import { IonContent, IonFab, IonFabButton, IonFabList, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowUndoOutline, checkmarkOutline, exitOutline, keypadOutline } from 'ionicons/icons';
 import { MEDIA_PORTS } from '../../ui/tokens';
 import type { TimerHandle } from '../../platform/clock/clock';
 import { PlatformProvider } from '../../providers/platform.provider';
+import { injectModalFrame } from '../../ui/modal-screen/inject-modal-frame';
 import { MARK_COLOR, composeAnnotation, drawMark, loadPicture, type Mark } from './canvas-marks';
 
 export const BACKGROUND_BY_ID = 'SELECT base_64 FROM app_propiedades_canvas WHERE id = ?';
@@ -27,7 +28,7 @@ export const BACKGROUND_BY_ID = 'SELECT base_64 FROM app_propiedades_canvas WHER
   imports: [IonContent, IonFab, IonFabButton, IonFabList, IonIcon],
 })
 export class ModalFormsCanvasPage implements OnDestroy {
-  private readonly modals = inject(ModalController);
+  private readonly frame = injectModalFrame('anotacion');
   private readonly provider = inject(PlatformProvider);
   private readonly media = inject(MEDIA_PORTS);
   private readonly container = viewChild.required<ElementRef<HTMLDivElement>>('container');
@@ -112,11 +113,11 @@ export class ModalFormsCanvasPage implements OnDestroy {
 
   async save(): Promise<boolean> {
     this.canvasImage = composeAnnotation(this.canvasRef().nativeElement, this.background);
-    return this.modals.dismiss([{ id: this.campo, base64: this.canvasImage }]);
+    return this.frame.dismiss([{ id: this.campo, base64: this.canvasImage }]);
   }
 
   cancel(): Promise<boolean> {
-    return this.modals.dismiss([{ id: this.campo }]);
+    return this.frame.dismiss([{ id: this.campo }]);
   }
 
   private redraw(): void {

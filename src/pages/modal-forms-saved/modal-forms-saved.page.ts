@@ -5,28 +5,24 @@ import {
   inject,
   Input,
   signal,
+  viewChild,
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCardHeader,
   IonCardTitle,
   IonContent,
-  IonHeader,
   IonIcon,
   IonListHeader,
   IonNote,
-  IonTitle,
-  IonToolbar,
-  ModalController,
   Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { exitOutline, paperPlane, trash } from 'ionicons/icons';
+import { paperPlane, trash } from 'ionicons/icons';
 import { MEDIA_PORTS } from '../../ui/tokens';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { INITIAL_FORM_STATE, type FormState } from '../modal-forms/form-controller';
@@ -35,7 +31,10 @@ import { FormFieldsComponent } from '../modal-forms/fields/form-fields.component
 import { MediaCameraBarComponent } from '../modal-forms/media-camera-bar.component';
 import { mediaCaptureFor, type CameraState } from '../modal-forms/media-capture';
 import { SavedFormController, savedControlKind } from './saved-form-controller';
-import { SavedFormSubmission } from './saved-form-submission';
+import { askExit } from '../modal-forms/form-exit';
+import { SavedFormSubmission, type SavedScreen } from './saved-form-submission';
+import { injectModalFrame } from '../../ui/modal-screen/inject-modal-frame';
+import { ModalHeaderComponent } from '../../ui/modal-screen/modal-header.component';
 
 /** A saved form's photo waits this long after the keyboard closes (a new form waits 500 ms). */
 const SAVED_PHOTO_DELAY_MS = 1000;
@@ -50,12 +49,9 @@ const SAVED_PHOTO_DELAY_MS = 1000;
   styleUrls: ['../modal-forms/modal-forms.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    ModalHeaderComponent,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonListHeader,
     IonCard,
@@ -71,7 +67,8 @@ const SAVED_PHOTO_DELAY_MS = 1000;
 })
 export class ModalFormsSavedPage implements OnInit, OnDestroy, FieldActions {
   private readonly platform = inject(Platform);
-  private readonly modals = inject(ModalController);
+  /** Closes the screen once: a write that ends after it closed must not close whatever screen is on top by then. */
+  private readonly frame = injectModalFrame('modal');
   private readonly provider = inject(PlatformProvider);
 
   @Input() idForm: string | number = '';
@@ -100,16 +97,17 @@ export class ModalFormsSavedPage implements OnInit, OnDestroy, FieldActions {
     SAVED_PHOTO_DELAY_MS,
   );
   private readonly submission = new SavedFormSubmission(this.provider);
-  /** Set once the screen closes: a write that ends later must not close whatever screen is on top by then. */
-  private closed = false;
-  private readonly screen = {
-    dismiss: () => {
-      if (!this.closed) void this.dismiss();
+  private readonly fieldsView = viewChild(FormFieldsComponent);
+  private readonly screen: SavedScreen = {
+    dismiss: () => void this.dismiss(),
+    showMissing: (ids) => {
+      this.controller.markMissing();
+      if (ids.length) this.fieldsView()?.reveal(ids[0]);
     },
   };
 
   constructor() {
-    addIcons({ exitOutline, paperPlane, trash });
+    addIcons({ paperPlane, trash });
   }
 
   async ngOnInit(): Promise<void> {
@@ -124,7 +122,7 @@ export class ModalFormsSavedPage implements OnInit, OnDestroy, FieldActions {
   }
 
   ngOnDestroy(): void {
-    this.closed = true;
+    this.frame.left();
     // A preview still running (or still starting) when the screen goes would stay over whatever comes next, and a
     // photo still waiting for its camera would open one over it.
     this.media.close();
@@ -153,6 +151,10 @@ export class ModalFormsSavedPage implements OnInit, OnDestroy, FieldActions {
     void this.media.selectQualityImage(idcampo);
   }
 
+  removePhoto(idcampo: string): void {
+    this.media.removePhoto(idcampo);
+  }
+
   showSignaturePad(idcampo: string): void {
     void this.media.showSignaturePad(idcampo);
   }
@@ -169,9 +171,21 @@ export class ModalFormsSavedPage implements OnInit, OnDestroy, FieldActions {
     void this.media.writeBarcode(idcampo);
   }
 
+  /** The exit button: a draft the worker changed asks first whether to save it again, to leave it or to stay. */
+  async leave(): Promise<void> {
+    if (this.frame.closed) return;
+    if (!this.controller.changed()) {
+      await this.dismiss();
+      return;
+    }
+    const choice = await askExit(this.provider.ports.display, true);
+    if (this.frame.closed) return;
+    if (choice === 'save') void this.submission.guardarFormulario(this.controller.savedForm(), this.screen);
+    else if (choice === 'discard') await this.dismiss();
+  }
+
   /** Closes the screen; the forms tab reloads its lists whatever the result. */
   async dismiss(): Promise<void> {
-    this.closed = true;
-    await this.modals.dismiss().catch((error: unknown) => this.provider.ports.logger.log('modal', error));
+    await this.frame.dismiss();
   }
 }

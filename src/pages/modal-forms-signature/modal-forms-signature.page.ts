@@ -2,25 +2,17 @@ import {
   ChangeDetectionStrategy,
   Component,
   type ElementRef,
-  inject,
   Input,
   type OnDestroy,
   viewChild,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowUndoOutline, checkmarkOutline } from 'ionicons/icons';
 import SignaturePad from 'signature_pad';
-import { signaturePadOptions, signatureResult } from './signature';
+import { injectModalFrame } from '../../ui/modal-screen/inject-modal-frame';
+import { ModalHeaderComponent } from '../../ui/modal-screen/modal-header.component';
+import { signaturePadOptions, signatureResult, storedSignature } from './signature';
 
 /** Draws a signature; the checkmark closes with the drawing (the empty text when nothing was drawn). */
 @Component({
@@ -28,16 +20,16 @@ import { signaturePadOptions, signatureResult } from './signature';
   templateUrl: './modal-forms-signature.page.html',
   styleUrls: ['./modal-forms-signature.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [ModalHeaderComponent, IonButton, IonIcon, IonContent],
 })
 export class ModalFormsSignaturePage implements OnDestroy {
-  private readonly modals = inject(ModalController);
+  private readonly frame = injectModalFrame('firma');
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('pad');
   private pad: SignaturePad | undefined;
 
   /** The field the signature is for. */
   @Input() idCampo: string | number | undefined;
-  /** Passed by the form screen and not read. */
+  /** The field's stored signature (a PNG data URL), or null: the pad opens showing it. */
   @Input() base64: unknown;
 
   /** The whole drawing as of the last completed stroke, as a PNG data URL; empty until a stroke ends. */
@@ -59,6 +51,14 @@ export class ModalFormsSignaturePage implements OnDestroy {
       backgroundColor: options.backgroundColor,
       penColor: options.penColor,
     });
+    const stored = storedSignature(this.base64);
+    if (stored) {
+      // Kept as it is unless the worker draws: a confirm without new strokes closes with the same picture.
+      this.signature = stored;
+      void this.pad
+        .fromDataURL(stored, { ratio: 1, width: options.canvasWidth, height: options.canvasHeight })
+        .catch(() => undefined);
+    }
     this.pad.addEventListener('beginStroke', () => this.drawStart());
     this.pad.addEventListener('endStroke', () => this.drawComplete());
   }
@@ -82,6 +82,6 @@ export class ModalFormsSignaturePage implements OnDestroy {
   }
 
   savePad(): Promise<boolean> {
-    return this.modals.dismiss(signatureResult(this.idCampo, this.signature));
+    return this.frame.dismiss(signatureResult(this.idCampo, this.signature));
   }
 }

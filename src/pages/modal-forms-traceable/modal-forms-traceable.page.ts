@@ -1,24 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, Input, signal, type OnInit } from '@angular/core';
 import {
-  IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonInput,
   IonItem,
   IonLabel,
   IonListHeader,
   IonThumbnail,
-  IonTitle,
-  IonToolbar,
-  ModalController,
   Platform,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { exitOutline } from 'ionicons/icons';
 import { PlatformProvider } from '../../providers/platform.provider';
 import {
   loadTraceableRecord,
@@ -27,6 +18,8 @@ import {
   type TextCell,
   type TraceableCell,
 } from './traceable-record';
+import { injectModalFrame } from '../../ui/modal-screen/inject-modal-frame';
+import { ModalHeaderComponent } from '../../ui/modal-screen/modal-header.component';
 
 /** A field that shows: a disabled box or a thumbnail. */
 interface ShownField {
@@ -48,12 +41,7 @@ function shown(key: string, cell: TraceableCell): ShownField[] {
   styleUrls: ['./modal-forms-traceable.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
+    ModalHeaderComponent,
     IonContent,
     IonListHeader,
     IonCard,
@@ -67,7 +55,7 @@ function shown(key: string, cell: TraceableCell): ShownField[] {
 export class ModalFormsTraceablePage implements OnInit {
   private readonly platform = inject(Platform);
   private readonly provider = inject(PlatformProvider);
-  private readonly modals = inject(ModalController);
+  private readonly frame = injectModalFrame('registro trazable');
 
   /** The record to show. */
   @Input() idRegistro: string | number | undefined;
@@ -78,10 +66,6 @@ export class ModalFormsTraceablePage implements OnInit {
 
   /** The record's fields in display order, each as it shows. */
   readonly items = signal<readonly ShownField[]>([]);
-
-  constructor() {
-    addIcons({ exitOutline });
-  }
 
   async ngOnInit(): Promise<void> {
     await this.platform.ready();
@@ -98,6 +82,6 @@ export class ModalFormsTraceablePage implements OnInit {
   }
 
   dismiss(): Promise<boolean> {
-    return this.modals.dismiss();
+    return this.frame.dismiss();
   }
 }

@@ -264,11 +264,18 @@ export class MediaCapture {
   }
 
   private async openSignaturePad(idcampo: FieldId): Promise<void> {
+    // The stored signature goes along: the pad opens showing it, and a confirm without new strokes keeps it.
     const result = await this.deps.display.modal('ModalFormsSignaturePage', {
       idCampo: idcampo,
-      base64: null,
+      base64: imageOf(this.host.media(), 'base64Signature', idcampo) ?? null,
     });
     this.takeImageResult('base64Signature', idcampo, result.data);
+  }
+
+  /** "Quitar": the field's photo is emptied; another can be taken or chosen at once. */
+  removePhoto(idcampo: FieldId): void {
+    if (this.closed) return;
+    this.setImage('base64Image', idcampo, '');
   }
 
   /** The background gallery; the annotation it returns (none on "Cancelar") becomes the field's image. */

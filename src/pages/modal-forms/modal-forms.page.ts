@@ -5,37 +5,37 @@ import {
   inject,
   Input,
   signal,
+  viewChild,
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCardHeader,
   IonCardTitle,
   IonContent,
-  IonHeader,
   IonIcon,
   IonListHeader,
-  IonTitle,
-  IonToolbar,
-  ModalController,
   Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { exitOutline, location, paperPlane } from 'ionicons/icons';
+import { location, paperPlane } from 'ionicons/icons';
 import { MEDIA_PORTS } from '../../ui/tokens';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { FormUpload } from '../../providers/forms-upload/form-upload';
-import { FormSubmission } from './form-submission';
+import { askExit } from './form-exit';
+import { FormSubmission, type SubmissionScreen } from './form-submission';
+import { taskIdOfTitle } from './form-submission-rows';
 import { FormController, INITIAL_FORM_STATE, type FormState } from './form-controller';
 import type { FormInstance, MediaLists } from './form-model';
 import type { FieldActions } from './fields/field-actions';
 import { FormFieldsComponent } from './fields/form-fields.component';
 import { MediaCameraBarComponent } from './media-camera-bar.component';
 import { mediaCaptureFor, type CameraState } from './media-capture';
+import { injectModalFrame } from '../../ui/modal-screen/inject-modal-frame';
+import { ModalHeaderComponent } from '../../ui/modal-screen/modal-header.component';
 
 /**
  * The screen on which a worker fills one new instance of a form: its fields by type, the position's map card and
@@ -47,12 +47,9 @@ import { mediaCaptureFor, type CameraState } from './media-capture';
   styleUrls: ['./modal-forms.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    ModalHeaderComponent,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonListHeader,
     IonCard,
@@ -67,7 +64,7 @@ import { mediaCaptureFor, type CameraState } from './media-capture';
 })
 export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
   private readonly platform = inject(Platform);
-  private readonly modals = inject(ModalController);
+  private readonly frame = injectModalFrame('modal');
   private readonly provider = inject(PlatformProvider);
 
   @Input() idForm: string | number = '';
@@ -83,7 +80,7 @@ export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
   /** Shown while the in-app camera preview runs (the media operations set it). */
   readonly cameraButtons = signal(false);
   private readonly submission = new FormSubmission(this.provider, inject(FormUpload));
-  private closed = false;
+  private readonly fieldsView = viewChild(FormFieldsComponent);
   /** Photos, signatures, annotations and codes; a photo waits 500 ms after the keyboard closes. */
   readonly media = mediaCaptureFor(
     this.provider.ports,
@@ -102,7 +99,7 @@ export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
   readonly camera = signal<CameraState>(this.media.camera);
 
   constructor() {
-    addIcons({ exitOutline, location, paperPlane });
+    addIcons({ location, paperPlane });
   }
 
   async ngOnInit(): Promise<void> {
@@ -152,15 +149,41 @@ export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
    */
   finalizar(): void {
     if (!this.state().fieldsLoaded) return;
-    void this.submission.sendCurrentForm(this.snapshot(), {
-      gpsUpdate: async () => {
-        await this.gpsUpdate();
-        const { lat, lng } = this.snapshot();
-        return { lat, lng };
-      },
-      dismiss: (result) => void this.dismiss(result),
-      isOpen: () => !this.closed,
-    });
+    void this.submission.sendCurrentForm(this.snapshot(), this.screen);
+  }
+
+  private readonly screen: SubmissionScreen = {
+    gpsUpdate: async () => {
+      await this.gpsUpdate();
+      const { lat, lng } = this.snapshot();
+      return { lat, lng };
+    },
+    dismiss: (result) => void this.dismiss(result),
+    isOpen: () => !this.frame.closed,
+    showMissing: (ids) => this.showMissing(ids),
+  };
+
+  /** The missing required fields are marked, and the first is brought into view. */
+  showMissing(idcampos: readonly string[]): void {
+    this.controller.markMissing();
+    if (idcampos.length) this.fieldsView()?.reveal(idcampos[0]);
+  }
+
+  /**
+   * The exit button: a form the worker changed asks first whether to save it on the device (not a task form, which
+   * has no save), to leave it or to stay; an unchanged one closes at once.
+   */
+  async leave(): Promise<void> {
+    if (this.frame.closed) return;
+    if (!this.controller.changed()) {
+      await this.dismiss(false);
+      return;
+    }
+    const canSave = taskIdOfTitle(this.state().strFormName) === undefined;
+    const choice = await askExit(this.provider.ports.display, canSave);
+    if (this.frame.closed) return;
+    if (choice === 'save') void this.submission.guardarFormulario(this.snapshot(), this.screen);
+    else if (choice === 'discard') await this.dismiss(false);
   }
 
   takePicture(idcampo: string | 0): void {
@@ -169,6 +192,10 @@ export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
 
   selectQualityImage(idcampo: string): void {
     void this.media.selectQualityImage(idcampo);
+  }
+
+  removePhoto(idcampo: string): void {
+    this.media.removePhoto(idcampo);
   }
 
   showSignaturePad(idcampo: string): void {
@@ -190,11 +217,9 @@ export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
 
   /** Closes the screen with `result`: the title and form id are emptied, the position set to 0. */
   async dismiss(result: unknown = false): Promise<unknown> {
-    this.closed = true;
+    const closing = this.frame.dismiss(result);
     this.controller.reset();
-    await this.modals
-      .dismiss(result)
-      .catch((error: unknown) => this.provider.ports.logger.log('modal', error));
+    await closing;
     return result;
   }
 }

@@ -1,24 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject, Input, signal, type OnInit } from '@angular/core';
 import {
-  IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCardHeader,
   IonCardSubtitle,
   IonCardTitle,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonListHeader,
-  IonTitle,
-  IonToolbar,
-  ModalController,
   Platform,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { exitOutline } from 'ionicons/icons';
 import { FocusableScrollDirective } from '../../ui/focusable-scroll.directive';
+import { injectModalFrame } from '../../ui/modal-screen/inject-modal-frame';
+import { ModalHeaderComponent } from '../../ui/modal-screen/modal-header.component';
 import { PlatformProvider } from '../../providers/platform.provider';
 import {
   HELP_WELCOME,
@@ -37,12 +30,7 @@ import { helpNotices } from './help-notices';
   styleUrls: ['./modal-help.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
+    ModalHeaderComponent,
     IonContent,
     FocusableScrollDirective,
     IonListHeader,
@@ -56,7 +44,7 @@ import { helpNotices } from './help-notices';
 export class ModalHelpPage implements OnInit {
   private readonly platform = inject(Platform);
   private readonly provider = inject(PlatformProvider);
-  private readonly modals = inject(ModalController);
+  private readonly frame = injectModalFrame('Ayuda');
 
   /** The section key, passed by whoever opens the screen. */
   @Input() module: string | undefined;
@@ -66,10 +54,6 @@ export class ModalHelpPage implements OnInit {
   readonly notices = signal<readonly HelpNotice[]>([]);
   readonly section = signal<HelpSection | undefined>(undefined);
   readonly ready = signal(false);
-
-  constructor() {
-    addIcons({ exitOutline });
-  }
 
   async ngOnInit(): Promise<void> {
     await this.platform.ready();
@@ -91,6 +75,6 @@ export class ModalHelpPage implements OnInit {
   }
 
   closeModal(): Promise<boolean> {
-    return this.modals.dismiss();
+    return this.frame.dismiss();
   }
 }

@@ -1,15 +1,6 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  inject,
-  Input,
-  signal,
-  type OnInit,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, signal, type OnInit } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCardHeader,
@@ -17,20 +8,18 @@ import {
   IonContent,
   IonFab,
   IonFabButton,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
-  IonTitle,
-  IonToolbar,
-  ModalController,
   Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { exitOutline, paperPlane, shareSocial } from 'ionicons/icons';
+import { paperPlane, shareSocial } from 'ionicons/icons';
 import type { SqlValue } from '../../platform/sql/sql-driver';
 import { PlatformProvider } from '../../providers/platform.provider';
+import { injectModalFrame } from '../../ui/modal-screen/inject-modal-frame';
+import { ModalHeaderComponent } from '../../ui/modal-screen/modal-header.component';
 import { ModalTasksLogic, NO_FORM, NO_GEOFENCE, type TaskDetailView } from './modal-tasks.logic';
 
 /**
@@ -43,12 +32,9 @@ import { ModalTasksLogic, NO_FORM, NO_GEOFENCE, type TaskDetailView } from './mo
   styleUrls: ['./modal-tasks.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    ModalHeaderComponent,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -64,12 +50,10 @@ import { ModalTasksLogic, NO_FORM, NO_GEOFENCE, type TaskDetailView } from './mo
   host: { '[attr.data-opened]': 'opened()' },
 })
 export class ModalTasksPage implements OnInit {
-  private readonly modals = inject(ModalController);
   private readonly platform = inject(Platform);
   private readonly provider = inject(PlatformProvider);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  /** Set by the first close: the screen closes once, and only itself. */
-  private closed = false;
+  /** Closes the screen once, and only itself: a finish ending after the worker closed it closes nothing else. */
+  private readonly frame = injectModalFrame('detalle de tarea');
 
   /** The task's `task_id`. */
   @Input() idTask: SqlValue = null;
@@ -88,7 +72,7 @@ export class ModalTasksPage implements OnInit {
   private logic: ModalTasksLogic | undefined;
 
   constructor() {
-    addIcons({ exitOutline, paperPlane, shareSocial });
+    addIcons({ paperPlane, shareSocial });
   }
 
   ngOnInit(): void {
@@ -97,7 +81,7 @@ export class ModalTasksPage implements OnInit {
       this.idTask,
       this.nameTask,
       (patch) => this.view.update((v) => ({ ...v, ...patch })),
-      () => this.closeSelf(),
+      () => this.frame.dismiss(),
     );
     this.logic = logic;
     void this.platform
@@ -125,21 +109,8 @@ export class ModalTasksPage implements OnInit {
    * ends first, so the task list, which reloads when this screen closes, shows the task where the finish put it.
    */
   async dismiss(): Promise<void> {
-    if (this.closed) return;
+    if (this.frame.closed) return;
     await this.logic?.settled();
-    await this.closeSelf();
-  }
-
-  /**
-   * Closes this screen's own modal, once: a later close (a finish ending after the worker closed the screen) would
-   * otherwise close whichever modal is on top, or fail when there is none.
-   */
-  private async closeSelf(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    const modal = this.host.nativeElement.closest('ion-modal');
-    await (modal ? modal.dismiss() : this.modals.dismiss()).catch((error: unknown) =>
-      this.provider.ports.logger.log('detalle de tarea', error),
-    );
+    await this.frame.dismiss();
   }
 }

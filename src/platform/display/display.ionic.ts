@@ -57,6 +57,11 @@ export class IonicDisplay implements DisplayPort {
           : undefined,
       })),
     });
+    if (options.enterButton)
+      pressOnEnter(
+        alert,
+        options.buttons.findIndex((b) => b.text === options.enterButton),
+      );
     await alert.present();
     const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
     const button = options.buttons.find((b) => (b.role ?? b.text) === role);
@@ -99,14 +104,42 @@ export class IonicDisplay implements DisplayPort {
       component: await load(),
       componentProps: { ...props },
       cssClass: options.cssClass,
+      ...(options.sheet
+        ? {
+            breakpoints: [0, 0.6, 1],
+            initialBreakpoint: 0.6,
+            backdropDismiss: false,
+            canDismiss: sheetClosing,
+          }
+        : {}),
     });
     await options.beforePresent?.();
     await modal.present();
     nameDialog(modal, DIALOG_NAMES[screen]);
     focusableScroll(modal);
+    void options.closeWhen?.then(() => modal.dismiss(undefined, CLOSED_BY_CALLER));
     const { data, role } = await modal.onDidDismiss();
     return { data, role };
   }
+}
+
+/**
+ * Enter presses the alert's button at `index`, as a tap would (its keep-open check included). A focused radio
+ * choice takes the key first, so the choice it selects is the one confirmed; a focused button presses itself.
+ */
+function pressOnEnter(alert: HTMLElement, index: number): void {
+  if (index < 0) return;
+  alert.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || event.isComposing) return;
+    const target = event.target instanceof HTMLElement ? event.target : undefined;
+    if (target?.closest('.alert-button')) return;
+    const press = () => alert.querySelectorAll<HTMLButtonElement>('button.alert-button')[index]?.click();
+    if (target?.closest('.alert-radio-button')) setTimeout(press);
+    else {
+      event.preventDefault();
+      press();
+    }
+  });
 }
 
 /** What each modal screen's dialog is called when the screen shows no title bar (the annotation canvas). */
@@ -120,7 +153,14 @@ const DIALOG_NAMES: Readonly<Record<ModalScreen, string>> = {
   ModalFormsCanvasGalleryPage: 'Seleccionar canvas',
   ModalFormsSignaturePage: 'Firma digital',
   ModalTasksPage: 'Tarea',
+  SyncProgressSheet: 'Sincronización',
 };
+
+/** The role of a modal closed by its `closeWhen`. */
+const CLOSED_BY_CALLER = 'done';
+
+/** A sheet closes only through its `closeWhen`, never by a swipe. */
+const sheetClosing = async (_data: unknown, role?: string): Promise<boolean> => role === CLOSED_BY_CALLER;
 
 /**
  * Names a modal screen's dialog after its visible title (else its screen's name), so assistive technology

@@ -30,6 +30,8 @@ export interface AlertOptions {
    */
   readonly keepOpen?: (result: AlertResult) => boolean;
   readonly cssClass?: string;
+  /** The text of the button that the Enter key presses (the dialog's confirmation). Absent: Enter does nothing. */
+  readonly enterButton?: string;
 }
 
 /** How an alert was closed: the tapped button's text and role, and the inputs' values (radio: the chosen value). */
@@ -67,12 +69,18 @@ export type ModalScreen =
   | 'ModalFormsCanvasPage'
   | 'ModalFormsCanvasGalleryPage'
   | 'ModalFormsSignaturePage'
-  | 'ModalTasksPage';
+  | 'ModalTasksPage'
+  /** The progress sheet of a synchronisation run: takes `progress`, closes itself when the run ends. */
+  | 'SyncProgressSheet';
 
 /** How a modal screen is shown. */
 export interface ModalOptions {
   /** Style class of the modal, such as "modal-fullscreen". */
   readonly cssClass?: string;
+  /** Shown as a sheet over the lower part of the screen, which cannot be swiped or tapped away. */
+  readonly sheet?: boolean;
+  /** Closes the screen once it is shown and this has resolved (the screen cannot tell which modal it is in). */
+  readonly closeWhen?: Promise<unknown>;
   /** Runs once the screen is created, before it is presented (for example to close a loading indicator). */
   readonly beforePresent?: () => Promise<void>;
 }

@@ -1,6 +1,7 @@
 import type { DisplayPort, LoadingHandle } from '../../platform/display/display';
 import type { HttpPort, HttpRequest, HttpStreamResponse } from '../../platform/http/http';
 import type { Logger } from '../../platform/log/logger';
+import type { SyncProgress } from '../sync/sync-progress';
 import { parseJsonPieces } from './json-stream';
 import { readRecords, type RecordShape, type ServerRecord } from './record-list';
 import { batchesOf, recordBatches } from './record-stream';
@@ -78,6 +79,8 @@ type Received =
  * The loading indicator is dismissed on every outcome. Requests are made once; nothing is raised to the caller.
  */
 export class ServerClient {
+  private progress: SyncProgress | undefined;
+
   /**
    * `maxTextChars`: the longest text an answer read as it arrives may hold. `maxRecordAnswerBytes`: the largest
    * answer of records read as it arrives; it is written as it is read, so storage rather than memory bounds it.
@@ -92,6 +95,14 @@ export class ServerClient {
   ) {}
 
   /**
+   * While a synchronisation run follows its progress, its steps show there instead of in loading indicators of
+   * their own; an exchange beside the run (an outside option list) shows none either. Undefined ends it.
+   */
+  track(progress: SyncProgress | undefined): void {
+    this.progress = progress;
+  }
+
+  /**
    * An exchange whose answer is a record list, written batch by batch while it is read (when the platform hands
    * the body over in pieces; a whole body is parsed first and then cut into the same batches). The same outcomes
    * as `exchange`; a body that breaks off or turns out unreadable after some batches takes the failure path, and
@@ -104,7 +115,8 @@ export class ServerClient {
         onSuccess: (answer) => exchange.onRecords(toAsync(batchesOf(readRecords(answer, exchange.shape)))),
       });
     }
-    const loading = exchange.loading === undefined ? undefined : this.openLoading(exchange.loading);
+    const shown = this.indicate(exchange.loading);
+    let ended: 'done' | 'failed' = 'failed';
     try {
       const { request } = exchange;
       if (request.url === undefined) {
@@ -128,9 +140,11 @@ export class ServerClient {
         return typeof other === 'function' ? (other as (status: number) => T)(response.status) : other;
       }
       try {
-        return await exchange.onRecords(
+        const value = await exchange.onRecords(
           recordBatches(response.text, exchange.shape, this.limits.maxTextChars),
         );
+        ended = 'done';
+        return value;
       } catch (error) {
         return this.fail(exchange, error, false);
       } finally {
@@ -138,15 +152,13 @@ export class ServerClient {
         await response.discard().catch((error: unknown) => this.logger.log('http', error));
       }
     } finally {
-      void loading?.then((shown) =>
-        shown?.dismiss().catch((error: unknown) => this.logger.log('loading', error)),
-      );
+      shown.end(ended);
     }
   }
 
   async exchange<T>(exchange: Exchange<T>): Promise<T> {
-    // The indicator is asked for first, but its entrance animation runs alongside the request instead of before it.
-    const loading = exchange.loading === undefined ? undefined : this.openLoading(exchange.loading);
+    const shown = this.indicate(exchange.loading);
+    let ended: 'done' | 'failed' = 'failed';
     try {
       const received = await this.receive(exchange.request, exchange.answer ?? 'json');
       if (received.kind === 'status') {
@@ -155,17 +167,37 @@ export class ServerClient {
       }
       if (received.kind === 'failure') return this.fail(exchange, received.error, received.unsent);
       try {
-        return await exchange.onSuccess(received.value);
+        const value = await exchange.onSuccess(received.value);
+        ended = 'done';
+        return value;
       } catch (error) {
         return this.fail(exchange, error, false);
       }
     } finally {
+      shown.end(ended);
+    }
+  }
+
+  /**
+   * What shows while an exchange runs: its step on the progress a run follows, else its own loading indicator (none
+   * without a text, or beside a run). `end` is called on every outcome: failed unless the answer was taken.
+   */
+  private indicate(text: string | undefined): { end(state: 'done' | 'failed'): void } {
+    const progress = this.progress;
+    if (progress) {
+      const step = text === undefined ? undefined : progress.begin(text);
+      return { end: (state) => (step === undefined ? undefined : progress.end(step, state)) };
+    }
+    // The indicator is asked for first, but its entrance animation runs alongside the request instead of before it.
+    const loading = text === undefined ? undefined : this.openLoading(text);
+    return {
       // The indicator leaves on its own: what comes next (the next step of a run) need not wait for it to animate
       // out, and its dismissal is still asked for on every outcome.
-      void loading?.then((shown) =>
-        shown?.dismiss().catch((error: unknown) => this.logger.log('loading', error)),
-      );
-    }
+      end: () =>
+        void loading?.then((handle) =>
+          handle?.dismiss().catch((error: unknown) => this.logger.log('loading', error)),
+        ),
+    };
   }
 
   /** Shows "¡Se produjo un error!" without waiting for it to be closed: alerts stack and are closed one by one. */

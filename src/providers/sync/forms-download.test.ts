@@ -119,7 +119,9 @@ describe('SyncForms', () => {
       { header: ERROR, message: 'No es posible sincronizar los campos de los formularios' },
       {
         header: 'Sincronización finalizada',
-        message: 'Ha finalizado el proceso de sincronización con plataforma',
+        message: expect.stringMatching(
+          /^Ha finalizado el proceso de sincronización con plataforma\nCon error: Sincronizando campos de formularios\nFilas escritas: [1-9]\d*$/,
+        ),
       },
     ]);
     expect(await p.count('app_allforms')).toBeGreaterThan(0);

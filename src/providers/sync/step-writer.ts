@@ -1,5 +1,6 @@
 import type { SqlStatement, SqlValue } from '../../platform/sql/sql-driver';
 import { chunkInsert } from '../database/chunk-insert';
+import type { SyncProgress } from './sync-progress';
 
 /**
  * The rows one step writes into one table: a single-row INSERT and its parameter rows. The rows are read once, so
@@ -72,30 +73,55 @@ export function tableStatements(write: TableWrite, maxBoundParams: number): SqlS
  * value bound.
  */
 export class DatabaseStepWriter implements StepWriter {
+  private progress: SyncProgress | undefined;
+
   constructor(private readonly database: BatchDatabase) {}
 
+  /** While a run follows its progress, the rows each step commits are told to it; undefined ends it. */
+  track(progress: SyncProgress | undefined): void {
+    this.progress = progress;
+  }
+
   async write(...writes: readonly TableWrite[]): Promise<boolean> {
-    const statements = this.statementsOf(writes);
+    const counted = { rows: 0 };
+    const statements = this.statementsOf(writes, counted);
     if (statements.length === 0) return true;
-    return (await this.database.transaction(statements)) === 'success';
+    return this.committed((await this.database.transaction(statements)) === 'success', counted.rows);
   }
 
   async stream(fill: (sink: StepSink) => Promise<void>): Promise<boolean> {
+    const counted = { rows: 0 };
     const result = await this.database.stream((run) =>
       fill({
-        write: (...writes) => run(this.statementsOf(writes)),
+        write: (...writes) => run(this.statementsOf(writes, counted)),
         statements: (statements) => run(statements),
       }),
     );
-    if (result === 'full') throw new StorageFullError();
-    return result === 'success';
+    if (result === 'full') {
+      this.progress?.writeFailed();
+      throw new StorageFullError();
+    }
+    return this.committed(result === 'success', counted.rows);
   }
 
-  private statementsOf(writes: readonly TableWrite[]): SqlStatement[] {
+  /** Tells the progress followed (if any) the rows a step committed, or that its write failed. */
+  private committed(written: boolean, rows: number): boolean {
+    if (written) this.progress?.addRows(rows);
+    else this.progress?.writeFailed();
+    return written;
+  }
+
+  /** The statements of the writes; `counted` adds up their rows as they are read. */
+  private statementsOf(writes: readonly TableWrite[], counted: { rows: number }): SqlStatement[] {
     const statements: SqlStatement[] = [];
     for (const write of writes) {
       try {
-        statements.push(...tableStatements(write, this.database.maxBoundParams));
+        statements.push(
+          ...tableStatements(
+            { sql: write.sql, rows: counting(write.rows, counted) },
+            this.database.maxBoundParams,
+          ),
+        );
       } catch (error) {
         // The rows could not even be made from the answer (a value nested too deep to write as text, say): the
         // answer is unreadable, and the step must fail with its alert like any other unreadable answer.
@@ -104,5 +130,16 @@ export class DatabaseStepWriter implements StepWriter {
       }
     }
     return statements;
+  }
+}
+
+/** The rows as they are read, counted into `counted`. */
+function* counting(
+  rows: Iterable<readonly SqlValue[]>,
+  counted: { rows: number },
+): Generator<readonly SqlValue[]> {
+  for (const row of rows) {
+    counted.rows += 1;
+    yield row;
   }
 }

@@ -74,7 +74,7 @@ describe('the sync button', () => {
     expect(await SyncAppConfirm(p.provider)).toBe(false);
     expect(await SyncAppConfirm(p.provider)).toBe(false);
     answer?.();
-    await until(() => p.provider.syncGate.busy && p.display.events.some((e) => e.kind === 'loading'));
+    await until(() => p.provider.syncGate.busy && p.display.events.some((e) => e.kind === 'modal'));
     // A tap, and a run started without the dialog (an inactive form's upload), while the run goes on.
     expect(await SyncAppConfirm(p.provider)).toBe(false);
     expect(await p.provider.SyncApp(p.base, p.cp, p.username)).toBe(false);

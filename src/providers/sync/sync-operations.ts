@@ -4,6 +4,8 @@ import { OutsideAddresses, type AutocompleteField } from './outside-addresses';
 import { deleteContent } from './delete-content';
 import type { DeviceId, SyncPorts, TaskIdList } from './sync-ports';
 import { SyncRun } from './sync-run';
+import { recordLastSync } from './last-sync';
+import type { SyncProgress } from './sync-progress';
 import { TasksDownload } from './tasks-download';
 
 /** Every download of the central service and the run that chains them. */
@@ -25,7 +27,23 @@ export class SyncOperations {
       logger: ports.logger,
       connectionType: ports.connectionType,
       refreshIdLists: () => ports.idLists.refresh(),
+      followProgress: (progress) => this.followProgress(progress),
+      recordEnd: (failed) => recordLastSync(ports, failed),
     });
+  }
+
+  /** Shows the progress sheet and routes the steps' indicators and written rows to it, until the run ends. */
+  private followProgress(progress: SyncProgress): () => void {
+    const { server, writer, display, logger } = this.ports;
+    server.track(progress);
+    writer.track(progress);
+    void display
+      .modal('SyncProgressSheet', { progress }, { sheet: true, closeWhen: progress.ended })
+      .catch((error: unknown) => logger.log('progreso de sincronizacion', error));
+    return () => {
+      server.track(undefined);
+      writer.track(undefined);
+    };
   }
 
   SyncApp(base: string | undefined, cp: DeviceId, username: string): Promise<boolean> {

@@ -4,6 +4,7 @@ import type { Logger } from '../../platform/log/logger';
 import type { SqlRow, SqlValue } from '../../platform/sql/sql-driver';
 import type { ServerClient } from '../server/server-client';
 import type { StepWriter } from './step-writer';
+import type { SyncProgress } from './sync-progress';
 
 /** The device identifier (`cp`) as the session holds it; bodies carry it unchanged. */
 export type DeviceId = number | string;
@@ -14,9 +15,11 @@ export type TaskIdList = string | 0;
 /** What the downloads need from the central service. */
 export interface SyncPorts {
   readonly server: ServerClient;
-  readonly writer: StepWriter;
+  readonly writer: StepWriter & { track(progress: SyncProgress | undefined): void };
   /** The engine's bound-value limit, for statements a step builds itself. */
   readonly maxBoundParams: number;
+  /** The local date-time, YYYY-MM-DD HH:MM:SS. */
+  readonly dateTime: () => string;
   readonly executeQuery: (sql: string, params: readonly SqlValue[]) => Promise<'success' | undefined>;
   /** A read; nothing on failure. */
   readonly searchQuery: (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[] | undefined>;

@@ -1,6 +1,7 @@
 import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AlertOptions, AlertResult } from '../../platform/display/display';
+import type { SyncProgress } from './sync-progress';
 import { buildDataset } from '../../../simulator/data/datasets';
 import type { Simulator } from '../../../simulator/server';
 import {
@@ -10,10 +11,21 @@ import {
   type SimPlatform,
 } from '../../../test/fixtures/sim-platform';
 
-const FINAL = {
+const FINAL_MESSAGE = 'Ha finalizado el proceso de sincronización con plataforma';
+/** The final alert, its message ending with the run's summary lines. */
+const final = (...lines: string[]) => ({
   header: 'Sincronización finalizada',
-  message: 'Ha finalizado el proceso de sincronización con plataforma',
-};
+  message: [FINAL_MESSAGE, ...lines].join('\n'),
+});
+
+/** The progress the run's one sheet followed. */
+function sheetProgress(platform: SimPlatform): SyncProgress {
+  const sheets = platform.display.events.flatMap((e) =>
+    e.kind === 'modal' && e.screen === 'SyncProgressSheet' ? [e.props['progress'] as SyncProgress] : [],
+  );
+  expect(sheets).toHaveLength(1);
+  return sheets[0];
+}
 const ERROR = '¡Se produjo un error!';
 
 const STEP_REQUESTS = [
@@ -51,7 +63,6 @@ const STEP_LOADINGS = [
   'Sincronizando dispositivo...',
   'Sincronizando información del usuario...',
 ];
-const URL_OPTIONS_LOADING = 'Sincronizando propiedades por Web Service...';
 
 let sim: Simulator;
 let p: SimPlatform;
@@ -140,14 +151,26 @@ describe('SyncApp', () => {
     expect(body('device')).toMatchObject({ cp: p.cp, isVirtual: false, model: 'SM-A515F' });
     expect((await p.sim.state()).errors).toEqual([]);
 
-    // Each step shows its own text and dismisses it before the next one starts.
-    const steps = p.display.events.filter(
-      (e) => (e.kind === 'loading' || e.kind === 'dismiss') && e.message !== URL_OPTIONS_LOADING,
+    // One sheet follows every step, in order, with the rows each one wrote; no indicator of its own is shown.
+    expect(p.display.events.filter((e) => e.kind === 'loading')).toEqual([]);
+    const { view } = sheetProgress(p);
+    expect(view.steps.map((s) => [s.text, s.state])).toEqual(STEP_LOADINGS.map((t) => [t, 'done']));
+    expect(view).toMatchObject({ current: 15, total: 15, finished: true });
+    const rows = Object.fromEntries(view.steps.map((s) => [s.text, s.rows]));
+    expect(rows['Sincronizando tareas...']).toBe(await p.count('app_tasks'));
+    // The new documents and the pieces of their text (the two held before the run have none).
+    expect(rows['Sincronizando archivos...']).toBe(
+      (await p.count('app_files')) - 2 + (await p.count('app_files_pieces')),
     );
-    expect(steps.map((e) => `${e.kind} ${'message' in e ? e.message : ''}`)).toEqual(
-      STEP_LOADINGS.flatMap((text) => [`loading ${text}`, `dismiss ${text}`]),
+    expect(rows['Sincronizando formularios...']).toBe(
+      (await p.count('app_allforms')) + (await p.count('app_url_campos_autocompletar')),
     );
-    expect(p.display.alerts()).toEqual([FINAL]);
+    expect(rows['Sincronizando dispositivo...']).toBe(0);
+    const total = view.steps.reduce((sum, s) => sum + s.rows, 0);
+    expect(total).toBeGreaterThan(rows['Sincronizando formularios...']);
+    expect(p.display.alerts()).toEqual([final(`Filas escritas: ${total}`)]);
+    // The end of the run is kept for the side menu.
+    expect(await p.provider.searchQuery('SELECT errores FROM app_lastSync')).toEqual([{ errores: 'false' }]);
 
     const d = buildDataset({ name: 'demo', params: {} }, sim.origin);
     const urlOptions = d.fields.reduce(
@@ -275,11 +298,23 @@ describe('SyncApp', () => {
       { header: ERROR, message: 'No es posible sincronizar los formularios' },
       { header: ERROR, message: 'No es posible conectar con plataforma' },
       { header: ERROR, message: 'No es posible sincronizar el tipo de usuario' },
-      FINAL,
+      final(
+        'Con error: Sincronizando tareas',
+        'Con error: Sincronizando geocercas de tareas',
+        'Con error: Sincronizando emparejamiento de tareas',
+        'Con error: Sincronizando archivos',
+        'Con error: Sincronizando formularios',
+        'Con error: Sincronizando dispositivo',
+        'Con error: Sincronizando información del usuario',
+        'Filas escritas: 0',
+      ),
     ]);
     open.forEach((close) => close());
     await p.settle();
-    expect(p.display.events.filter((e) => e.kind === 'dismiss')).toHaveLength(STEP_LOADINGS.length - 8);
+    // The forms download stops at its first step: the eight after it never ran.
+    expect(sheetProgress(p).view.steps.filter((s) => s.state === 'waiting')).toHaveLength(8);
+    expect(p.display.events.filter((e) => e.kind === 'loading')).toEqual([]);
+    expect(await p.provider.searchQuery('SELECT errores FROM app_lastSync')).toEqual([{ errores: 'true' }]);
     expect(await p.count('app_tasks')).toBe(0);
     expect(await p.count('app_url_campos_autocompletar')).toBe(0);
     expect(await p.count('app_allforms')).toBe(0);
@@ -294,7 +329,17 @@ describe('SyncApp', () => {
     await p.provider.executeQuery('DROP TABLE app_typeForms');
     expect(await p.provider.SyncApp(p.base, p.cp, p.username)).toBe(true);
     await p.settle();
-    expect(p.display.alerts()).toEqual([FINAL]);
+    expect(p.display.alerts()).toEqual([
+      final(
+        'Con error: Sincronizando tipos de campos de formularios',
+        `Filas escritas: ${sheetProgress(p).view.steps.reduce((sum, s) => sum + s.rows, 0)}`,
+      ),
+    ]);
+    expect(sheetProgress(p).view.steps[8]).toEqual({
+      text: 'Sincronizando tipos de campos de formularios...',
+      state: 'failed',
+      rows: 0,
+    });
     expect(p.logger.lines.some((l) => l.startsWith('consulta fallida: INSERT INTO app_typeForms'))).toBe(
       true,
     );

@@ -2,6 +2,7 @@ import type { DisplayPort } from '../../platform/display/display';
 import type { Logger } from '../../platform/log/logger';
 import { isEmptyValue } from '../server/record-text';
 import type { DeviceId, TaskIdList } from './sync-ports';
+import { SyncProgress, summaryLines } from './sync-progress';
 
 /** The downloads a run calls, in the order it calls them. */
 export interface RunSteps {
@@ -21,7 +22,16 @@ export interface RunPorts {
   readonly connectionType: () => Promise<string>;
   /** Rebuilds the id lists of documents and traceable records. */
   readonly refreshIdLists: () => void;
+  /** Shows the run's progress sheet and routes the steps to it; the function it yields stops that. */
+  readonly followProgress?: (progress: SyncProgress) => () => void;
+  /** Keeps the end of a run that went through its steps, and whether a step failed. */
+  readonly recordEnd?: (failed: boolean) => void;
 }
+
+export const FINISHED_TITLE = 'Sincronización finalizada';
+export const FINISHED_MESSAGE = 'Ha finalizado el proceso de sincronización con plataforma';
+/** Style class of the final alert, whose message keeps its lines. */
+export const SUMMARY_ALERT_CLASS = 'sync-summary';
 
 /** The value the login stores until the worker sets a platform user name. */
 export const UNSET_USER = 'Sin definir';
@@ -65,6 +75,13 @@ export class SyncRun {
         this.alert('Sincronización fallida', 'La App no cuenta con acceso a internet');
         return false;
       }
+    } catch (error) {
+      this.ports.logger.log('sincronizacion interrumpida', error instanceof Error ? error.message : error);
+      return false;
+    }
+    const progress = new SyncProgress();
+    const stop = this.ports.followProgress?.(progress);
+    try {
       const { steps } = this.ports;
       const tasks = await steps.syncTasks(base, cp);
       await steps.syncGeofence(base, tasks, cp);
@@ -76,16 +93,22 @@ export class SyncRun {
     } catch (error) {
       // Steps handle their own failures; anything else ends the run here, without the final alert.
       this.ports.logger.log('sincronizacion interrumpida', error instanceof Error ? error.message : error);
+      this.ports.recordEnd?.(true);
       return false;
+    } finally {
+      progress.finish();
+      stop?.();
     }
-    this.alert('Sincronización finalizada', 'Ha finalizado el proceso de sincronización con plataforma');
+    const view = progress.view;
+    this.ports.recordEnd?.(view.steps.some((s) => s.state === 'failed'));
+    this.alert(FINISHED_TITLE, [FINISHED_MESSAGE, ...summaryLines(view)].join('\n'), SUMMARY_ALERT_CLASS);
     this.ports.refreshIdLists();
     return true;
   }
 
-  private alert(header: string, message: string): void {
+  private alert(header: string, message: string, cssClass?: string): void {
     this.ports.display
-      .alert({ header, message, buttons: [{ text: 'OK' }], backdropDismiss: false })
+      .alert({ header, message, buttons: [{ text: 'OK' }], backdropDismiss: false, cssClass })
       .catch((error: unknown) => this.ports.logger.log('alert', error));
   }
 }

@@ -7,6 +7,8 @@ export interface FieldActions {
   takePicture(idcampo: string | 0): void;
   /** Picture from the library, after choosing its quality. */
   selectQualityImage(idcampo: string): void;
+  /** "Quitar": empties a photo field's picture. */
+  removePhoto(idcampo: string): void;
   showSignaturePad(idcampo: string): void;
   /** The annotation backgrounds of an annotated-image field. */
   showCanvas(idcampo: string): void;

@@ -1,11 +1,14 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
   DestroyRef,
   effect,
+  ElementRef,
   inject,
+  Injector,
   input,
   signal,
   ViewEncapsulation,
@@ -25,7 +28,7 @@ import {
   IonTextarea,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { barcode, calendar, camera, create, image, qrCode, time } from 'ionicons/icons';
+import { barcode, calendar, camera, create, image, qrCode, time, trash } from 'ionicons/icons';
 import {
   controlKind,
   fieldLabel,
@@ -34,7 +37,8 @@ import {
   type ControlKind,
 } from '../field-controls';
 import type { FormController, FormState } from '../form-controller';
-import { isTicked } from '../form-guidance';
+import { formatHint, isTicked } from '../form-guidance';
+import { missingRequired } from '../form-submission-rows';
 import { fieldType, type FieldRecord, type FieldValue, type ImageEntry } from '../form-model';
 import { photoButtons, type PhotoButton } from '../media-buttons';
 import { existImage, imageOf, isImageDataUrl } from '../media-entries';
@@ -70,6 +74,7 @@ export const PLACEHOLDER_PICTURE = 'assets/imgs/image.svg';
 export const FIRST_FIELDS_DRAWN = 40;
 export const FIELDS_DRAWN_PER_TASK = 40;
 const NO_OPTIONS: readonly OptionRecord[] = [];
+const NO_FIELDS: ReadonlySet<string> = new Set();
 
 /**
  * Every field of a form, each by its type: the controls, the option lists, the date and time pickers, the search
@@ -112,6 +117,8 @@ export class FormFieldsComponent {
   readonly placeholder = PLACEHOLDER_PICTURE;
   readonly longList = LONG_LIST_THRESHOLD;
   readonly picker = signal<OpenPicker | undefined>(undefined);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   private picked: string | undefined;
 
   private readonly items = computed(() => this.state().items);
@@ -164,8 +171,14 @@ export class FormFieldsComponent {
     return map;
   });
 
+  /** The required fields still missing once a send was refused for them; none before. */
+  private readonly missing = computed<ReadonlySet<string>>(() => {
+    const state = this.state();
+    return state.markMissing ? new Set(missingRequired(state).map((f) => f.idcampo)) : NO_FIELDS;
+  });
+
   constructor() {
-    addIcons({ barcode, calendar, camera, create, image, qrCode, time });
+    addIcons({ barcode, calendar, camera, create, image, qrCode, time, trash });
     effect(() => {
       const total = this.fields().length;
       const count = this.drawnCount();
@@ -187,6 +200,30 @@ export class FormFieldsComponent {
 
   value(idcampo: string): FieldValue {
     return this.state().values[idcampo];
+  }
+
+  isMissing(idcampo: string): boolean {
+    return this.missing().has(idcampo);
+  }
+
+  /** "Revise el formato" under an e-mail or number field whose value does not fit. */
+  hint(field: FieldRecord): string | undefined {
+    return formatHint(field, this.value(field.idcampo));
+  }
+
+  /** Brings a field into view, in the middle of the screen. */
+  reveal(idcampo: string): void {
+    const find = () => this.host.nativeElement.querySelector(`.field[data-idcampo="${CSS.escape(idcampo)}"]`);
+    const field = find();
+    if (field) {
+      field.scrollIntoView({ block: 'center', behavior: 'smooth' });
+      return;
+    }
+    // A long form still drawing its fields: draw them all now, then bring the field into view.
+    this.drawnCount.set(this.fields().length);
+    afterNextRender(() => find()?.scrollIntoView({ block: 'center', behavior: 'smooth' }), {
+      injector: this.injector,
+    });
   }
 
   /** A stored or prefilled "true" ticks the box as a tick does: it is sent as shown. */
