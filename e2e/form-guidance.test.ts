@@ -4,8 +4,11 @@ import { AppBrowser } from './harness/app-browser';
 import { startAppHarness, type AppHarness } from './harness/app-harness';
 import { AppPage } from './pages/app.page';
 import { FormSubmissionPage } from './pages/form-submission.page';
+import { MediaPage } from './pages/media.page';
 import { FormScreenPage } from './pages/modal-forms.page';
-import { enterWithStoredSession, syncFromFormsTab } from './pages/worker-flows';
+import { LoginPage } from './pages/login.page';
+import { TabBarPage } from './pages/tab-bar.page';
+import { enterWithStoredSession, syncFromFormsTab, type DemoLogins } from './pages/worker-flows';
 
 const SEAMS: TestSeams = {
   position: { latitude: 14.6349, longitude: -90.5069, accuracy: 5, altitude: 0, heading: 0, speed: 0 },
@@ -96,4 +99,209 @@ describe('a form that guides the worker', () => {
     await submit.pick('Enviar a plataforma');
     expect((await received(before + 1))['1113']).toBe('true');
   });
+
+  const drafts = async () =>
+    Number(
+      (
+        await tab.app.search(
+          "SELECT COUNT(DISTINCT fechaOrigen) AS n FROM app_pendingForms WHERE guardado = 'true'",
+        )
+      )?.[0]?.['n'] ?? 0,
+    );
+
+  it('asks before a changed form is left: "Salir sin guardar" keeps nothing, "Guardar en dispositivo" a draft', async () => {
+    const { page, app, forms, screen } = tab;
+    const before = await drafts();
+    // Untouched: it closes at once.
+    await forms.tap(INSPECTION);
+    await screen.waitLoaded();
+    expect(await screen.tapExit()).toBe(false);
+    await screen.root.waitFor({ state: 'detached' });
+
+    await forms.tap(INSPECTION);
+    await screen.waitLoaded();
+    await screen.type('1102', 'Fuga en la válvula');
+    expect(await screen.tapExit()).toBe(true);
+    expect(await screen.alert.root.locator('.alert-message').innerText()).toBe('Se perderá lo que escribió.');
+    expect(await screen.alert.root.locator('.alert-button').allInnerTexts()).toEqual([
+      'GUARDAR EN DISPOSITIVO',
+      'SALIR SIN GUARDAR',
+      'CANCELAR',
+    ]);
+    await app.screenshot('form-exit-question');
+    await screen.alert.press('Cancelar');
+    expect(await screen.value('1102')).toBe('Fuga en la válvula');
+
+    expect(await screen.tapExit()).toBe(true);
+    await screen.alert.press('Salir sin guardar');
+    await screen.root.waitFor({ state: 'detached' });
+    expect(await drafts()).toBe(before);
+
+    await forms.tap(INSPECTION);
+    await screen.waitLoaded();
+    await screen.type('1102', 'Revisar mañana');
+    expect(await screen.tapExit()).toBe(true);
+    await screen.alert.press('Guardar en dispositivo');
+    await screen.root.waitFor({ state: 'detached' });
+    await expect.poll(drafts).toBe(before + 1);
+    const rows = await app.search(
+      "SELECT valor FROM app_pendingForms WHERE guardado = 'true' AND idCampo = '1102' ORDER BY id DESC LIMIT 1",
+    );
+    expect(rows?.[0]?.['valor']).toBe('Revisar mañana');
+    await page.waitForFunction(() => !document.querySelector('ion-toast'), undefined, { timeout: 10_000 });
+  });
+
+  it('keeps a signature that is reopened and confirmed without new strokes, and sends it', async () => {
+    const { page, app, forms, screen, submit } = tab;
+    const media = new MediaPage(page, app);
+    const signature = () => screen.field('1118').locator('img.thumb').getAttribute('src');
+    await forms.tap(INSPECTION);
+    await screen.waitLoaded();
+    await screen.field('1118').locator('ion-button', { hasText: 'Firma digital' }).click();
+    await media.waitForModal('canvas.signature-pad');
+    await media.stroke('canvas.signature-pad', [
+      [40, 80],
+      [200, 200],
+      [320, 60],
+    ]);
+    await page.getByRole('button', { name: 'Confirmar firma' }).click();
+    await expect.poll(signature).toMatch(/^data:image\/png;base64,/);
+    const drawn = await signature();
+
+    await screen.field('1118').locator('ion-button', { hasText: 'Firma digital' }).click();
+    await media.waitForModal('canvas.signature-pad');
+    await app.screenshot('signature-reopened');
+    await page.getByRole('button', { name: 'Confirmar firma' }).click();
+    await page.locator('app-modal-forms-signature').waitFor({ state: 'detached' });
+    expect(await signature()).toBe(drawn);
+
+    const before = harness.sim.state().forms.length;
+    await submit.finalizar();
+    await submit.pick('Enviar a plataforma');
+    expect((await received(before + 1))['1118']).toBe(drawn);
+  });
+
+  it('names the missing required fields, brings the first into view and marks each until it is filled', async () => {
+    const { app, forms, screen, submit } = tab;
+    const required = ['1103', '1108', '1109', '1110', '1114', '1115', '1118', '1119'];
+    await app.execute(
+      `UPDATE app_fieldForm SET requerido = 't' WHERE idcampo IN (${required.map(() => '?').join(', ')})`,
+      required,
+    );
+    try {
+      await forms.tap(INSPECTION);
+      await screen.waitLoaded();
+      await screen.type('1103', '1520');
+      await screen.type('1108', 'Ana Pérez');
+      await submit.finalizar();
+      await submit.alert.press('Enviar a plataforma');
+      await submit.alert.waitFor('Advertencia');
+      expect(await submit.alert.root.locator('.alert-message').innerText()).toBe(
+        'Por favor, rellena todos los campos obligatorios.\n' +
+          'Faltan: Departamento, Municipio, Fotografía del equipo, Fecha de inspección, Firma del responsable y 1 más',
+      );
+      await app.screenshot('form-required-alert');
+      await submit.alert.press('OK');
+      const marked = () =>
+        screen.root
+          .locator('.field[aria-invalid="true"]')
+          .evaluateAll((f) => f.map((e) => (e as HTMLElement).dataset['idcampo']));
+      await expect.poll(marked).toEqual(required.slice(2));
+      await expect.poll(() => screen.field('1109').evaluate(inView)).toBe(true);
+      const colour = await screen
+        .field('1109')
+        .locator('.field-label')
+        .evaluate((l) => getComputedStyle(l).color);
+      expect(colour).not.toBe(
+        await screen
+          .field('1103')
+          .locator('.field-label')
+          .evaluate((l) => getComputedStyle(l).color),
+      );
+      await app.screenshot('form-required-marked');
+      await screen.choose('1109', 'Guatemala');
+      await expect.poll(marked).toEqual(required.slice(3));
+    } finally {
+      await app.execute("UPDATE app_fieldForm SET requerido = 'f' WHERE idformulario = '101'");
+    }
+  });
+
+  it('Back in the browser leaves the form and the tab underneath as they were', async () => {
+    const { page, app, forms, screen } = tab;
+    await forms.tap(INSPECTION);
+    await screen.waitLoaded();
+    await screen.type('1102', 'Sin cambios');
+    await page.goBack();
+    await page.waitForTimeout(800);
+    await expect.poll(() => app.path()).toBe('/tabs/forms');
+    expect(await screen.root.count()).toBe(1);
+    expect(await screen.value('1102')).toBe('Sin cambios');
+    expect(await new TabBarPage(page).selected()).toBe('Formularios');
+    expect(await page.locator('ion-alert').count()).toBe(0);
+  });
+
+  it('gives every tap target of the form 44 by 44 pixels, labels of 14 pixels, and opens a date by its box', async () => {
+    const { page, forms, screen } = tab;
+    await forms.tap(INSPECTION);
+    await screen.waitLoaded();
+    await screen.choose('1109', 'Guatemala');
+    await screen.search('1122', 'f');
+    await expect.poll(async () => (await screen.suggestions('1122')).length).toBeGreaterThan(0);
+    const small = await screen.root.evaluate((root) => {
+      const targets = root.querySelectorAll(
+        'ion-button, ion-checkbox, ion-select, ion-input:not([disabled]), ion-textarea, ion-searchbar, ion-item[button]',
+      );
+      return [...targets].flatMap((el) => {
+        const box = el.getBoundingClientRect();
+        const field = (el.closest('.field') as HTMLElement | null)?.dataset['idcampo'] ?? 'pantalla';
+        return box.width < 44 || box.height < 44
+          ? [`${field} ${el.tagName.toLowerCase()} ${Math.round(box.width)}x${Math.round(box.height)}`]
+          : [];
+      });
+    });
+    expect(small).toEqual([]);
+    const fontSizes = await screen.root
+      .locator('.field-label')
+      .evaluateAll((labels) => labels.map((l) => parseFloat(getComputedStyle(l).fontSize)));
+    expect(Math.min(...fontSizes)).toBeGreaterThanOrEqual(14);
+    await screen.field('1113').scrollIntoViewIfNeeded();
+    await tab.app.screenshot('form-tap-targets');
+
+    await screen.field('1115').locator('ion-input').click();
+    await page.locator('ion-modal.form-picker-modal ion-datetime').waitFor({ state: 'visible' });
+    await screen.confirmPicker();
+    await expect.poll(() => screen.value('1115')).toMatch(/^\d{2}-\d{2}-\d{4}$/);
+  });
+
+  it('confirms both login dialogs with Enter and names the chosen country over the identifier', async () => {
+    const demo = (await (await fetch(`${harness.sim.origin}/__sim/demo`)).json()) as DemoLogins;
+    const worker = demo.logins.find((l) => l.country === 'gt' && l.status === 200);
+    const fresh = await AppBrowser.launch({ seams: SEAMS });
+    try {
+      const app = new AppPage(fresh.page, harness);
+      const login = new LoginPage(fresh.page);
+      await app.open();
+      await login.waitShown();
+      await login.startLogin();
+      await login.alert.choose('Guatemala');
+      await fresh.page.keyboard.press('Enter');
+      await expect
+        .poll(() => login.alert.root.locator('.alert-sub-title').innerText())
+        .toBe('País: Guatemala');
+      const box = login.alert.input('Código de país y número, p. ej. 502XXXXXXXX');
+      await box.fill(String(worker?.cp));
+      await app.screenshot('login-identifier');
+      await box.press('Enter');
+      await new TabBarPage(fresh.page).waitLoaded();
+      expect(harness.sim.state().logins.at(-1)?.cp).toBe(String(worker?.cp));
+    } finally {
+      await fresh.close();
+    }
+  });
 });
+
+/** Whether the element is wholly inside the window. */
+function inView(el: Element): boolean {
+  const box = el.getBoundingClientRect();
+  return box.top >= 0 && box.bottom <= window.innerHeight;
+}

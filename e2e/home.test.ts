@@ -54,7 +54,7 @@ describe('location tab', () => {
     await login.alert.choose('Guatemala');
     await login.alert.press('Continuar');
     await login.alert.waitFor('Autenticación');
-    await login.alert.input('Número de teléfono').fill(String(cp));
+    await login.alert.input('Código de país y número, p. ej. 502XXXXXXXX').fill(String(cp));
     await login.alert.press('Autenticar');
     await tabs.waitLoaded();
   }

@@ -106,7 +106,7 @@ describe('login, settings and logout as a worker does them', () => {
     await app.screenshot('login-country');
     await login.alert.press('Continuar');
     await login.alert.waitFor('Autenticación');
-    await login.alert.input('Número de teléfono').fill(worker.cp);
+    await login.alert.input('Código de país y número, p. ej. 502XXXXXXXX').fill(worker.cp);
     await app.screenshot('login-identifier');
     await login.alert.press('Autenticar');
 

@@ -66,7 +66,7 @@ describe('signature and annotation screens', () => {
         [50, 50],
         [250, 250],
       ]);
-      await browser.page.getByRole('button', { name: 'Borrar firma' }).click();
+      await browser.page.getByRole('button', { name: 'Borrar' }).click();
     });
     expect(cleared).toEqual([{ id: '9', base64: '' }]);
   });

@@ -1,6 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { AlertPage } from './alert.page';
 
+const EXIT_QUESTION = '¿Salir del formulario?';
+
 /**
  * The form screen ModalFormsPage: its fields by id, the pickers, the option lists and the search fields. The
  * saved-form screen renders the same fields: `tag` names its element instead.
@@ -117,8 +119,27 @@ export class FormScreenPage {
     return this.root.locator('img.static-map').getAttribute('src');
   }
 
+  /** The exit button; a changed form's question is answered with "Salir sin guardar". Waits for the close. */
   async exit(): Promise<void> {
-    await this.root.locator('ion-header ion-button.exit').click();
+    if (await this.tapExit()) await this.alert.press('Salir sin guardar');
     await this.root.waitFor({ state: 'detached' });
+  }
+
+  /** Taps the exit button; resolves true when the exit question shows, false when the screen closed at once. */
+  async tapExit(): Promise<boolean> {
+    await this.root.locator('ion-header ion-button.exit').click();
+    const question = this.page.locator('ion-alert .alert-title', { hasText: EXIT_QUESTION });
+    const asked = await Promise.race([
+      question.waitFor({ state: 'visible', timeout: 30_000 }).then(
+        () => true,
+        () => false,
+      ),
+      this.root.waitFor({ state: 'detached', timeout: 30_000 }).then(
+        () => false,
+        () => false,
+      ),
+    ]);
+    if (asked) await this.alert.waitFor(EXIT_QUESTION);
+    return asked;
   }
 }

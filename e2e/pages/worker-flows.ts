@@ -72,7 +72,7 @@ export async function loginAsDemoWorker(
   await login.alert.choose('Guatemala');
   await login.alert.press('Continuar');
   await login.alert.waitFor('Autenticación');
-  await login.alert.input('Número de teléfono').fill(worker.cp);
+  await login.alert.input('Código de país y número, p. ej. 502XXXXXXXX').fill(worker.cp);
   await login.alert.press('Autenticar');
   await new TabBarPage(app.page).waitLoaded();
   return { worker, username: demo.username };

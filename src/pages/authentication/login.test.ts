@@ -313,7 +313,11 @@ describe('login dialogs', () => {
     ]);
     expect(first?.inputs?.some((i) => i.checked)).toBe(false);
     expect([first?.header, third?.header]).toEqual(['Autenticación', 'Autenticación']);
-    expect(third?.inputs).toEqual([{ type: 'number', name: 'cp', placeholder: 'Número de teléfono' }]);
+    expect(third?.subHeader).toBe('País: Panama');
+    expect(third?.inputs).toEqual([
+      { type: 'number', name: 'cp', placeholder: 'Código de país y número, p. ej. 502XXXXXXXX' },
+    ]);
+    expect([first?.enterButton, third?.enterButton]).toEqual(['Continuar', 'Autenticar']);
     expect([first, third].map((o) => [o?.backdropDismiss, o?.buttons.map((b) => b.text)])).toEqual([
       [false, ['Cancelar', 'Continuar']],
       [false, ['Cancelar', 'Autenticar']],

@@ -7,6 +7,7 @@ import { LOGIN_COUNTRIES, buildLoginUrl, type LoginParams } from './login-reques
 
 export const LOGIN_TITLE = 'Autenticación';
 export const LOADING_LOGIN = 'Autenticando...';
+export const IDENTIFIER_PLACEHOLDER = 'Código de país y número, p. ej. 502XXXXXXXX';
 export const NO_INTERNET_TITLE = 'Sin acceso a internet';
 export const NO_INTERNET_MESSAGE = 'Su dispositivo no cuenta con acceso a internet';
 export const REFUSED_TITLE = '¡Ocurrió un error!';
@@ -58,9 +59,9 @@ export class LoginFlow {
   async authShowLogin(): Promise<void> {
     const country = await this.askCountry();
     if (country === undefined) return;
-    const identifier = await this.askIdentifier();
+    const identifier = await this.askIdentifier(country.label);
     if (identifier === undefined) return;
-    await this.authLoginHalvorin(country, identifier);
+    await this.authLoginHalvorin(country.code, identifier);
   }
 
   /** The login request and, when the server grants a service, the session records and the tab bar. */
@@ -140,7 +141,7 @@ export class LoginFlow {
   }
 
   /** "Continuar" without a choice leaves the alert open (asked again where a display cannot hold it open). */
-  private async askCountry(): Promise<string | undefined> {
+  private async askCountry(): Promise<(typeof LOGIN_COUNTRIES)[number] | undefined> {
     const inputs: AlertInput[] = LOGIN_COUNTRIES.map(({ code, label }) => ({
       type: 'radio',
       label,
@@ -154,19 +155,23 @@ export class LoginFlow {
         buttons: [{ text: 'Cancelar', role: 'cancel' }, { text: 'Continuar' }],
         backdropDismiss: false,
         keepOpen: ({ button, values }) => button === 'Continuar' && !offered(values),
+        enterButton: 'Continuar',
       });
       if (result.button !== 'Continuar') return undefined;
       const chosen = LOGIN_COUNTRIES.find(({ code }) => code === result.values);
-      if (chosen) return chosen.code;
+      if (chosen) return chosen;
     }
   }
 
-  private async askIdentifier(): Promise<string | undefined> {
+  /** The identifier, under the chosen country's name, so a worker sees where the login goes before sending it. */
+  private async askIdentifier(countryName: string): Promise<string | undefined> {
     const result = await this.provider.ports.display.alert({
       header: LOGIN_TITLE,
-      inputs: [{ type: 'number', name: 'cp', placeholder: 'Número de teléfono' }],
+      subHeader: `País: ${countryName}`,
+      inputs: [{ type: 'number', name: 'cp', placeholder: IDENTIFIER_PLACEHOLDER }],
       buttons: [{ text: 'Cancelar', role: 'cancel' }, { text: 'Autenticar' }],
       backdropDismiss: false,
+      enterButton: 'Autenticar',
     });
     if (result.button !== 'Autenticar') return undefined;
     const typed = (result.values as Record<string, unknown> | undefined)?.['cp'];

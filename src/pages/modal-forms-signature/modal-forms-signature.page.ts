@@ -12,7 +12,7 @@ import { arrowUndoOutline, checkmarkOutline } from 'ionicons/icons';
 import SignaturePad from 'signature_pad';
 import { injectModalFrame } from '../../ui/modal-screen/inject-modal-frame';
 import { ModalHeaderComponent } from '../../ui/modal-screen/modal-header.component';
-import { signaturePadOptions, signatureResult } from './signature';
+import { signaturePadOptions, signatureResult, storedSignature } from './signature';
 
 /** Draws a signature; the checkmark closes with the drawing (the empty text when nothing was drawn). */
 @Component({
@@ -29,7 +29,7 @@ export class ModalFormsSignaturePage implements OnDestroy {
 
   /** The field the signature is for. */
   @Input() idCampo: string | number | undefined;
-  /** Passed by the form screen and not read. */
+  /** The field's stored signature (a PNG data URL), or null: the pad opens showing it. */
   @Input() base64: unknown;
 
   /** The whole drawing as of the last completed stroke, as a PNG data URL; empty until a stroke ends. */
@@ -51,6 +51,14 @@ export class ModalFormsSignaturePage implements OnDestroy {
       backgroundColor: options.backgroundColor,
       penColor: options.penColor,
     });
+    const stored = storedSignature(this.base64);
+    if (stored) {
+      // Kept as it is unless the worker draws: a confirm without new strokes closes with the same picture.
+      this.signature = stored;
+      void this.pad
+        .fromDataURL(stored, { ratio: 1, width: options.canvasWidth, height: options.canvasHeight })
+        .catch(() => undefined);
+    }
     this.pad.addEventListener('beginStroke', () => this.drawStart());
     this.pad.addEventListener('endStroke', () => this.drawComplete());
   }

@@ -24,3 +24,8 @@ export function signatureResult(
 ): [{ id: string | number | undefined; base64: string }] {
   return [{ id: idCampo, base64: signature }];
 }
+
+/** The stored signature the pad opens with: only a picture carried inline as PNG data. */
+export function storedSignature(value: unknown): string | undefined {
+  return typeof value === 'string' && /^data:image\/png;base64,./.test(value) ? value : undefined;
+}

@@ -5,6 +5,7 @@ import { readPositionRecord, readSessionRecord } from '../../providers/records/r
 import type { AutocompleteField } from '../../providers/sync/outside-addresses';
 import type { RowQuery } from '../forms/send-limit';
 import { chooseInChain } from './dependent-chain';
+import { hasChanges, type FormContent } from './form-exit';
 import { controlKind, hasValueEntry } from './field-controls';
 import {
   EMPTY_MEDIA,
@@ -68,6 +69,8 @@ export interface FormState {
   /** True once the fields have been loaded (also when the form has none). */
   readonly fieldsLoaded: boolean;
   readonly dateTime: string;
+  /** Set once a send was refused for missing required fields: those still missing are marked. */
+  readonly markMissing: boolean;
 }
 
 export const INITIAL_FORM_STATE: FormState = {
@@ -84,6 +87,7 @@ export const INITIAL_FORM_STATE: FormState = {
   storedLists: {},
   fieldsLoaded: false,
   dateTime: '',
+  markMissing: false,
 };
 
 /** What the form screens need from the central service. */
@@ -149,6 +153,8 @@ export class FormController {
   private params: FormParams = { idForm: '', nameForm: '', imei: '' };
   private strServer: string | undefined;
   private listorder = false;
+  /** The values and media the fields showed with: leaving asks first only when the worker changed them. */
+  private openedWith: FormContent | undefined;
   /** Each search takes a number: only the latest one may write suggestions (a clear must not be overtaken). */
   private searchTurn = 0;
 
@@ -233,10 +239,13 @@ export class FormController {
         this.log('opciones', error);
       }
     }
+    const values = valuesFor(loaded.items, loaded.values);
+    const media = loaded.media ?? emptyMediaFor(loaded.items);
+    this.openedWith = { values, media };
     this.update({
       items: loaded.items,
-      values: valuesFor(loaded.items, loaded.values),
-      media: loaded.media ?? emptyMediaFor(loaded.items),
+      values,
+      media,
       properties,
       storedLists,
       fieldsLoaded: true,
@@ -444,6 +453,16 @@ export class FormController {
       values: s.values,
       media: s.media,
     };
+  }
+
+  /** Whether the worker changed anything since the fields showed (nothing before they showed). */
+  changed(): boolean {
+    return this.openedWith !== undefined && hasChanges(this.openedWith, this.current);
+  }
+
+  /** After a refused send: the missing required fields stay marked until they are filled. */
+  markMissing(): void {
+    this.update({ markMissing: true });
   }
 
   /** Closing: the title and form id are emptied and the position set to 0. */

@@ -274,8 +274,22 @@ describe('media capture', () => {
     expect(media.base64Signature).toEqual([{ id: '9', img: expected }]);
     expect(media.base64Canvas).toEqual([{ id: '9', img: expected }]);
     expect(display.events).toMatchObject([
-      { kind: 'modal', screen: 'ModalFormsSignaturePage', props: { idCampo: '9', base64: null } },
+      // The pad opens with the stored signature.
+      {
+        kind: 'modal',
+        screen: 'ModalFormsSignaturePage',
+        props: { idCampo: '9', base64: 'data:image/png;base64,EARLIER' },
+      },
       { kind: 'modal', screen: 'ModalFormsCanvasGalleryPage', props: { campo: '9' } },
     ]);
+  });
+
+  it('opens the pad without a picture for a field never signed, and "Quitar" empties a photo', async () => {
+    media = { ...media, base64Image: [{ id: '6', img: 'data:image/jpeg;base64,P' }] };
+    display.modalAnswer = () => ({ data: undefined });
+    await capture.showSignaturePad('9');
+    expect(display.events).toMatchObject([{ props: { idCampo: '9', base64: null } }]);
+    capture.removePhoto('6');
+    expect(media.base64Image).toEqual([{ id: '6', img: '' }]);
   });
 });

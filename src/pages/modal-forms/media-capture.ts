@@ -3,6 +3,7 @@ import type { Scheduler } from '../../platform/clock/clock';
 import type { DisplayPort } from '../../platform/display/display';
 import type { Logger } from '../../platform/log/logger';
 import type { MediaPorts } from '../../platform/media/media-ports';
+import type { FieldActions } from './fields/field-actions';
 import type { MediaLists } from './form-model';
 import { type FieldId, type ImageList, existImage, imageOf, setBarcode, setImage } from './media-entries';
 import { ZOOM_PICTURES, type ZoomPictures, zoomInLevel, zoomOutLevel } from './media-zoom';
@@ -76,7 +77,7 @@ export function singleResult(data: unknown): ImageResult | undefined {
  * Photos, signatures, annotated images and codes of one form screen. Every capture ends in the field's media
  * entry; errors of the platform services are logged and leave the field as it was.
  */
-export class MediaCapture {
+export class MediaCapture implements FieldActions {
   private state: CameraState = {
     cameraButtons: false,
     idCampoSelected: '',
@@ -264,11 +265,18 @@ export class MediaCapture {
   }
 
   private async openSignaturePad(idcampo: FieldId): Promise<void> {
+    // The stored signature goes along: the pad opens showing it, and a confirm without new strokes keeps it.
     const result = await this.deps.display.modal('ModalFormsSignaturePage', {
       idCampo: idcampo,
-      base64: null,
+      base64: imageOf(this.host.media(), 'base64Signature', idcampo) ?? null,
     });
     this.takeImageResult('base64Signature', idcampo, result.data);
+  }
+
+  /** "Quitar": the field's photo is emptied; another can be taken or chosen at once. */
+  removePhoto(idcampo: FieldId): void {
+    if (this.closed) return;
+    this.setImage('base64Image', idcampo, '');
   }
 
   /** The background gallery; the annotation it returns (none on "Cancelar") becomes the field's image. */

@@ -5,30 +5,22 @@ import {
   inject,
   Input,
   signal,
+  viewChild,
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonIcon,
-  IonListHeader,
-  Platform,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonIcon, Platform } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { location, paperPlane } from 'ionicons/icons';
+import { location } from 'ionicons/icons';
 import { MEDIA_PORTS } from '../../ui/tokens';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { FormUpload } from '../../providers/forms-upload/form-upload';
-import { FormSubmission } from './form-submission';
+import { askExit } from './form-exit';
+import { FormSubmission, type SubmissionScreen } from './form-submission';
+import { taskIdOfTitle } from './form-submission-rows';
 import { FormController, INITIAL_FORM_STATE, type FormState } from './form-controller';
 import type { FormInstance, MediaLists } from './form-model';
-import type { FieldActions } from './fields/field-actions';
-import { FormFieldsComponent } from './fields/form-fields.component';
+import { FormBodyComponent } from './form-body.component';
 import { MediaCameraBarComponent } from './media-camera-bar.component';
 import { mediaCaptureFor, type CameraState } from './media-capture';
 import { injectModalFrame } from '../../ui/modal-screen/inject-modal-frame';
@@ -41,25 +33,12 @@ import { ModalHeaderComponent } from '../../ui/modal-screen/modal-header.compone
 @Component({
   selector: 'app-modal-forms',
   templateUrl: './modal-forms.page.html',
-  styleUrls: ['./modal-forms.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ModalHeaderComponent,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonListHeader,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    FormFieldsComponent,
-    MediaCameraBarComponent,
-  ],
+  imports: [ModalHeaderComponent, FormBodyComponent, MediaCameraBarComponent, IonButton, IonIcon, IonContent],
   // Browser tests and the benchmark wait for the fields to be shown.
   host: { '[attr.data-loaded]': 'state().fieldsLoaded' },
 })
-export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
+export class ModalFormsPage implements OnInit, OnDestroy {
   private readonly platform = inject(Platform);
   private readonly frame = injectModalFrame('modal');
   private readonly provider = inject(PlatformProvider);
@@ -74,9 +53,8 @@ export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
   readonly controller = new FormController(this.provider, (state) => this.state.set(state));
   /** The map picture follows the position: it changes whenever the position is re-read. */
   readonly mapUrl = computed(() => this.controller.mapUrl(this.state()));
-  /** Shown while the in-app camera preview runs (the media operations set it). */
-  readonly cameraButtons = signal(false);
   private readonly submission = new FormSubmission(this.provider, inject(FormUpload));
+  private readonly body = viewChild(FormBodyComponent);
   /** Photos, signatures, annotations and codes; a photo waits 500 ms after the keyboard closes. */
   readonly media = mediaCaptureFor(
     this.provider.ports,
@@ -85,17 +63,14 @@ export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
       media: () => this.state().media,
       setMedia: (media) => this.setMedia(media),
       cameraPellamore: () => this.state().cameraPellamore,
-      cameraChanged: (camera) => {
-        this.camera.set(camera);
-        this.cameraButtons.set(camera.cameraButtons);
-      },
+      cameraChanged: (camera) => this.camera.set(camera),
     },
     500,
   );
   readonly camera = signal<CameraState>(this.media.camera);
 
   constructor() {
-    addIcons({ location, paperPlane });
+    addIcons({ location });
   }
 
   async ngOnInit(): Promise<void> {
@@ -145,40 +120,41 @@ export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
    */
   finalizar(): void {
     if (!this.state().fieldsLoaded) return;
-    void this.submission.sendCurrentForm(this.snapshot(), {
-      gpsUpdate: async () => {
-        await this.gpsUpdate();
-        const { lat, lng } = this.snapshot();
-        return { lat, lng };
-      },
-      dismiss: (result) => void this.dismiss(result),
-      isOpen: () => !this.frame.closed,
-    });
+    void this.submission.sendCurrentForm(this.snapshot(), this.screen);
   }
 
-  takePicture(idcampo: string | 0): void {
-    void this.media.takePicture(idcampo);
+  private readonly screen: SubmissionScreen = {
+    gpsUpdate: async () => {
+      await this.gpsUpdate();
+      const { lat, lng } = this.snapshot();
+      return { lat, lng };
+    },
+    dismiss: (result) => void this.dismiss(result),
+    isOpen: () => !this.frame.closed,
+    showMissing: (ids) => this.showMissing(ids),
+  };
+
+  /** The missing required fields are marked, and the first is brought into view. */
+  showMissing(idcampos: readonly string[]): void {
+    this.controller.markMissing();
+    if (idcampos.length) this.body()?.reveal(idcampos[0]);
   }
 
-  selectQualityImage(idcampo: string): void {
-    void this.media.selectQualityImage(idcampo);
-  }
-
-  showSignaturePad(idcampo: string): void {
-    void this.media.showSignaturePad(idcampo);
-  }
-
-  showCanvas(idcampo: string): void {
-    void this.media.showCanvas(idcampo);
-  }
-
-  /** The scanner reads every format, whichever kind of code field asks. */
-  barcodeScan(idcampo: string, _kind: 'barcode' | 'qr'): void {
-    void this.media.barcodeScan(idcampo);
-  }
-
-  writeBarcode(idcampo: string): void {
-    void this.media.writeBarcode(idcampo);
+  /**
+   * The exit button: a form the worker changed asks first whether to save it on the device (not a task form, which
+   * has no save), to leave it or to stay; an unchanged one closes at once.
+   */
+  async leave(): Promise<void> {
+    if (this.frame.closed) return;
+    if (!this.controller.changed()) {
+      await this.dismiss(false);
+      return;
+    }
+    const canSave = taskIdOfTitle(this.state().strFormName) === undefined;
+    const choice = await askExit(this.provider.ports.display, canSave);
+    if (this.frame.closed) return;
+    if (choice === 'save') void this.submission.guardarFormulario(this.snapshot(), this.screen);
+    else if (choice === 'discard') await this.dismiss(false);
   }
 
   /** Closes the screen with `result`: the title and form id are emptied, the position set to 0. */

@@ -57,6 +57,11 @@ export class IonicDisplay implements DisplayPort {
           : undefined,
       })),
     });
+    if (options.enterButton)
+      pressOnEnter(
+        alert,
+        options.buttons.findIndex((b) => b.text === options.enterButton),
+      );
     await alert.present();
     const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
     const button = options.buttons.find((b) => (b.role ?? b.text) === role);
@@ -116,6 +121,25 @@ export class IonicDisplay implements DisplayPort {
     const { data, role } = await modal.onDidDismiss();
     return { data, role };
   }
+}
+
+/**
+ * Enter presses the alert's button at `index`, as a tap would (its keep-open check included). A focused radio
+ * choice takes the key first, so the choice it selects is the one confirmed; a focused button presses itself.
+ */
+function pressOnEnter(alert: HTMLElement, index: number): void {
+  if (index < 0) return;
+  alert.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || event.isComposing) return;
+    const target = event.target instanceof HTMLElement ? event.target : undefined;
+    if (target?.closest('.alert-button')) return;
+    const press = () => alert.querySelectorAll<HTMLButtonElement>('button.alert-button')[index]?.click();
+    if (target?.closest('.alert-radio-button')) setTimeout(press);
+    else {
+      event.preventDefault();
+      press();
+    }
+  });
 }
 
 /** What each modal screen's dialog is called when the screen shows no title bar (the annotation canvas). */

@@ -30,6 +30,8 @@ export interface AlertOptions {
    */
   readonly keepOpen?: (result: AlertResult) => boolean;
   readonly cssClass?: string;
+  /** The text of the button that the Enter key presses (the dialog's confirmation). Absent: Enter does nothing. */
+  readonly enterButton?: string;
 }
 
 /** How an alert was closed: the tapped button's text and role, and the inputs' values (radio: the chosen value). */

@@ -1,10 +1,18 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
+  effect,
+  ElementRef,
+  inject,
+  Injector,
   input,
   signal,
+  type TemplateRef,
+  viewChildren,
   ViewEncapsulation,
 } from '@angular/core';
 import {
@@ -22,7 +30,7 @@ import {
   IonTextarea,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { barcode, calendar, camera, create, image, qrCode, time } from 'ionicons/icons';
+import { barcode, calendar, camera, create, image, qrCode, time, trash } from 'ionicons/icons';
 import {
   controlKind,
   fieldLabel,
@@ -31,12 +39,28 @@ import {
   type ControlKind,
 } from '../field-controls';
 import type { FormController, FormState } from '../form-controller';
-import { isTicked } from '../form-guidance';
+import { formatHint, isTicked } from '../form-guidance';
+import { missingRequired } from '../form-submission-rows';
 import { fieldType, type FieldRecord, type FieldValue, type ImageEntry } from '../form-model';
 import { photoButtons, type PhotoButton } from '../media-buttons';
 import { existImage, imageOf, isImageDataUrl } from '../media-entries';
 import { choiceValue, optionsByField, type OptionRecord } from '../option-lists';
 import type { StoredChoices } from './choice-filter';
+import {
+  DRAWN_PICTURES,
+  FIELD_DRAWINGS,
+  INPUT_KINDS,
+  NO_HINT_KINDS,
+  NO_LOOKUP_KINDS,
+  PICKER_KINDS,
+  TEXT_AREAS,
+  type DrawnKind,
+  type DrawnPictureKind,
+  type InputKind,
+  type PickerKind,
+  type TextAreaKind,
+} from './field-drawings';
+import { FieldPartDirective } from './field-part.directive';
 import type { FieldActions } from './field-actions';
 import { LongListChooserComponent } from './long-list-chooser.component';
 
@@ -58,7 +82,16 @@ interface OpenPicker {
 }
 
 export const PLACEHOLDER_PICTURE = 'assets/imgs/image.svg';
+
+/**
+ * Fields drawn at once (more than a screenful of the tallest rows), then how many more each following task draws.
+ * A form of thousands of fields opens as fast as a short one and takes keys while the rest is drawn; every field is
+ * in the page soon after, so the tab order and the required marks are those of the whole form.
+ */
+export const FIRST_FIELDS_DRAWN = 40;
+export const FIELDS_DRAWN_PER_TASK = 40;
 const NO_OPTIONS: readonly OptionRecord[] = [];
+const NO_FIELDS: ReadonlySet<string> = new Set();
 
 /**
  * Every field of a form, each by its type: the controls, the option lists, the date and time pickers, the search
@@ -87,6 +120,7 @@ const NO_OPTIONS: readonly OptionRecord[] = [];
     IonDatetime,
     LongListChooserComponent,
     NgTemplateOutlet,
+    FieldPartDirective,
   ],
 })
 export class FormFieldsComponent {
@@ -99,8 +133,15 @@ export class FormFieldsComponent {
   readonly searchFromValue = input(false);
 
   readonly placeholder = PLACEHOLDER_PICTURE;
+  /** The templates of the drawing table, by name. */
+  private readonly parts = viewChildren(FieldPartDirective);
+  private readonly templates = computed(
+    () => new Map(this.parts().map((part) => [part.fieldPart(), part.template] as const)),
+  );
   readonly longList = LONG_LIST_THRESHOLD;
   readonly picker = signal<OpenPicker | undefined>(undefined);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   private picked: string | undefined;
 
   private readonly items = computed(() => this.state().items);
@@ -115,11 +156,12 @@ export class FormFieldsComponent {
     return this.items().map((field) => {
       const known = this.rendered.get(field);
       if (known && known.traceable === traceable && known.kindOf === kindOf) return known;
+      const kind = kindOf(field);
       const made: RenderedField = {
         field,
-        kind: kindOf(field),
+        kind,
         label: fieldLabel(field),
-        lookup: lookupButtonShown(field, traceable),
+        lookup: !NO_LOOKUP_KINDS.has(kind) && lookupButtonShown(field, traceable),
         traceable,
         kindOf,
       };
@@ -127,6 +169,16 @@ export class FormFieldsComponent {
       return made;
     });
   });
+  /** How many of the fields are in the page. */
+  private readonly drawnCount = signal(FIRST_FIELDS_DRAWN);
+  /** The fields in the page: the first ones at once, the rest a slice a task after. */
+  readonly shown = computed<readonly RenderedField[]>(() => {
+    const all = this.fields();
+    const count = this.drawnCount();
+    return count >= all.length ? all : all.slice(0, count);
+  });
+  private nextSlice: ReturnType<typeof setTimeout> | undefined;
+  private nextFrame: number | undefined;
   private readonly storedLists = computed(() => this.state().storedLists);
   /** Kept across changes so that an open chooser keeps the pages it has read. */
   private readonly storedCache = new Map<string, StoredChoices>();
@@ -143,12 +195,85 @@ export class FormFieldsComponent {
     return map;
   });
 
+  /** The required fields still missing once a send was refused for them; none before. */
+  private readonly missing = computed<ReadonlySet<string>>(() => {
+    const state = this.state();
+    return state.markMissing ? new Set(missingRequired(state).map((f) => f.idcampo)) : NO_FIELDS;
+  });
+
   constructor() {
-    addIcons({ barcode, calendar, camera, create, image, qrCode, time });
+    addIcons({ barcode, calendar, camera, create, image, qrCode, time, trash });
+    effect(() => {
+      const total = this.fields().length;
+      const count = this.drawnCount();
+      if (count >= total || this.nextSlice !== undefined) return;
+      // One slice a frame at most: the screen's own animation and a key typed meanwhile get their turn between two.
+      this.nextSlice = setTimeout(() => {
+        this.nextFrame = requestAnimationFrame(() => {
+          this.nextSlice = undefined;
+          this.nextFrame = undefined;
+          this.drawnCount.set(count + FIELDS_DRAWN_PER_TASK);
+        });
+      }, 0);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.nextSlice);
+      if (this.nextFrame !== undefined) cancelAnimationFrame(this.nextFrame);
+    });
+  }
+
+  /** The templates a kind of field is drawn with: its control in the row, and what follows the row. */
+  drawingOf(kind: DrawnKind): { control?: TemplateRef<unknown>; below?: TemplateRef<unknown> } {
+    const { control, below } = FIELD_DRAWINGS[kind];
+    const templates = this.templates();
+    return {
+      control: control && templates.get(control),
+      below: below && templates.get(below),
+    };
+  }
+
+  boxOf(kind: InputKind): (typeof INPUT_KINDS)[InputKind] {
+    return INPUT_KINDS[kind];
+  }
+
+  areaOf(kind: TextAreaKind): (typeof TEXT_AREAS)[TextAreaKind] {
+    return TEXT_AREAS[kind];
+  }
+
+  pickerOpener(kind: PickerKind): (typeof PICKER_KINDS)[PickerKind] {
+    return PICKER_KINDS[kind];
+  }
+
+  drawnOf(kind: DrawnPictureKind): (typeof DRAWN_PICTURES)[DrawnPictureKind] {
+    return DRAWN_PICTURES[kind];
   }
 
   value(idcampo: string): FieldValue {
     return this.state().values[idcampo];
+  }
+
+  isMissing(idcampo: string): boolean {
+    return this.missing().has(idcampo);
+  }
+
+  /** "Revise el formato" under an e-mail or number field whose value does not fit. */
+  hint({ field, kind }: RenderedField): string | undefined {
+    return NO_HINT_KINDS.has(kind) ? undefined : formatHint(field, this.value(field.idcampo));
+  }
+
+  /** Brings a field into view, in the middle of the screen. */
+  reveal(idcampo: string): void {
+    const find = () => this.host.nativeElement.querySelector(`.field[data-idcampo="${CSS.escape(idcampo)}"]`);
+    const field = find();
+    if (field) {
+      field.scrollIntoView({ block: 'center', behavior: 'smooth' });
+      return;
+    }
+    // A long form still drawing its fields: draw them all now, then bring the field into view.
+    this.drawnCount.set(this.fields().length);
+    afterNextRender(() => find()?.scrollIntoView({ block: 'center', behavior: 'smooth' }), {
+      injector: this.injector,
+    });
   }
 
   /** A stored or prefilled "true" ticks the box as a tick does: it is sent as shown. */
