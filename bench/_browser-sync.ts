@@ -106,8 +106,6 @@ export async function syncInChromium(input: BrowserRunInput): Promise<BrowserRun
   try {
     browser = await AppBrowser.launch({ serviceWorkers: 'block' });
     const { page } = browser;
-    // tsx names the inner functions of page scripts through a helper the page does not have.
-    await browser.context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await page.goto(app.url);
     await page.waitForFunction(() => 'pellamore' in globalThis, undefined, { timeout: 60_000 });
     const ready = await page.evaluate(() =>
