@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { Router } from '@angular/router';
 import {
   IonApp,
   IonCard,
@@ -15,6 +15,7 @@ import {
   IonRouterOutlet,
   IonTitle,
   IonToolbar,
+  NavController,
   Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -55,9 +56,8 @@ import { SideMenu, type SideMenuValues } from './shell/side-menu';
 import { exposeTestHooks } from './test-hooks';
 import { DatabaseGateComponent } from './database-gate/database-gate.component';
 import { gateView } from './database-gate/database-gate';
-import { settleWork } from './database-gate/settle-work';
+import { followWindows } from './database-gate/follow-windows';
 import { AUTHENTICATION_URL, TABS_URL } from '../pages/authentication/root-urls';
-import { Router } from '@angular/router';
 import type { WindowState } from '../platform/sql/window-hand-over';
 
 /**
@@ -180,40 +180,24 @@ export class AppShell implements OnInit {
     if (retried) void this.readAfresh();
   }
 
-  /**
-   * In the browser build one window at a time holds the database, the background cycle, synchronisation runs and
-   * the upload guard. Before handing it over this window stops its cycle and lets its uploads end; when it holds
-   * the database again it reads everything afresh.
-   */
   private watchWindows(): void {
     const windows = this.provider.ports.sql.windows;
     if (!windows) return;
     const { clock, logger } = this.provider.ports;
-    windows.onSettle(() =>
-      settleWork(
-        {
-          stopCycle: () => this.cycle?.stop(),
-          cycleIdle: () => this.cycle?.whenIdle() ?? Promise.resolve(),
-          busy: () => this.formsProcess.value || this.provider.syncGate.busy,
-        },
-        { now: () => clock.now(), sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
-      ),
+    followWindows(
+      windows,
+      {
+        startCycle: () => this.startBackgroundCycle(),
+        stopCycle: () => this.cycle?.stop(),
+        cycleIdle: () => this.cycle?.whenIdle() ?? Promise.resolve(),
+        busy: () => this.formsProcess.value || this.provider.syncGate.busy,
+        opened: () => this.opened() === true,
+        readAfresh: () => void this.readAfresh(),
+        show: (state) => this.windowState.set(state),
+        log: (line) => logger.log(line),
+      },
+      { now: () => clock.now(), sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
     );
-    let held = false;
-    windows.subscribe((state) => {
-      logger.log(`Ventana: ${state}`);
-      this.windowState.set(state);
-      if (state !== 'active') {
-        this.cycle?.stop();
-        return;
-      }
-      const again = held;
-      held = true;
-      if (this.opened() !== true) return;
-      this.startBackgroundCycle();
-      if (again) void this.readAfresh();
-    });
-    if (windows.state === 'active') held = true;
   }
 
   /** After another window had the database: the session, the counters and every screen come from it again. */
@@ -245,7 +229,8 @@ export class AppShell implements OnInit {
 
   /**
    * Starts the 10-second background cycle (`loopOverview`): once the database is open (in a browser, while this
-   * window holds it; again after a hand-over, on the same cycle). The cycle samples the position, feeds `menu` (see above) and runs the pending senders.
+   * window holds it; again after a hand-over, on the same cycle). The cycle samples the position, feeds `menu`
+   * (see above) and runs the pending senders.
    */
   startBackgroundCycle(): void {
     if (this.cycle) {

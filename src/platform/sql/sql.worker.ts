@@ -200,6 +200,8 @@ let answerOpen: ((state: WindowState) => void) | undefined;
 /** Statements that arrived while this window did not hold the database, in arrival order. */
 const held: Exclude<SqlRequest, OpenRequest>[] = [];
 let settled: (() => void) | undefined;
+/** Why the last opening failed, for the page's log line. */
+let openFailure = '';
 
 const handOver = new WindowHandOver({
   id: crypto.randomUUID(),
@@ -214,6 +216,9 @@ const handOver = new WindowHandOver({
       return retryFor(() => database.open(request), OPEN_RETRIES, {
         now: () => performance.now(),
         sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      }).catch((error: unknown) => {
+        openFailure = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+        throw error;
       });
     },
     close: () => database.close(),
@@ -278,7 +283,7 @@ function startOpening(request: OpenRequest): void {
     reply(
       state === 'active'
         ? { id: request.id, ok: true }
-        : { id: request.id, ok: false, error: 'No es posible abrir la base de datos' },
+        : { id: request.id, ok: false, error: `No es posible abrir la base de datos (${openFailure})` },
     );
   };
   if (handOver.state === 'active') answerOpen('active');

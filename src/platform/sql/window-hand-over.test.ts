@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryLocks } from '../../../test/fixtures/memory-locks';
 import {
   broadcastHandOverChannel,
   WindowHandOver,
@@ -7,8 +6,8 @@ import {
   type WindowState,
 } from './window-hand-over';
 
-// Real BroadcastChannels between the "windows"; Node's own Web Locks where it has them.
-const nodeLocks = (globalThis as { navigator?: { locks?: LockRequester } }).navigator?.locks;
+// Real BroadcastChannels between the "windows", and Node's own Web Locks.
+const nodeLocks = (globalThis as unknown as { navigator: { locks: LockRequester } }).navigator.locks;
 
 interface Window {
   readonly id: string;
@@ -69,7 +68,7 @@ function openWindow(
 const until = (check: () => void) => vi.waitFor(check, { timeout: 2000, interval: 5 });
 
 describe.each([
-  ['Web Locks', () => nodeLocks ?? new MemoryLocks()],
+  ['Web Locks', () => nodeLocks],
   ['the channel alone', () => undefined],
 ])('window hand-over through %s', (_, makeLocks) => {
   let locks: LockRequester | undefined;
@@ -154,7 +153,7 @@ describe.each([
 describe('window hand-over with Web Locks', () => {
   it('"Usar aquí" in a third window gives it the database before the window that waited longer', async () => {
     channelName = `hand-over-${Math.random()}`;
-    const locks = nodeLocks ?? new MemoryLocks();
+    const locks = nodeLocks;
     const a = openWindow('a', locks);
     a.handOver.start();
     await until(() => expect(a.state()).toBe('active'));
