@@ -11,8 +11,12 @@ import { appBuild } from './_browser-sync';
 import type { BenchFigure } from './run';
 
 const MB = 1024 * 1024;
+const HUGE_MB = 100;
 const LARGE_MB = 20;
 const SMALL_MB = 1;
+/** 100 MB over 20 MB: time that grows with the size alone stays near 5. */
+const TARGET_HUGE_RATIO = 6;
+const TARGET_HUGE_HEAP_RATIO = 2;
 const RUNS = 3;
 const TARGET_MS = 1000;
 const TARGET_HEAP_RATIO = 3;
@@ -27,30 +31,40 @@ interface Opened {
   url: string;
 }
 
-/** Stores a document of `mb` megabytes of PDF bytes as Base64, made in the page so it never crosses from Node. */
+/**
+ * Stores a document of `mb` megabytes of PDF bytes as the download stores it: its row, then its Base64 text in pieces
+ * of 1,000,000 characters. The bytes are made in the page so they never cross from Node.
+ */
 async function storeDocument(page: Page, id: number, name: string, mb: number): Promise<void> {
   const stored = await page.evaluate(
     async ([fileId, fileName, size]) => {
-      const parts: string[] = [];
-      // 3 × 21,845 bytes per part: each part encodes without padding, so the parts join into one Base64 text.
-      const bytes = new Uint8Array(3 * 21_845);
+      const hooks = (globalThis as unknown as { pellamore: Hooks }).pellamore;
+      const row = await hooks.executeQuery(
+        'INSERT INTO app_files (file_id, file_name, file_format, file_size, file_base64) VALUES (?, ?, ?, ?, ?)',
+        [fileId, fileName, 'application/pdf', String(size), ''],
+      );
+      if (row !== 'success') return row;
+      // 750,000 bytes a piece: each encodes to 1,000,000 characters without padding.
+      const bytes = new Uint8Array(750_000);
       let left = size;
-      let first = true;
+      let seq = 0;
       while (left > 0) {
         const chunk = bytes.subarray(0, Math.min(bytes.length, left));
-        crypto.getRandomValues(chunk);
-        if (first) chunk.set(new TextEncoder().encode('%PDF-1.7\n'));
-        first = false;
+        for (let at = 0; at < chunk.length; at += 65_536)
+          crypto.getRandomValues(chunk.subarray(at, at + 65_536));
+        if (seq === 0) chunk.set(new TextEncoder().encode('%PDF-1.7\n'));
         let binary = '';
-        for (let i = 0; i < chunk.length; i++) binary += String.fromCharCode(chunk[i]);
-        parts.push(btoa(binary));
+        for (let i = 0; i < chunk.length; i += 8192)
+          binary += String.fromCharCode(...chunk.subarray(i, Math.min(chunk.length, i + 8192)));
+        const piece = await hooks.executeQuery(
+          'INSERT INTO app_files_pieces (file_row, seq, piece) VALUES ((SELECT MAX(rowid) FROM app_files), ?, ?)',
+          [seq, btoa(binary)],
+        );
+        if (piece !== 'success') return piece;
         left -= chunk.length;
+        seq++;
       }
-      const hooks = (globalThis as unknown as { pellamore: Hooks }).pellamore;
-      return hooks.executeQuery(
-        'INSERT INTO app_files (file_id, file_name, file_format, file_size, file_base64) VALUES (?, ?, ?, ?, ?)',
-        [fileId, fileName, 'application/pdf', String(size), parts.join('')],
-      );
+      return 'success';
     },
     [id, name, Math.round(mb * MB)] as const,
   );
@@ -91,7 +105,7 @@ async function openOnce(
     if (!row) throw new Error(`no row for ${fileName}`);
     const start = performance.now();
     row.click();
-    for (let i = 0; i < 6000 && w.benchOpened!.length === before; i++)
+    for (let i = 0; i < 60_000 && w.benchOpened!.length === before; i++)
       await new Promise((r) => setTimeout(r, 1));
     const opened = w.benchOpened!.at(-1);
     if (!opened || w.benchOpened!.length === before)
@@ -152,19 +166,22 @@ export async function run(): Promise<BenchFigure[]> {
     });
     await storeDocument(page, 1, 'Pequeño', SMALL_MB);
     await storeDocument(page, 2, 'Grande', LARGE_MB);
+    await storeDocument(page, 3, 'Enorme', HUGE_MB);
     await page.goto(`${app.url.replace(/\/$/, '')}/tabs/documents`);
-    await page.locator('app-documents ion-item.document').nth(1).waitFor({ timeout: 60_000 });
+    await page.locator('app-documents ion-item.document').nth(2).waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => !document.querySelector('ion-loading'));
     const cdp = await context.newCDPSession(page);
 
-    const results: Record<'small' | 'large', { ms: number[]; peak: number[] }> = {
+    const results: Record<'small' | 'large' | 'huge', { ms: number[]; peak: number[] }> = {
       small: { ms: [], peak: [] },
       large: { ms: [], peak: [] },
+      huge: { ms: [], peak: [] },
     };
     for (let i = 0; i < RUNS; i++) {
       for (const [key, name, mb] of [
         ['small', 'Pequeño', SMALL_MB],
         ['large', 'Grande', LARGE_MB],
+        ['huge', 'Enorme', HUGE_MB],
       ] as const) {
         const one = await openOnce(page, cdp, name);
         if (one.type !== 'application/pdf' || one.size !== Math.round(mb * MB))
@@ -182,7 +199,17 @@ export async function run(): Promise<BenchFigure[]> {
         `(${smallMs.toFixed(0)} ms) for ${LARGE_MB / SMALL_MB}× the bytes; peak heap growth ${peakMb.toFixed(1)} MB = ` +
         `${(peakMb / LARGE_MB).toFixed(2)}× the document (target ≤ ${TARGET_HEAP_RATIO}×)`,
     );
+    const hugeMs = median(results.huge.ms);
+    const hugePeakMb = Math.max(...results.huge.peak) / MB;
+    console.log(
+      `${HUGE_MB} MB PDF: ${hugeMs.toFixed(0)} ms, ${(hugeMs / ms).toFixed(2)}× the ${LARGE_MB} MB document for ` +
+        `${HUGE_MB / LARGE_MB}× the bytes (target ≤ ${TARGET_HUGE_RATIO}×); peak heap growth ${hugePeakMb.toFixed(1)} MB = ` +
+        `${(hugePeakMb / HUGE_MB).toFixed(2)}× the document (target ≤ ${TARGET_HUGE_HEAP_RATIO}×)`,
+    );
     return [
+      { name: 'huge-ratio', value: hugeMs / ms, unit: 'x' },
+      { name: 'huge-ms', value: hugeMs, unit: 'ms' },
+      { name: 'huge-peak-mb', value: hugePeakMb, unit: 'MB' },
       { name: 'ratio', value: ms / smallMs, unit: 'x' },
       { name: 'ms', value: ms, unit: 'ms' },
       { name: 'small-ms', value: smallMs, unit: 'ms' },

@@ -1,8 +1,10 @@
 // Opening a form in Chromium: the built app against the simulator's "large" data set with one long form
 // (300 fields of mixed types, a single-choice field and a search field of 100,000 options each). Measured in the
-// page, from the tap on the catalogue entry until every field is drawn and the first text box took a typed
-// letter; then one letter typed into the search field and into the long list's chooser until their rows show.
-// A 10-field form of the same catalogue, opened in the same run, is the reference.
+// page, from the tap on the catalogue entry until the first screenful of fields is drawn and the first text box
+// took a typed letter (the rest of a long form is drawn after); then one letter typed into the search field and
+// into the long list's chooser until their rows show. A 10-field form of the same catalogue, opened in the same
+// run, is the reference. Last, the long form grows to 3,000 fields (a new synchronisation) and is opened and
+// searched the same way, for the huge figures.
 import type { Page } from 'playwright-core';
 import type { BenchFigure } from './run';
 import { appBuild } from './_browser-sync';
@@ -14,6 +16,11 @@ import { simulatorConfig } from '../src/environments/simulator-config';
 import { getServerByCountry } from '../src/providers/server/server-directory';
 
 const FIELDS = 300;
+const HUGE_FIELDS = 3000;
+/** Fields of a screenful (360×740 shows about eight rows): "open" waits for these, not for the whole form. */
+const SCREENFUL = 10;
+const TARGET_RATIO = 6;
+const TARGET_HUGE_RATIO = 15;
 const OPTIONS = 100_000;
 const RUNS = 3;
 const LONG_FORM = 'Formulario extenso';
@@ -21,6 +28,16 @@ const SMALL_FORM = 'Formulario de carga 0001';
 const TARGET_OPEN_MS = 1000;
 const TARGET_TYPE_MS = 100;
 const CP = 50230000001;
+const DATASET = {
+  forms: 1,
+  fieldsPerForm: 10,
+  optionsPerField: 3,
+  traceableRecords: 0,
+  documents: 0,
+  tasks: 0,
+  longFormFields: FIELDS,
+  longFormOptions: OPTIONS,
+};
 
 type Param = string | number | null;
 interface Hooks {
@@ -56,28 +73,50 @@ async function openForm(page: Page, name: string, fields: number): Promise<numbe
     (n) =>
       document.querySelector('ion-modal app-modal-forms')?.getAttribute('data-loaded') === 'true' &&
       document.querySelectorAll('ion-modal app-modal-forms .field').length >= n,
-    fields,
+    Math.min(fields, SCREENFUL),
     { polling: 'raf', timeout: 60_000 },
   );
   const first = page
     .locator('ion-modal app-modal-forms .field textarea, ion-modal app-modal-forms .field input')
     .first();
   await first.waitFor({ state: 'attached' });
-  await first.focus();
-  await page.keyboard.press('a');
-  await page.waitForFunction(
-    () => {
-      const el = document.querySelector(
-        'ion-modal app-modal-forms .field textarea, ion-modal app-modal-forms .field input',
-      ) as HTMLInputElement | null;
-      return el?.value === 'a';
-    },
-    undefined,
-    { polling: 'raf' },
-  );
+  // As a worker would: tap the box and type; while the screen still takes the focus back as it finishes sliding
+  // in, the letter is lost and the box is tapped again. The time runs until a letter has landed.
+  let landed = false;
+  for (let attempt = 0; attempt < 200 && !landed; attempt++) {
+    await first.focus();
+    await page.keyboard.press('a');
+    landed = await first.evaluate(
+      (el) =>
+        new Promise<boolean>((resolve) =>
+          requestAnimationFrame(() => resolve((el as HTMLInputElement).value.includes('a'))),
+        ),
+    );
+  }
+  if (!landed) throw new Error('no typed letter reached the first text box');
   return page.evaluate(
     () => performance.now() - (globalThis as unknown as { benchStart: number }).benchStart,
   );
+}
+
+/** Waits until all `n` fields of the open form are in the page; yields how many there are. */
+async function allFieldsDrawn(page: Page, n: number): Promise<number> {
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('ion-modal app-modal-forms .field').length >= count,
+    n,
+    { timeout: 60_000 },
+  );
+  return page.locator('ion-modal app-modal-forms .field').count();
+}
+
+/** One letter into the open form's first search field, until its suggestions show. */
+async function searchKeystroke(page: Page): Promise<number> {
+  const search = page
+    .locator('ion-modal app-modal-forms .field[data-kind="search"] ion-searchbar input')
+    .first();
+  await search.scrollIntoViewIfNeeded();
+  await search.focus();
+  return typeUntil(page, 'b', 'ion-modal app-modal-forms .field[data-kind="search"] ion-item.suggestion');
 }
 
 async function closeForm(page: Page): Promise<void> {
@@ -116,16 +155,7 @@ export async function run(): Promise<BenchFigure[]> {
     udpPortOffset: 'auto',
     quiet: true,
     dataset: 'large',
-    datasetParams: {
-      forms: 1,
-      fieldsPerForm: 10,
-      optionsPerField: 3,
-      traceableRecords: 0,
-      documents: 0,
-      tasks: 0,
-      longFormFields: FIELDS,
-      longFormOptions: OPTIONS,
-    },
+    datasetParams: DATASET,
   });
   const config = {
     ...simulatorConfig({ origin: sim.origin, udpPortOffset: sim.udpPortOffset }),
@@ -193,19 +223,10 @@ export async function run(): Promise<BenchFigure[]> {
       long.push(await openForm(page, LONG_FORM, FIELDS));
       if (i < RUNS - 1) await closeForm(page);
     }
-    const fields = await page.locator('ion-modal app-modal-forms .field').count();
+    const fields = await allFieldsDrawn(page, FIELDS);
 
     // One letter into the search field of 100,000 options, until its suggestions show.
-    const search = page
-      .locator('ion-modal app-modal-forms .field[data-kind="search"] ion-searchbar input')
-      .first();
-    await search.scrollIntoViewIfNeeded();
-    await search.focus();
-    const searchMs = await typeUntil(
-      page,
-      'b',
-      'ion-modal app-modal-forms .field[data-kind="search"] ion-item.suggestion',
-    );
+    const searchMs = await searchKeystroke(page);
     // One letter into the long list's chooser, until the filtered rows show.
     const opener = page.locator('ion-modal app-modal-forms app-long-list-chooser .long-list-open').first();
     await opener.scrollIntoViewIfNeeded();
@@ -226,6 +247,32 @@ export async function run(): Promise<BenchFigure[]> {
     await page.locator('ion-modal.long-list-modal ion-searchbar input').focus();
     const chooserMs = await typeUntil(page, 'b', 'ion-modal.long-list-modal .long-list-row', 'bravo');
 
+    await page.locator('ion-modal.long-list-modal ion-button.long-list-cancel').click();
+    await page.locator('ion-modal.long-list-modal').waitFor({ state: 'hidden' });
+    await closeForm(page);
+
+    // The same long form with ten times the fields.
+    sim.setDataset('large', { ...DATASET, longFormFields: HUGE_FIELDS });
+    const resynced = (await hooks('syncApp', server, CP, 'demo.campo')) as Awaited<
+      ReturnType<Hooks['syncApp']>
+    >;
+    if (!resynced.ok) throw new Error('the synchronisation of the huge form did not go through');
+    await page.goto(new URL('/tabs/forms', app.url).href);
+    await page.waitForFunction(
+      () => Number(document.querySelector('app-forms')?.getAttribute('data-loads') ?? 0) >= 2,
+      undefined,
+      { timeout: 60_000 },
+    );
+    await page.waitForFunction(() => !document.querySelector('ion-loading'));
+    const huge: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      huge.push(await openForm(page, LONG_FORM, HUGE_FIELDS));
+      if (i < RUNS - 1) await closeForm(page);
+    }
+    const hugeFields = await allFieldsDrawn(page, HUGE_FIELDS);
+    const hugeSearchMs = await searchKeystroke(page);
+    const hugeMs = median(huge);
+
     const openMs = median(long);
     const smallMs = median(small);
     const typeMs = Math.max(searchMs, chooserMs);
@@ -236,12 +283,20 @@ export async function run(): Promise<BenchFigure[]> {
       `open 10-field form (reference): ${small.map((v) => v.toFixed(0)).join(', ')} ms (median ${smallMs.toFixed(0)})`,
     );
     console.log(
-      `ratio long/small: ${(openMs / smallMs).toFixed(2)} x; fields drawn ${fields}; options in the chooser ${options}`,
+      `ratio long/small: ${(openMs / smallMs).toFixed(2)} x (target ≤ ${TARGET_RATIO}); fields drawn ${fields}; options in the chooser ${options}`,
     );
     console.log(
       `one letter: search field ${searchMs.toFixed(0)} ms, long-list chooser ${chooserMs.toFixed(0)} ms (target ≤ ${TARGET_TYPE_MS})`,
     );
+    console.log(
+      `open ${HUGE_FIELDS}-field form: ${huge.map((v) => v.toFixed(0)).join(', ')} ms (median ${hugeMs.toFixed(0)}); ` +
+        `${(hugeMs / smallMs).toFixed(2)} x the 10-field form (target ≤ ${TARGET_HUGE_RATIO}); ${hugeFields} fields drawn; ` +
+        `one letter in its search field ${hugeSearchMs.toFixed(0)} ms (target ≤ ${TARGET_TYPE_MS})`,
+    );
     return [
+      { name: 'huge-ratio', value: hugeMs / smallMs, unit: 'x' },
+      { name: 'huge-ms', value: hugeMs, unit: 'ms' },
+      { name: 'huge-search-ms', value: hugeSearchMs, unit: 'ms' },
       { name: 'ratio', value: openMs / smallMs, unit: 'x' },
       { name: 'field-search-ms', value: searchMs, unit: 'ms' },
       { name: 'chooser-search-ms', value: chooserMs, unit: 'ms' },

@@ -12,15 +12,25 @@ import { simulatorConfig } from '../src/environments/simulator-config';
 import { appBuild } from './_browser-sync';
 import type { BenchFigure } from './run';
 
+const HUGE = 50_000;
 const LARGE = 5000;
 const SMALL = 50;
+const TARGET_HUGE_RATIO = 10;
 const DAYS = 60;
 const ROUNDS = 7;
 const TARGET_MS = 300;
 const SEARCH_TARGET_MS = 100;
-/** Typed before the timed key; the timed "3" then matches "Tarea de carga 123" and 1230 to 1239. */
-const SEARCH_PREFIX = 'carga 12';
-const SEARCH_KEY = '3';
+/** A search: typed before the timed key, the key, the entries drawn before it (at least) and after it (exactly). */
+interface Search {
+  readonly prefix: string;
+  readonly key: string;
+  readonly before: number;
+  readonly after: number;
+}
+/** Over 5,000 titles the timed "3" matches "Tarea de carga 123" and 1230 to 1239; 111 matched before it. */
+const LARGE_SEARCH: Search = { prefix: 'carga 12', key: '3', before: 12, after: 11 };
+/** Over 50,000 titles "carga 1234" matches 1234 and 12340 to 12349; the timed "5" leaves 12345. */
+const HUGE_SEARCH: Search = { prefix: 'carga 1234', key: '5', before: 11, after: 1 };
 
 type Param = string | number | null;
 interface Hooks {
@@ -90,32 +100,32 @@ async function enterTab(page: Page): Promise<number> {
 }
 
 /** Types the prefix, then times the last key to the frame that lists the matching entries; clears the bar again. */
-async function searchKeystroke(page: Page): Promise<number> {
+async function searchKeystroke(page: Page, search: Search): Promise<number> {
   const input = page.locator('app-tasks section.segment-pending ion-searchbar input');
   await input.fill('');
-  await input.pressSequentially(SEARCH_PREFIX);
-  // Every entry drawn matches the prefix (111 tasks do; the first ones are drawn).
+  await input.pressSequentially(search.prefix);
+  // Every entry drawn matches the prefix (the first ones of the matches are drawn).
   await page.waitForFunction(
-    (prefix) => {
+    ([prefix, before]) => {
       const entries = [...document.querySelectorAll('app-tasks section.segment-pending div.task')];
-      return entries.length > 11 && entries.every((e) => e.textContent?.includes(prefix));
+      return entries.length >= before && entries.every((e) => e.textContent?.includes(prefix));
     },
-    SEARCH_PREFIX,
+    [search.prefix, search.before] as const,
     { timeout: 30_000 },
   );
-  await input.evaluate((el) => {
+  await input.evaluate((el, after) => {
     const w = globalThis as unknown as { keyAt?: number; shownAt?: number };
     w.keyAt = undefined;
     w.shownAt = undefined;
     el.addEventListener('keydown', (e) => (w.keyAt = e.timeStamp), { once: true });
     const check = () => {
-      if (document.querySelectorAll('app-tasks section.segment-pending div.task').length === 11)
+      if (document.querySelectorAll('app-tasks section.segment-pending div.task').length === after)
         w.shownAt = performance.now();
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
-  });
-  await input.press(SEARCH_KEY);
+  }, search.after);
+  await input.press(search.key);
   const ms = await page.waitForFunction(
     () => {
       const w = globalThis as unknown as { keyAt?: number; shownAt?: number };
@@ -149,7 +159,9 @@ async function measure(origin: string, udpPortOffset: number) {
     );
     await exec(page, 'INSERT INTO app_permissions (forms, transmission) VALUES (?, ?)', ['true', 'false']);
     const results: Record<number, number[]> = {};
-    for (const count of [SMALL, LARGE]) {
+    const search: number[] = [];
+    const hugeSearch: number[] = [];
+    for (const count of [SMALL, LARGE, HUGE]) {
       await storeTasks(page, count);
       await page.reload();
       await page.locator('ion-tab-bar[data-loaded="true"]').waitFor({ timeout: 30_000 });
@@ -157,12 +169,16 @@ async function measure(origin: string, udpPortOffset: number) {
       // The first entry loads the page's code; it is left out of the figures.
       await enterTab(page);
       for (let i = 0; i < ROUNDS; i++) results[count].push(await enterTab(page));
+      if (count === SMALL) continue;
+      // The search runs over the set in place: 5,000 titles, then 50,000.
+      await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, {
+        timeout: 30_000,
+      });
+      const times = count === LARGE ? search : hugeSearch;
+      for (let i = 0; i < ROUNDS; i++)
+        times.push(await searchKeystroke(page, count === LARGE ? LARGE_SEARCH : HUGE_SEARCH));
     }
-    // The large set is in place: the search runs over its 5,000 titles.
-    await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 30_000 });
-    const search: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) search.push(await searchKeystroke(page));
-    return { results, search };
+    return { results, search, hugeSearch };
   } finally {
     await browser?.close();
     await app.close();
@@ -184,7 +200,9 @@ export async function run(): Promise<BenchFigure[]> {
   }
   const sim = await startSimulator({ httpPort: 0, udpPortOffset: 'auto', dataset: 'empty', quiet: true });
   try {
-    const { results, search } = await measure(sim.origin, sim.udpPortOffset);
+    const { results, search, hugeSearch } = await measure(sim.origin, sim.udpPortOffset);
+    const huge = median(results[HUGE]);
+    const hugeSearchMs = median(hugeSearch);
     const large = median(results[LARGE]);
     const small = median(results[SMALL]);
     const searchMs = median(search);
@@ -198,7 +216,14 @@ export async function run(): Promise<BenchFigure[]> {
         `(median of ${ROUNDS}; min ${Math.min(...search).toFixed(1)}, max ${Math.max(...search).toFixed(1)}), ` +
         `target <= ${SEARCH_TARGET_MS} ms`,
     );
+    console.log(
+      `${HUGE} tasks: entering ${huge.toFixed(1)} ms, ${(huge / small).toFixed(2)}x the ${SMALL} tasks ` +
+        `(target <= ${TARGET_HUGE_RATIO}x); search keystroke ${hugeSearchMs.toFixed(1)} ms (target <= ${SEARCH_TARGET_MS} ms)`,
+    );
     return [
+      { name: 'huge-ratio', value: huge / small, unit: 'x' },
+      { name: 'huge-ms', value: huge, unit: 'ms' },
+      { name: 'huge-search-ms', value: hugeSearchMs, unit: 'ms' },
       { name: 'ms', value: large, unit: 'ms' },
       { name: 'small-ms', value: small, unit: 'ms' },
       { name: 'ratio', value: large / small, unit: 'x' },

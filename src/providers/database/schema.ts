@@ -180,6 +180,8 @@ export const INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_propertiesform_campo_id ON app_propertiesForm (idcampo, idcampopadre, idpropiedadcampo)',
   'CREATE INDEX IF NOT EXISTS idx_propertiesform_campo_label ON app_propertiesForm (idcampo, idcampopadre, etiqueta)',
   'CREATE INDEX IF NOT EXISTS idx_fieldform_form ON app_fieldForm (idformulario, orden)',
+  // A form opens with each field's origin row: without it, a form of thousands of fields read the table once a field.
+  'CREATE INDEX IF NOT EXISTS idx_fieldorigin_field ON app_fieldOrigin (idformulario, idcampo)',
   'CREATE INDEX IF NOT EXISTS idx_files_id ON app_files (file_id)',
   'CREATE INDEX IF NOT EXISTS idx_files_pieces_row ON app_files_pieces (file_row, seq)',
   // A saved instance is read, updated and deleted by its fechaOrigen alone, whatever its guardado.

@@ -1,10 +1,14 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
+  effect,
   ElementRef,
   inject,
+  Injector,
   input,
   signal,
   ViewEncapsulation,
@@ -61,6 +65,14 @@ interface OpenPicker {
 }
 
 export const PLACEHOLDER_PICTURE = 'assets/imgs/image.svg';
+
+/**
+ * Fields drawn at once (more than a screenful of the tallest rows), then how many more each following task draws.
+ * A form of thousands of fields opens as fast as a short one and takes keys while the rest is drawn; every field is
+ * in the page soon after, so the tab order and the required marks are those of the whole form.
+ */
+export const FIRST_FIELDS_DRAWN = 40;
+export const FIELDS_DRAWN_PER_TASK = 40;
 const NO_OPTIONS: readonly OptionRecord[] = [];
 const NO_FIELDS: ReadonlySet<string> = new Set();
 
@@ -106,6 +118,7 @@ export class FormFieldsComponent {
   readonly longList = LONG_LIST_THRESHOLD;
   readonly picker = signal<OpenPicker | undefined>(undefined);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   private picked: string | undefined;
 
   private readonly items = computed(() => this.state().items);
@@ -132,6 +145,16 @@ export class FormFieldsComponent {
       return made;
     });
   });
+  /** How many of the fields are in the page. */
+  private readonly drawnCount = signal(FIRST_FIELDS_DRAWN);
+  /** The fields in the page: the first ones at once, the rest a slice a task after. */
+  readonly shown = computed<readonly RenderedField[]>(() => {
+    const all = this.fields();
+    const count = this.drawnCount();
+    return count >= all.length ? all : all.slice(0, count);
+  });
+  private nextSlice: ReturnType<typeof setTimeout> | undefined;
+  private nextFrame: number | undefined;
   private readonly storedLists = computed(() => this.state().storedLists);
   /** Kept across changes so that an open chooser keeps the pages it has read. */
   private readonly storedCache = new Map<string, StoredChoices>();
@@ -156,6 +179,23 @@ export class FormFieldsComponent {
 
   constructor() {
     addIcons({ barcode, calendar, camera, create, image, qrCode, time, trash });
+    effect(() => {
+      const total = this.fields().length;
+      const count = this.drawnCount();
+      if (count >= total || this.nextSlice !== undefined) return;
+      // One slice a frame at most: the screen's own animation and a key typed meanwhile get their turn between two.
+      this.nextSlice = setTimeout(() => {
+        this.nextFrame = requestAnimationFrame(() => {
+          this.nextSlice = undefined;
+          this.nextFrame = undefined;
+          this.drawnCount.set(count + FIELDS_DRAWN_PER_TASK);
+        });
+      }, 0);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.nextSlice);
+      if (this.nextFrame !== undefined) cancelAnimationFrame(this.nextFrame);
+    });
   }
 
   value(idcampo: string): FieldValue {
@@ -173,8 +213,17 @@ export class FormFieldsComponent {
 
   /** Brings a field into view, in the middle of the screen. */
   reveal(idcampo: string): void {
-    const field = this.host.nativeElement.querySelector(`.field[data-idcampo="${CSS.escape(idcampo)}"]`);
-    field?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+    const find = () => this.host.nativeElement.querySelector(`.field[data-idcampo="${CSS.escape(idcampo)}"]`);
+    const field = find();
+    if (field) {
+      field.scrollIntoView({ block: 'center', behavior: 'smooth' });
+      return;
+    }
+    // A long form still drawing its fields: draw them all now, then bring the field into view.
+    this.drawnCount.set(this.fields().length);
+    afterNextRender(() => find()?.scrollIntoView({ block: 'center', behavior: 'smooth' }), {
+      injector: this.injector,
+    });
   }
 
   /** A stored or prefilled "true" ticks the box as a tick does: it is sent as shown. */
