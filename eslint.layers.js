@@ -63,7 +63,7 @@ const zones = [
     files: ['src/pages/**/*.ts'],
     patterns: [into(['app'], 'Screens import nothing from the shell: shared pieces live in src/ui/.')],
     logic: ['src/pages/**/*.ts'],
-    logicIgnores: ['src/pages/**/*.page.ts', 'src/pages/**/*.component.ts'],
+    logicIgnores: ['src/pages/**/*.page.ts', 'src/pages/**/*.component.ts', 'src/pages/**/*.directive.ts'],
   },
   { files: ['src/app/**/*.ts'], patterns: [], logic: ['src/app/cycle/**/*.ts'] },
   {

@@ -112,19 +112,19 @@ export async function syncInChromium(input: BrowserRunInput): Promise<BrowserRun
       (globalThis as unknown as { pellamore: Hooks }).pellamore.ready(),
     );
     if (!ready) throw new Error('the app could not open its database');
+    // No named function inside: tsx keeps function names through a helper the page does not have.
     await page.evaluate(() => {
       // Each step's row of the run's progress sheet: when it turns "running", and when it ends.
       const shown: [number, string, string][] = [];
       (globalThis as unknown as { benchSteps: [number, string, string][] }).benchSteps = shown;
-      const note = (item: Element) =>
-        shown.push([
-          performance.now(),
-          item.querySelector('ion-label')?.textContent?.trim() ?? '',
-          item.getAttribute('data-state') ?? '',
-        ]);
       new MutationObserver((mutations) => {
-        for (const mutation of mutations) {
-          if (mutation.type === 'attributes' && mutation.target instanceof Element) note(mutation.target);
+        for (const { type, target } of mutations) {
+          if (type !== 'attributes' || !(target instanceof Element)) continue;
+          shown.push([
+            performance.now(),
+            target.querySelector('ion-label')?.textContent?.trim() ?? '',
+            target.getAttribute('data-state') ?? '',
+          ]);
         }
       }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-state'] });
     });

@@ -115,6 +115,8 @@ describe('a granted login', () => {
     await flow.authLoginHalvorin('hn', login!.cp);
 
     expect(toTabs).toBe(1);
+    // A session now waits in the database: the browser is asked again to keep it (once at start, once here).
+    expect(p.device.storageRequests).toBe(2);
     expect(await rows('SELECT * FROM app_permissions')).toEqual([{ forms: 'false', transmission: 'true' }]);
     expect(await rows('SELECT * FROM app_session')).toEqual([
       {

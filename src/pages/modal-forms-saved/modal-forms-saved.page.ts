@@ -9,25 +9,13 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonIcon,
-  IonListHeader,
-  IonNote,
-  Platform,
-} from '@ionic/angular';
+import { IonButton, IonCardContent, IonContent, IonIcon, IonNote, Platform } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { paperPlane, trash } from 'ionicons/icons';
+import { trash } from 'ionicons/icons';
 import { MEDIA_PORTS } from '../../ui/tokens';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { INITIAL_FORM_STATE, type FormState } from '../modal-forms/form-controller';
-import type { FieldActions } from '../modal-forms/fields/field-actions';
-import { FormFieldsComponent } from '../modal-forms/fields/form-fields.component';
+import { FormBodyComponent } from '../modal-forms/form-body.component';
 import { MediaCameraBarComponent } from '../modal-forms/media-camera-bar.component';
 import { mediaCaptureFor, type CameraState } from '../modal-forms/media-capture';
 import { SavedFormController, savedControlKind } from './saved-form-controller';
@@ -46,26 +34,21 @@ const SAVED_PHOTO_DELAY_MS = 1000;
 @Component({
   selector: 'app-modal-forms-saved',
   templateUrl: './modal-forms-saved.page.html',
-  styleUrls: ['../modal-forms/modal-forms.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ModalHeaderComponent,
+    FormBodyComponent,
+    MediaCameraBarComponent,
     IonButton,
     IonIcon,
     IonContent,
-    IonListHeader,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
     IonCardContent,
     IonNote,
-    FormFieldsComponent,
-    MediaCameraBarComponent,
   ],
   // Browser tests wait for the fields to be shown.
   host: { '[attr.data-loaded]': 'state().fieldsLoaded' },
 })
-export class ModalFormsSavedPage implements OnInit, OnDestroy, FieldActions {
+export class ModalFormsSavedPage implements OnInit, OnDestroy {
   private readonly platform = inject(Platform);
   /** Closes the screen once: a write that ends after it closed must not close whatever screen is on top by then. */
   private readonly frame = injectModalFrame('modal');
@@ -97,17 +80,17 @@ export class ModalFormsSavedPage implements OnInit, OnDestroy, FieldActions {
     SAVED_PHOTO_DELAY_MS,
   );
   private readonly submission = new SavedFormSubmission(this.provider);
-  private readonly fieldsView = viewChild(FormFieldsComponent);
+  private readonly body = viewChild(FormBodyComponent);
   private readonly screen: SavedScreen = {
     dismiss: () => void this.dismiss(),
     showMissing: (ids) => {
       this.controller.markMissing();
-      if (ids.length) this.fieldsView()?.reveal(ids[0]);
+      if (ids.length) this.body()?.reveal(ids[0]);
     },
   };
 
   constructor() {
-    addIcons({ paperPlane, trash });
+    addIcons({ trash });
   }
 
   async ngOnInit(): Promise<void> {
@@ -141,34 +124,6 @@ export class ModalFormsSavedPage implements OnInit, OnDestroy, FieldActions {
 
   async deleteSaveForm(): Promise<void> {
     await this.submission.deleteSaveForm(this.controller.savedForm(), this.screen);
-  }
-
-  takePicture(idcampo: string | 0): void {
-    void this.media.takePicture(idcampo);
-  }
-
-  selectQualityImage(idcampo: string): void {
-    void this.media.selectQualityImage(idcampo);
-  }
-
-  removePhoto(idcampo: string): void {
-    this.media.removePhoto(idcampo);
-  }
-
-  showSignaturePad(idcampo: string): void {
-    void this.media.showSignaturePad(idcampo);
-  }
-
-  showCanvas(idcampo: string): void {
-    void this.media.showCanvas(idcampo);
-  }
-
-  barcodeScan(idcampo: string, _kind: 'barcode' | 'qr'): void {
-    void this.media.barcodeScan(idcampo);
-  }
-
-  writeBarcode(idcampo: string): void {
-    void this.media.writeBarcode(idcampo);
   }
 
   /** The exit button: a draft the worker changed asks first whether to save it again, to leave it or to stay. */

@@ -3,6 +3,7 @@ import type { Scheduler } from '../../platform/clock/clock';
 import type { DisplayPort } from '../../platform/display/display';
 import type { Logger } from '../../platform/log/logger';
 import type { MediaPorts } from '../../platform/media/media-ports';
+import type { FieldActions } from './fields/field-actions';
 import type { MediaLists } from './form-model';
 import { type FieldId, type ImageList, existImage, imageOf, setBarcode, setImage } from './media-entries';
 import { ZOOM_PICTURES, type ZoomPictures, zoomInLevel, zoomOutLevel } from './media-zoom';
@@ -76,7 +77,7 @@ export function singleResult(data: unknown): ImageResult | undefined {
  * Photos, signatures, annotated images and codes of one form screen. Every capture ends in the field's media
  * entry; errors of the platform services are logged and leave the field as it was.
  */
-export class MediaCapture {
+export class MediaCapture implements FieldActions {
   private state: CameraState = {
     cameraButtons: false,
     idCampoSelected: '',

@@ -9,19 +9,9 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonIcon,
-  IonListHeader,
-  Platform,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonIcon, Platform } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { location, paperPlane } from 'ionicons/icons';
+import { location } from 'ionicons/icons';
 import { MEDIA_PORTS } from '../../ui/tokens';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { FormUpload } from '../../providers/forms-upload/form-upload';
@@ -30,8 +20,7 @@ import { FormSubmission, type SubmissionScreen } from './form-submission';
 import { taskIdOfTitle } from './form-submission-rows';
 import { FormController, INITIAL_FORM_STATE, type FormState } from './form-controller';
 import type { FormInstance, MediaLists } from './form-model';
-import type { FieldActions } from './fields/field-actions';
-import { FormFieldsComponent } from './fields/form-fields.component';
+import { FormBodyComponent } from './form-body.component';
 import { MediaCameraBarComponent } from './media-camera-bar.component';
 import { mediaCaptureFor, type CameraState } from './media-capture';
 import { injectModalFrame } from '../../ui/modal-screen/inject-modal-frame';
@@ -44,25 +33,12 @@ import { ModalHeaderComponent } from '../../ui/modal-screen/modal-header.compone
 @Component({
   selector: 'app-modal-forms',
   templateUrl: './modal-forms.page.html',
-  styleUrls: ['./modal-forms.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ModalHeaderComponent,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonListHeader,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    FormFieldsComponent,
-    MediaCameraBarComponent,
-  ],
+  imports: [ModalHeaderComponent, FormBodyComponent, MediaCameraBarComponent, IonButton, IonIcon, IonContent],
   // Browser tests and the benchmark wait for the fields to be shown.
   host: { '[attr.data-loaded]': 'state().fieldsLoaded' },
 })
-export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
+export class ModalFormsPage implements OnInit, OnDestroy {
   private readonly platform = inject(Platform);
   private readonly frame = injectModalFrame('modal');
   private readonly provider = inject(PlatformProvider);
@@ -77,10 +53,8 @@ export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
   readonly controller = new FormController(this.provider, (state) => this.state.set(state));
   /** The map picture follows the position: it changes whenever the position is re-read. */
   readonly mapUrl = computed(() => this.controller.mapUrl(this.state()));
-  /** Shown while the in-app camera preview runs (the media operations set it). */
-  readonly cameraButtons = signal(false);
   private readonly submission = new FormSubmission(this.provider, inject(FormUpload));
-  private readonly fieldsView = viewChild(FormFieldsComponent);
+  private readonly body = viewChild(FormBodyComponent);
   /** Photos, signatures, annotations and codes; a photo waits 500 ms after the keyboard closes. */
   readonly media = mediaCaptureFor(
     this.provider.ports,
@@ -89,17 +63,14 @@ export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
       media: () => this.state().media,
       setMedia: (media) => this.setMedia(media),
       cameraPellamore: () => this.state().cameraPellamore,
-      cameraChanged: (camera) => {
-        this.camera.set(camera);
-        this.cameraButtons.set(camera.cameraButtons);
-      },
+      cameraChanged: (camera) => this.camera.set(camera),
     },
     500,
   );
   readonly camera = signal<CameraState>(this.media.camera);
 
   constructor() {
-    addIcons({ location, paperPlane });
+    addIcons({ location });
   }
 
   async ngOnInit(): Promise<void> {
@@ -166,7 +137,7 @@ export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
   /** The missing required fields are marked, and the first is brought into view. */
   showMissing(idcampos: readonly string[]): void {
     this.controller.markMissing();
-    if (idcampos.length) this.fieldsView()?.reveal(idcampos[0]);
+    if (idcampos.length) this.body()?.reveal(idcampos[0]);
   }
 
   /**
@@ -184,35 +155,6 @@ export class ModalFormsPage implements OnInit, OnDestroy, FieldActions {
     if (this.frame.closed) return;
     if (choice === 'save') void this.submission.guardarFormulario(this.snapshot(), this.screen);
     else if (choice === 'discard') await this.dismiss(false);
-  }
-
-  takePicture(idcampo: string | 0): void {
-    void this.media.takePicture(idcampo);
-  }
-
-  selectQualityImage(idcampo: string): void {
-    void this.media.selectQualityImage(idcampo);
-  }
-
-  removePhoto(idcampo: string): void {
-    this.media.removePhoto(idcampo);
-  }
-
-  showSignaturePad(idcampo: string): void {
-    void this.media.showSignaturePad(idcampo);
-  }
-
-  showCanvas(idcampo: string): void {
-    void this.media.showCanvas(idcampo);
-  }
-
-  /** The scanner reads every format, whichever kind of code field asks. */
-  barcodeScan(idcampo: string, _kind: 'barcode' | 'qr'): void {
-    void this.media.barcodeScan(idcampo);
-  }
-
-  writeBarcode(idcampo: string): void {
-    void this.media.writeBarcode(idcampo);
   }
 
   /** Closes the screen with `result`: the title and form id are emptied, the position set to 0. */

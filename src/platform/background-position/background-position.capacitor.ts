@@ -1,5 +1,10 @@
 import { registerPlugin } from '@capacitor/core';
-import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
+import type {
+  BackgroundGeolocationPlugin,
+  CallbackError,
+  Location,
+  StartOptions,
+} from '@capgo/background-geolocation';
 import type { BackgroundPositionConfig, BackgroundPositionPort } from './background-position';
 
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
@@ -7,14 +12,16 @@ const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('Backg
 type Listener = (event: string, data: unknown) => void;
 
 /**
- * The community background-geolocation plugin: a foreground service with a notification on Android, background
- * location updates on iOS. It takes the notification texts and the distance filter from the configuration; the
- * plugin fixes its own intervals, has no start-at-boot and no report address of its own (automatic reporting is off
- * in our configuration anyway), so positions arrive as "location" events.
+ * The background geolocation plugin: a foreground service with a notification on Android (restarted by the system
+ * when its process is killed), background location updates on iOS. It takes the notification texts, the distance
+ * filter and the interval between updates (advisory on Android) from the configuration. Automatic reporting is off
+ * in our configuration, so the plugin posts nothing itself and positions arrive as "location" events. It has no
+ * start at boot of its own: the app's autostart opens the app, which starts it again.
  */
 export class CapacitorBackgroundPosition implements BackgroundPositionPort {
   private config: BackgroundPositionConfig | undefined;
-  private watcher: Promise<string | undefined> | undefined;
+  /** Whether the service runs from an earlier start, and must be stopped before the next. */
+  private running = false;
   private readonly listeners = new Set<Listener>();
 
   async configure(config: BackgroundPositionConfig): Promise<void> {
@@ -26,10 +33,10 @@ export class CapacitorBackgroundPosition implements BackgroundPositionPort {
     return () => this.listeners.delete(listener);
   }
 
-  /** The starts in progress, one after another: overlapping ones could leave a watcher nobody removes. */
+  /** The starts in progress, one after another: the plugin refuses a start while it runs. */
   private starting: Promise<void> = Promise.resolve();
 
-  /** Starts a watcher with the current configuration, replacing the one an earlier start made. */
+  /** Starts the service with the current configuration, stopping the one an earlier start left running. */
   start(): Promise<void> {
     const run = this.starting.then(() => this.restart());
     this.starting = run.catch(() => undefined);
@@ -39,31 +46,40 @@ export class CapacitorBackgroundPosition implements BackgroundPositionPort {
   private async restart(): Promise<void> {
     const config = this.config;
     if (!config) throw new Error('el servicio de posicion no esta configurado');
-    const previous = this.watcher;
-    this.watcher = undefined;
-    const id = await previous;
-    if (id) await BackgroundGeolocation.removeWatcher({ id });
-    this.watcher = BackgroundGeolocation.addWatcher(
-      {
-        backgroundTitle: config.notificationTitle,
-        backgroundMessage: config.notificationText,
-        distanceFilter: config.distanceFilter,
-        requestPermissions: true,
-        stale: false,
-      },
-      (location, error) => {
-        if (error) this.emit('error', { code: error.code, message: error.message });
-        else if (location) this.emit('location', location);
-      },
-    ).catch((error: unknown) => {
+    if (this.running) {
+      this.running = false;
+      await BackgroundGeolocation.stop();
+    }
+    try {
+      await BackgroundGeolocation.start(startOptions(config), (location, error) =>
+        this.report(location, error),
+      );
+    } catch (error) {
       this.emit('error', { message: error instanceof Error ? error.message : String(error) });
-      return undefined;
-    });
-    const started = await this.watcher;
-    if (started) this.emit('start', { url: config.url });
+      return;
+    }
+    this.running = true;
+    this.emit('start', { url: config.url });
+  }
+
+  private report(location: Location | undefined, error: CallbackError | undefined): void {
+    if (error) this.emit('error', { code: error.code, message: error.message });
+    else if (location) this.emit('location', location);
   }
 
   private emit(event: string, data: unknown): void {
     for (const listener of this.listeners) listener(event, data);
   }
+}
+
+/** The plugin's options for a configuration (automatic reporting is off in it, so the plugin posts nothing). */
+function startOptions(config: BackgroundPositionConfig): StartOptions {
+  return {
+    backgroundTitle: config.notificationTitle,
+    backgroundMessage: config.notificationText,
+    distanceFilter: config.distanceFilter,
+    minIntervalMs: config.interval,
+    requestPermissions: true,
+    stale: false,
+  };
 }

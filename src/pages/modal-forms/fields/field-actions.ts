@@ -1,6 +1,6 @@
 /**
- * The operations a form screen offers its field components beyond the shared controller: the media captures and
- * the submit button. Each screen (new form, saved form) implements them; none throws.
+ * The operations a form screen offers its field components beyond the shared controller: the media captures.
+ * `MediaCapture` implements them for both form screens (new form, saved form); none throws.
  */
 export interface FieldActions {
   /** Photo capture for a field; 0 takes the picture from the running camera preview. */

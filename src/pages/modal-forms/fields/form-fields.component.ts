@@ -11,6 +11,8 @@ import {
   Injector,
   input,
   signal,
+  type TemplateRef,
+  viewChildren,
   ViewEncapsulation,
 } from '@angular/core';
 import {
@@ -44,6 +46,21 @@ import { photoButtons, type PhotoButton } from '../media-buttons';
 import { existImage, imageOf, isImageDataUrl } from '../media-entries';
 import { choiceValue, optionsByField, type OptionRecord } from '../option-lists';
 import type { StoredChoices } from './choice-filter';
+import {
+  DRAWN_PICTURES,
+  FIELD_DRAWINGS,
+  INPUT_KINDS,
+  NO_HINT_KINDS,
+  NO_LOOKUP_KINDS,
+  PICKER_KINDS,
+  TEXT_AREAS,
+  type DrawnKind,
+  type DrawnPictureKind,
+  type InputKind,
+  type PickerKind,
+  type TextAreaKind,
+} from './field-drawings';
+import { FieldPartDirective } from './field-part.directive';
 import type { FieldActions } from './field-actions';
 import { LongListChooserComponent } from './long-list-chooser.component';
 
@@ -103,6 +120,7 @@ const NO_FIELDS: ReadonlySet<string> = new Set();
     IonDatetime,
     LongListChooserComponent,
     NgTemplateOutlet,
+    FieldPartDirective,
   ],
 })
 export class FormFieldsComponent {
@@ -115,6 +133,11 @@ export class FormFieldsComponent {
   readonly searchFromValue = input(false);
 
   readonly placeholder = PLACEHOLDER_PICTURE;
+  /** The templates of the drawing table, by name. */
+  private readonly parts = viewChildren(FieldPartDirective);
+  private readonly templates = computed(
+    () => new Map(this.parts().map((part) => [part.fieldPart(), part.template] as const)),
+  );
   readonly longList = LONG_LIST_THRESHOLD;
   readonly picker = signal<OpenPicker | undefined>(undefined);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -133,11 +156,12 @@ export class FormFieldsComponent {
     return this.items().map((field) => {
       const known = this.rendered.get(field);
       if (known && known.traceable === traceable && known.kindOf === kindOf) return known;
+      const kind = kindOf(field);
       const made: RenderedField = {
         field,
-        kind: kindOf(field),
+        kind,
         label: fieldLabel(field),
-        lookup: lookupButtonShown(field, traceable),
+        lookup: !NO_LOOKUP_KINDS.has(kind) && lookupButtonShown(field, traceable),
         traceable,
         kindOf,
       };
@@ -198,6 +222,32 @@ export class FormFieldsComponent {
     });
   }
 
+  /** The templates a kind of field is drawn with: its control in the row, and what follows the row. */
+  drawingOf(kind: DrawnKind): { control?: TemplateRef<unknown>; below?: TemplateRef<unknown> } {
+    const { control, below } = FIELD_DRAWINGS[kind];
+    const templates = this.templates();
+    return {
+      control: control && templates.get(control),
+      below: below && templates.get(below),
+    };
+  }
+
+  boxOf(kind: InputKind): (typeof INPUT_KINDS)[InputKind] {
+    return INPUT_KINDS[kind];
+  }
+
+  areaOf(kind: TextAreaKind): (typeof TEXT_AREAS)[TextAreaKind] {
+    return TEXT_AREAS[kind];
+  }
+
+  pickerOpener(kind: PickerKind): (typeof PICKER_KINDS)[PickerKind] {
+    return PICKER_KINDS[kind];
+  }
+
+  drawnOf(kind: DrawnPictureKind): (typeof DRAWN_PICTURES)[DrawnPictureKind] {
+    return DRAWN_PICTURES[kind];
+  }
+
   value(idcampo: string): FieldValue {
     return this.state().values[idcampo];
   }
@@ -207,8 +257,8 @@ export class FormFieldsComponent {
   }
 
   /** "Revise el formato" under an e-mail or number field whose value does not fit. */
-  hint(field: FieldRecord): string | undefined {
-    return formatHint(field, this.value(field.idcampo));
+  hint({ field, kind }: RenderedField): string | undefined {
+    return NO_HINT_KINDS.has(kind) ? undefined : formatHint(field, this.value(field.idcampo));
   }
 
   /**
