@@ -6,19 +6,9 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
-  IonContent,
-  IonIcon,
-  IonTextarea,
-  Platform,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonIcon, IonTextarea, Platform } from '@ionic/angular';
 import { addIcons } from 'ionicons';
+import { CARD_IMPORTS } from '../../ui/card-imports';
 import { star, starOutline } from 'ionicons/icons';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { FeedbackLogic } from './feedback.logic';
@@ -36,15 +26,11 @@ import { ModalHeaderComponent } from '../../ui/modal-screen/modal-header.compone
   styleUrls: ['./modal-feedback.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    CARD_IMPORTS,
     ModalHeaderComponent,
     IonButton,
     IonIcon,
     IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardSubtitle,
-    IonCardContent,
     IonTextarea,
     StarRatingComponent,
   ],

@@ -1,14 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, Input, signal, type OnInit } from '@angular/core';
-import {
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
-  IonContent,
-  IonListHeader,
-  Platform,
-} from '@ionic/angular';
+import { IonContent, IonListHeader, Platform } from '@ionic/angular';
+import { CARD_IMPORTS } from '../../ui/card-imports';
 import { FocusableScrollDirective } from '../../ui/focusable-scroll.directive';
 import { injectModalFrame } from '../../ui/modal-screen/inject-modal-frame';
 import { ModalHeaderComponent } from '../../ui/modal-screen/modal-header.component';
@@ -29,17 +21,7 @@ import { helpNotices } from './help-notices';
   templateUrl: './modal-help.page.html',
   styleUrls: ['./modal-help.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ModalHeaderComponent,
-    IonContent,
-    FocusableScrollDirective,
-    IonListHeader,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardSubtitle,
-    IonCardContent,
-  ],
+  imports: [CARD_IMPORTS, ModalHeaderComponent, IonContent, FocusableScrollDirective, IonListHeader],
 })
 export class ModalHelpPage implements OnInit {
   private readonly platform = inject(Platform);

@@ -1,10 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, Input, signal, type OnInit } from '@angular/core';
 import {
   IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
   IonContent,
   IonFab,
   IonFabButton,
@@ -15,6 +11,7 @@ import {
   Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
+import { CARD_IMPORTS } from '../../ui/card-imports';
 import { paperPlane, shareSocial } from 'ionicons/icons';
 import type { SqlValue } from '../../platform/sql/sql-driver';
 import { PlatformProvider } from '../../providers/platform.provider';
@@ -32,14 +29,11 @@ import { ModalTasksLogic, NO_FORM, NO_GEOFENCE, type TaskDetailView } from './mo
   styleUrls: ['./modal-tasks.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    CARD_IMPORTS,
     ModalHeaderComponent,
     IonButton,
     IonIcon,
     IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
     IonList,
     IonItem,
     IonLabel,

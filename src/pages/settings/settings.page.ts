@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import {
   IonCard,
   IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
   IonInput,
   IonItem,
   IonLabel,
@@ -29,6 +28,7 @@ import {
   type LoadedPreferences,
   type PreferenceKey,
 } from './settings-preferences';
+import { SettingsCardComponent } from './settings-card.component';
 import { SettingsVisit } from './settings-visit';
 import { storageLine, type StorageLine } from './storage-line';
 
@@ -49,6 +49,15 @@ const COLUMN: Readonly<Record<SwitchField, PreferenceKey>> = {
   boolCamera: 'camerapellamore',
 };
 
+/** A switch of the screen: its class (the preference's column), what it sets and its text. */
+interface SwitchRow {
+  readonly name: PreferenceKey;
+  readonly field: SwitchField;
+  readonly label: string;
+}
+
+const switchRow = (field: SwitchField, label: string): SwitchRow => ({ name: COLUMN[field], field, label });
+
 /** The "Ajustes" tab: reading interval, start at boot, lists, camera, platform user, the lock and the logout. */
 @Component({
   selector: 'app-settings',
@@ -58,9 +67,9 @@ const COLUMN: Readonly<Record<SwitchField, PreferenceKey>> = {
   imports: [
     TAB_PAGE_IMPORTS,
     IonCard,
-    IonCardHeader,
-    IonCardTitle,
     IonCardContent,
+    NgTemplateOutlet,
+    SettingsCardComponent,
     IonList,
     IonItem,
     IonLabel,
@@ -75,6 +84,14 @@ export class SettingsPage {
   private readonly provider = inject(PlatformProvider);
   private readonly nav = inject(NavController);
 
+  readonly readingSwitches = [
+    switchRow('boolStart', 'Iniciar al encender'),
+    switchRow('boolFilter', 'Omitir durante detenciones'),
+  ];
+  readonly formSwitches = [
+    switchRow('boolOrder', 'Ordenar listas alfabéticamente'),
+    switchRow('boolCamera', 'Camara Pellamore'),
+  ];
   readonly intervals = TRANSMISSION_INTERVALS.map(([ms, label]) => ({ value: String(ms), label }));
   readonly strTime = signal<string | undefined>(undefined);
   readonly strUsername = signal<string | undefined>(undefined);
@@ -127,6 +144,10 @@ export class SettingsPage {
       switched: this.visit.switched,
       boolStart: this.boolStart(),
     });
+  }
+
+  switchOn(field: SwitchField): boolean {
+    return this[field]();
   }
 
   setSwitch(field: SwitchField, checked: boolean): void {

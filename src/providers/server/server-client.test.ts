@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Simulator } from '../../../simulator/server';
-import { simPlatform, startTestSimulator, type SimPlatform } from '../../../test/fixtures/sim-platform';
+import { simPlatform, simulatorPerFile, type SimPlatform } from '../../../test/fixtures/sim-platform';
 import { FetchHttp } from '../../platform/http/http.fetch';
 import type { HttpPort } from '../../platform/http/http';
 
@@ -10,13 +10,10 @@ const FILES_FAILED = 'No es posible sincronizar los archivos';
 let sim: Simulator;
 let p: SimPlatform;
 
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(async () => {
-  await sim.close();
-});
-afterEach(() => p.dispose());
+simulatorPerFile(
+  (started) => (sim = started),
+  () => p,
+);
 
 /** Loading indicators shown and dismissed, and the alerts, of everything since the platform started. */
 function screen(platform: SimPlatform) {

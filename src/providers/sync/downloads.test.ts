@@ -1,17 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Simulator } from '../../../simulator/server';
-import { simPlatform, startTestSimulator, type SimPlatform } from '../../../test/fixtures/sim-platform';
+import { simPlatform, simulatorPerFile, type SimPlatform } from '../../../test/fixtures/sim-platform';
 
 let sim: Simulator;
 let p: SimPlatform;
 
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(async () => {
-  await sim.close();
-});
-afterEach(() => p.dispose());
+simulatorPerFile(
+  (started) => (sim = started),
+  () => p,
+);
 
 const task = (id: number, status: string, extra: Record<string, unknown>) => ({
   id,

@@ -1,19 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Simulator } from '../../../simulator/server';
-import { simPlatform, startTestSimulator, type SimPlatform } from '../../../test/fixtures/sim-platform';
+import { simPlatform, simulatorPerFile, type SimPlatform } from '../../../test/fixtures/sim-platform';
 
 const ERROR = '¡Se produjo un error!';
 
 let sim: Simulator;
 let p: SimPlatform;
 
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(async () => {
-  await sim.close();
-});
-afterEach(() => p.dispose());
+simulatorPerFile(
+  (started) => (sim = started),
+  () => p,
+);
 
 const form = (idformulario: string | number, nombre: string, url: string | null) => ({
   idformulario,

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Simulator } from '../../../simulator/server';
 import type { Fault } from '../../../simulator/sim-types';
-import { simPlatform, startTestSimulator, type SimPlatform } from '../../../test/fixtures/sim-platform';
+import { simPlatform, simulatorPerFile, type SimPlatform } from '../../../test/fixtures/sim-platform';
 
 const ERROR = '¡Se produjo un error!';
 const FILES_FAILED = { header: ERROR, message: 'No es posible sincronizar los archivos' };
@@ -9,14 +9,11 @@ const FINAL = 'Sincronización finalizada';
 
 let sim: Simulator;
 let p: SimPlatform | undefined;
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
-afterEach(() => {
-  p?.dispose();
-  p = undefined;
-});
+simulatorPerFile(
+  (started) => (sim = started),
+  () => p,
+  () => (p = undefined),
+);
 
 /**
  * A platform whose requests give up after 1 s without a byte, with answers of 1 MB (4 MB for records written as

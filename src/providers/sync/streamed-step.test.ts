@@ -1,20 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Simulator } from '../../../simulator/server';
 import type { SqlStatement, SqlValue } from '../../platform/sql/sql-driver';
-import { simPlatform, startTestSimulator, type SimPlatform } from '../../../test/fixtures/sim-platform';
+import { simPlatform, simulatorPerFile, type SimPlatform } from '../../../test/fixtures/sim-platform';
 import { recordBatches } from '../server/record-stream';
 
 let sim: Simulator;
 let p: SimPlatform | undefined;
-
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
-afterEach(() => {
-  p?.dispose();
-  p = undefined;
-});
+simulatorPerFile(
+  (started) => (sim = started),
+  () => p,
+  () => (p = undefined),
+);
 
 const task = (id: number) => ({
   id,

@@ -1,23 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Simulator } from '../../../simulator/server';
-import {
-  simPlatform,
-  startTestSimulator,
-  until,
-  type SimPlatform,
-} from '../../../test/fixtures/sim-platform';
+import { simPlatform, simulatorPerFile, until, type SimPlatform } from '../../../test/fixtures/sim-platform';
 import { SyncAppConfirm, SyncAppHelp } from './sync-confirm';
 
 let sim: Simulator;
 let p: SimPlatform;
 
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(async () => {
-  await sim.close();
-});
-afterEach(() => p.dispose());
+simulatorPerFile(
+  (started) => (sim = started),
+  () => p,
+);
 
 const CONFIRM = { header: 'Sincronización', message: 'Desea sincronizar la aplicación?' };
 

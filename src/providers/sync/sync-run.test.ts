@@ -1,15 +1,10 @@
 import { createServer } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AlertOptions, AlertResult } from '../../platform/display/display';
 import type { SyncProgress } from './sync-progress';
 import { buildDataset } from '../../../simulator/data/datasets';
 import type { Simulator } from '../../../simulator/server';
-import {
-  simPlatform,
-  startTestSimulator,
-  until,
-  type SimPlatform,
-} from '../../../test/fixtures/sim-platform';
+import { simPlatform, simulatorPerFile, until, type SimPlatform } from '../../../test/fixtures/sim-platform';
 
 const FINAL_MESSAGE = 'Ha finalizado el proceso de sincronización con plataforma';
 /** The final alert, its message ending with the run's summary lines. */
@@ -67,13 +62,10 @@ const STEP_LOADINGS = [
 let sim: Simulator;
 let p: SimPlatform;
 
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(async () => {
-  await sim.close();
-});
-afterEach(() => p.dispose());
+simulatorPerFile(
+  (started) => (sim = started),
+  () => p,
+);
 
 /** Work of the worker and downloads of earlier runs, written before the run under test. */
 async function storeEarlierWork(platform: SimPlatform): Promise<void> {

@@ -1,17 +1,9 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { helpCircle } from 'ionicons/icons';
 import type { SyncValues } from '../../providers/sync/sync-confirm';
 import { SyncButtonDirective } from '../sync-button.directive';
+import { TAB_HEADER_PARTS } from './header-parts';
 
 /**
  * The header of a tab with a sync button: the side menu's button, the mark and the title, the sync and help
@@ -23,16 +15,7 @@ import { SyncButtonDirective } from '../sync-button.directive';
   templateUrl: './tab-header.component.html',
   styleUrl: './tab-header.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonButton,
-    IonIcon,
-    SyncButtonDirective,
-  ],
+  imports: [...TAB_HEADER_PARTS, SyncButtonDirective],
 })
 export class TabHeaderComponent {
   readonly heading = input.required<string>();

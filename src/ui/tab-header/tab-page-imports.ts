@@ -1,28 +1,10 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonIcon, IonToolbar } from '@ionic/angular';
 import { FocusableScrollDirective } from '../focusable-scroll.directive';
+import { TAB_HEADER_PARTS } from './header-parts';
 import { TabHeaderComponent } from './tab-header.component';
 
 /** What a tab's page drawing its own header shows: the side menu's button, a title, header buttons, the content. */
-export const TAB_PAGE_IMPORTS = [
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonMenuButton,
-  IonTitle,
-  IonButton,
-  IonIcon,
-  IonContent,
-  FocusableScrollDirective,
-] as const;
+export const TAB_PAGE_IMPORTS = [...TAB_HEADER_PARTS, IonContent, FocusableScrollDirective] as const;
 
 /**
  * A tab's page under the shared header with the sync button (`app-tab-header`): the header, the content, and the
