@@ -6,6 +6,7 @@ import { AppPage } from './pages/app.page';
 import { FormSubmissionPage } from './pages/form-submission.page';
 import { MediaPage } from './pages/media.page';
 import { FormScreenPage } from './pages/modal-forms.page';
+import { SavedFormScreenPage } from './pages/modal-forms-saved.page';
 import { LoginPage } from './pages/login.page';
 import { TabBarPage } from './pages/tab-bar.page';
 import { enterWithStoredSession, syncFromFormsTab, type DemoLogins } from './pages/worker-flows';
@@ -221,6 +222,30 @@ describe('a form that guides the worker', () => {
       await app.screenshot('form-required-marked');
       await screen.choose('1109', 'Guatemala');
       await expect.poll(marked).toEqual(required.slice(3));
+
+      // The same on the saved form: the draft kept from here is refused, named and marked.
+      expect(await screen.tapExit()).toBe(true);
+      await screen.alert.press('Guardar en dispositivo');
+      await screen.root.waitFor({ state: 'detached' });
+      await forms.segment('saved');
+      await forms.root.locator('ion-item.saved-entry').first().click();
+      const saved = new SavedFormScreenPage(tab.page);
+      await saved.waitLoaded();
+      await saved.root.locator('ion-button.finalizar').click();
+      await saved.alert.waitFor('Por favor seleccione una opción');
+      await saved.alert.press('Enviar a plataforma');
+      await saved.alert.waitFor('Advertencia');
+      expect(await saved.alert.root.locator('.alert-message').innerText()).toContain('Faltan: Municipio, ');
+      await saved.alert.press('OK');
+      await expect
+        .poll(() =>
+          saved.root
+            .locator('.field[aria-invalid="true"]')
+            .evaluateAll((f) => f.map((e) => (e as HTMLElement).dataset['idcampo'])),
+        )
+        .toEqual(required.slice(3));
+      await saved.exit();
+      await forms.segment('available');
     } finally {
       await app.execute("UPDATE app_fieldForm SET requerido = 'f' WHERE idformulario = '101'");
     }

@@ -150,11 +150,17 @@ describe('forms tab and form screen', () => {
     expect(await screen.field('1107').locator('input').getAttribute('type')).toBe('password');
     expect(await screen.field('1105').locator('input').getAttribute('type')).toBe('number');
     expect(await screen.field('1114').locator('img.thumb').getAttribute('src')).toBe('assets/imgs/image.svg');
+    // Rows off the screen are not laid out: their texts are read as the worker sees them, on the screen.
+    await screen.field('1114').scrollIntoViewIfNeeded();
     expect(await screen.field('1114').locator('ion-button').allInnerTexts()).toEqual([
       'TOMAR FOTOGRAFÍA',
       'SELECCIONAR IMAGEN',
     ]);
+    // Rows off the screen are not laid out: their texts are read as the worker sees them, on the screen.
+    await screen.field('1124').scrollIntoViewIfNeeded();
     expect(await screen.field('1124').locator('ion-button').allInnerTexts()).toEqual(['INICIAR CAMARA']);
+    // Rows off the screen are not laid out: their texts are read as the worker sees them, on the screen.
+    await screen.field('1119').scrollIntoViewIfNeeded();
     expect(await screen.field('1119').locator('.media-buttons ion-button').allInnerTexts()).toEqual([
       'ESCANEAR',
       'ESCRIBIR',

@@ -58,9 +58,9 @@ describe('traceable records', () => {
     expect(await traceable.emptyCard().isVisible()).toBe(true);
     await app.screenshot('traceable-empty');
     await traceable.chooseForm('Control de asistencia');
-    expect(await traceable.placeholder()).toBe('No cuenta con un campo trazable');
+    await expect.poll(() => traceable.placeholder()).toBe('No cuenta con un campo trazable');
     await traceable.chooseForm('Inspección de equipo');
-    expect(await traceable.placeholder()).toBe('');
+    await expect.poll(() => traceable.placeholder()).toBe('');
 
     await traceable.type('EQ-');
     expect(await traceable.entries().count()).toBe(0);
@@ -69,28 +69,30 @@ describe('traceable records', () => {
     await traceable.entries().nth(2).waitFor();
     await traceable.clear();
     await traceable.type('EQ-0001');
-    await traceable.entries().nth(1).waitFor();
-    expect(await traceable.entryLines()).toEqual([
-      [
-        'Fecha de grabación: 2024-07-21 11:05:00',
-        'Enviado por: P-123ABC | Unidad 07',
-        'Código del formulario: 9003',
-      ],
-      [
-        'Fecha de grabación: 2024-05-10 09:15:00',
-        'Enviado por: P-123ABC | Unidad 07',
-        'Código del formulario: 9001',
-      ],
-    ]);
-    expect(await traceable.emptyCard().count()).toBe(0);
+    // Each key searches again: the list is rebuilt for every text on the way to the last one.
+    await expect
+      .poll(() => traceable.entryLines(), { timeout: 15_000 })
+      .toEqual([
+        [
+          'Fecha de grabación: 2024-07-21 11:05:00',
+          'Enviado por: P-123ABC | Unidad 07',
+          'Código del formulario: 9003',
+        ],
+        [
+          'Fecha de grabación: 2024-05-10 09:15:00',
+          'Enviado por: P-123ABC | Unidad 07',
+          'Código del formulario: 9001',
+        ],
+      ]);
+    await expect.poll(() => traceable.emptyCard().count()).toBe(0);
     await app.screenshot('traceable-results');
     // The chosen form, the code and the results stay while another segment shows.
     await forms.segment('saved');
     await forms.root.locator('section.saved').waitFor();
-    expect(await traceable.root.isVisible()).toBe(false);
+    await expect.poll(() => traceable.root.isVisible()).toBe(false);
     await forms.segment('Traceable');
-    expect(await traceable.entries().count()).toBe(2);
-    expect(await traceable.codeInput().inputValue()).toBe('EQ-0001');
+    await expect.poll(() => traceable.entries().count()).toBe(2);
+    await expect.poll(() => traceable.codeInput().inputValue()).toBe('EQ-0001');
 
     await traceable.openRecord('9001');
     const fields = await traceable.viewerFields();
@@ -126,13 +128,13 @@ describe('traceable records', () => {
       .entries()
       .filter({ hasText: 'Código del formulario: 9001' })
       .waitFor({ state: 'detached' });
-    expect(await traceable.entries().count()).toBe(1);
-    expect(await traceable.codeInput().inputValue()).toBe('EQ-0001');
+    await expect.poll(() => traceable.entries().count()).toBe(1);
+    await expect.poll(() => traceable.codeInput().inputValue()).toBe('EQ-0001');
 
     // A search that finds nothing empties the list and shows the card again.
     await traceable.clear();
     await traceable.type('ZZZZ');
     await traceable.emptyCard().waitFor();
-    expect(await traceable.entries().count()).toBe(0);
+    await expect.poll(() => traceable.entries().count()).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FORMAT_HINT, formatHint, isTicked, missingLine } from './form-guidance';
-import type { FieldValue } from './form-model';
+import { hasChanges, type FormContent } from './form-exit';
+import { EMPTY_MEDIA, type FieldValue } from './form-model';
 
 describe('form guidance', () => {
   it.each<[FieldValue, boolean]>([
@@ -41,5 +42,36 @@ describe('form guidance', () => {
     ['2', '', 'x@', undefined],
   ])('type %s format %j with %j hints %j', (idtipocampo, formato, value, hint) => {
     expect(formatHint({ idtipocampo, formato }, value)).toBe(hint);
+  });
+
+  const PHOTO = 'data:image/jpeg;base64,AAAA';
+  const opened: FormContent = {
+    values: { '1': '', '2': undefined, '3': 'true' },
+    media: { ...EMPTY_MEDIA, base64Image: [{ id: '6', img: '' }], arrayBarcode: [{ id: '7', barcode: 'X' }] },
+  };
+  it.each<[string, Partial<FormContent>, boolean]>([
+    ['untouched', {}, false],
+    [
+      'a box ticked and unticked again, a stored "true" read as true',
+      { values: { '2': false, '3': true } },
+      false,
+    ],
+    ['a text typed', { values: { ...opened.values, '1': 'a' } }, true],
+    ['a stored tick taken off', { values: { ...opened.values, '3': false } }, true],
+    ['a photo taken', { media: { ...opened.media, base64Image: [{ id: '6', img: PHOTO }] } }, true],
+    [
+      'the same media in another order',
+      {
+        media: {
+          ...opened.media,
+          arrayBarcode: [{ id: '7', barcode: 'X' }],
+          base64Image: [{ id: '6', img: 'undefined' }],
+        },
+      },
+      false,
+    ],
+    ['a code emptied', { media: { ...opened.media, arrayBarcode: [{ id: '7', barcode: '' }] } }, true],
+  ])('a form %s has changes: %s', (_, change, changed) => {
+    expect(hasChanges(opened, { ...opened, ...change })).toBe(changed);
   });
 });

@@ -261,19 +261,27 @@ export class FormFieldsComponent {
     return NO_HINT_KINDS.has(kind) ? undefined : formatHint(field, this.value(field.idcampo));
   }
 
-  /** Brings a field into view, in the middle of the screen. */
+  /**
+   * Brings a field into view, in the middle of the screen, and gives it the focus: the closing alert would otherwise
+   * give the focus back to the button that opened it and scroll that into view instead.
+   */
   reveal(idcampo: string): void {
-    const find = () => this.host.nativeElement.querySelector(`.field[data-idcampo="${CSS.escape(idcampo)}"]`);
+    const find = () =>
+      this.host.nativeElement.querySelector<HTMLElement>(`.field[data-idcampo="${CSS.escape(idcampo)}"]`);
+    const show = (field: HTMLElement | null) => {
+      if (!field) return;
+      field.tabIndex = -1;
+      field.focus({ preventScroll: true });
+      field.scrollIntoView({ block: 'center' });
+    };
     const field = find();
     if (field) {
-      field.scrollIntoView({ block: 'center', behavior: 'smooth' });
+      show(field);
       return;
     }
     // A long form still drawing its fields: draw them all now, then bring the field into view.
     this.drawnCount.set(this.fields().length);
-    afterNextRender(() => find()?.scrollIntoView({ block: 'center', behavior: 'smooth' }), {
-      injector: this.injector,
-    });
+    afterNextRender(() => show(find()), { injector: this.injector });
   }
 
   /** A stored or prefilled "true" ticks the box as a tick does: it is sent as shown. */
