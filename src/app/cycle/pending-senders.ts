@@ -2,12 +2,8 @@ import type { SqlValue } from '../../platform/sql/sql-driver';
 import type { PlatformProvider } from '../../providers/platform.provider';
 import type { ReceiveFormRecord } from '../../providers/forms-upload/receive-form';
 import { deleteInstanceStatement } from '../../providers/forms-upload/pending-forms';
-import { SendAttempts } from '../../providers/forms-upload/send-attempts';
-import {
-  recordAcceptedUpload,
-  sendOldestInstance,
-  type OldestUploadPorts,
-} from '../../providers/forms-upload/oldest-upload';
+import { uploadPorts } from '../../providers/forms-upload/form-upload';
+import { recordAcceptedUpload, sendOldestInstance } from '../../providers/forms-upload/oldest-upload';
 import { pendingFrameText, type PendingFrameRow } from '../../providers/udp/location-frame';
 import type { UdpProvider } from '../../providers/udp/udp.provider';
 import type { CycleState } from './cycle-state';
@@ -78,20 +74,9 @@ export class PendingSenders {
 
   /** Uploads the instance due next; yields its records when the server stored it (its rows are then deleted). */
   private async resendOldest(sendDateTime: string): Promise<readonly ReceiveFormRecord[] | undefined> {
-    const p = this.provider;
-    const ports: OldestUploadPorts = {
-      query: (sql, params) => p.searchQuery(sql, params),
-      execute: (sql, params) => p.executeQuery(sql, params),
-      send: (body) => p.receiveForm(this.state.session.strServer, body),
-      attempts: new SendAttempts(
-        (sql, params) => p.searchQuery(sql, params),
-        (sql, params) => p.executeQuery(sql, params),
-      ),
-      now: () => p.ports.clock.now(),
-      dateTime: () => p.currentDateTime(),
-      connectionType: () => p.getStatusNetwork(),
-      sending: (fechaOrigen) => this.state.formsProcess.markSending(fechaOrigen),
-    };
+    const ports = uploadPorts(this.provider, this.state.session.strServer, (fechaOrigen) =>
+      this.state.formsProcess.markSending(fechaOrigen),
+    );
     const sent = await sendOldestInstance(ports, sendDateTime);
     if (!sent) return undefined;
     if (sent.outcome === 'inactive') {

@@ -5,10 +5,14 @@ import type { SqlRow, SqlValue } from '../../platform/sql/sql-driver';
 import { getCountryName, getTimeTransmision } from '../../providers/platform/names';
 import { getServerByCountry } from '../../providers/server/server-directory';
 import { lastSyncText, readLastSync } from '../../providers/sync/last-sync';
+import type { SideMenuCounters } from '../cycle/cycle-sink';
 import { getContactCall, getContactMail } from './contacts';
 
-/** What the side menu shows, plus the session's country and server that the background senders use. */
-export interface SideMenuValues {
+/**
+ * What the side menu shows, plus the session's country and server that the background senders use; the form, document
+ * and task counters are the ones the background cycle refreshes.
+ */
+export interface SideMenuValues extends SideMenuCounters {
   /** "Identificación:": the session's `cp`. */
   readonly numIde: number | string;
   /** "Conexión:" */
@@ -19,20 +23,6 @@ export interface SideMenuValues {
   readonly strUsr: string;
   /** "Transmisión:": the label of the reading interval. */
   readonly numTra: string;
-  /** "Sincronizados:" */
-  readonly numSyn: number;
-  /** "Almacenados:" */
-  readonly numGuF: number;
-  /** "Pendientes de enviar:" */
-  readonly numPeF: number;
-  /** "Formularios enviados:" */
-  readonly numSfm: number;
-  /** "Archivos sincronizados:" */
-  readonly numFls: number;
-  /** "Tareas pendientes:" */
-  readonly numTpe: number;
-  /** "Tareas finalizadas:" */
-  readonly numTfn: number;
   /** "País de registro:" */
   readonly strPai: string;
   /** "Teléfono:" */
@@ -54,10 +44,7 @@ export interface SideMenuValues {
 }
 
 /** The counters the background cycle hands over every 10 seconds. */
-export type MenuCounters = Pick<
-  SideMenuValues,
-  'numSyn' | 'numGuF' | 'numPeF' | 'numSfm' | 'numFls' | 'numTpe' | 'numTfn'
->;
+export type MenuCounters = SideMenuCounters;
 
 /** "Última sincronización:" before a first run, and after a logout. */
 export const NO_SYNC_YET = 'Ninguna';

@@ -1,4 +1,5 @@
 import type { SqlRow } from '../../platform/sql/sql-driver';
+import { textMembers } from '../modal-forms/row-text';
 import type { RowQuery } from './send-limit';
 
 /** A catalogue entry of the "Formularios" segment. */
@@ -40,19 +41,13 @@ export const LIST_SAVED = `SELECT p.idformulario AS idformulario, p.fechaOrigen 
   JOIN app_allforms a ON CAST(a.idformulario AS TEXT) = CAST(p.idformulario AS TEXT)
   GROUP BY p.fechaOrigen ORDER BY p.fechaOrigen DESC`;
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+function catalogueEntry(row: SqlRow): CatalogueEntry {
+  return { ...textMembers(row, ['idformulario', 'nombre', 'descripcion']), ...sendTerms(row) };
 }
 
-function catalogueEntry(row: SqlRow): CatalogueEntry {
-  return {
-    idformulario: text(row['idformulario']),
-    nombre: text(row['nombre']),
-    descripcion: text(row['descripcion']),
-    hora_reinicio: row['hora_reinicio'],
-    limite: row['limite'],
-    vigencia: row['vigencia'],
-  };
+/** A listed form's send terms as stored: the restart hour, the send limit and the days it stays valid. */
+function sendTerms(row: SqlRow): Pick<CatalogueEntry, 'hora_reinicio' | 'limite' | 'vigencia'> {
+  return { hora_reinicio: row['hora_reinicio'], limite: row['limite'], vigencia: row['vigencia'] };
 }
 
 /** The whole catalogue in stored order; a failed query lists nothing. */
@@ -80,12 +75,8 @@ export async function searchForms(query: RowQuery, search: string): Promise<Cata
 export async function getFormsSaved(query: RowQuery): Promise<Listed<SavedEntry>> {
   const rows = (await query(LIST_SAVED, [])) ?? [];
   const entries = rows.map((row): SavedEntry => ({
-    idformulario: text(row['idformulario']),
-    fechaOrigen: text(row['fechaOrigen']),
-    nombre: text(row['nombre']),
-    hora_reinicio: row['hora_reinicio'],
-    limite: row['limite'],
-    vigencia: row['vigencia'],
+    ...textMembers(row, ['idformulario', 'fechaOrigen', 'nombre']),
+    ...sendTerms(row),
   }));
   return { entries, empty: entries.length === 0 };
 }

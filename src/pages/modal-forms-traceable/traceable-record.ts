@@ -1,4 +1,5 @@
 import type { SqlRow, SqlValue } from '../../platform/sql/sql-driver';
+import { text, textMembers } from '../modal-forms/row-text';
 import { VALUE_PIECE, wholeValue } from '../../providers/database/long-values';
 import { isEmptyValue } from '../modal-forms/form-model';
 
@@ -70,12 +71,9 @@ export async function loadTraceableRecord(
     );
     if (valor === undefined) return [];
     fields.push({
-      idcampo: text(row['idcampo']),
-      etiqueta: text(row['etiqueta']),
-      formato: text(row['formato']),
+      ...textMembers(row, ['idcampo', 'etiqueta', 'formato']),
       orden: Number(row['orden']),
-      idtipocampo: text(row['idtipocampo']),
-      requerido: text(row['requerido']),
+      ...textMembers(row, ['idtipocampo', 'requerido']),
       valor: text(valor),
     });
   }
@@ -101,8 +99,4 @@ export function traceableCell(row: TraceableFieldRow): TraceableCell {
     return { kind: 'picture', label: row.requerido === 't' ? fieldLabel(row) : undefined, src: row.valor };
   }
   return { kind: 'none' };
-}
-
-function text(value: SqlValue | undefined): string {
-  return value === null || value === undefined ? '' : String(value);
 }

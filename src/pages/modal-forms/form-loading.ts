@@ -1,4 +1,5 @@
 import type { SqlRow } from '../../platform/sql/sql-driver';
+import { text, textMembers } from './row-text';
 import type { RowQuery } from '../forms/send-limit';
 import {
   fieldType,
@@ -25,10 +26,6 @@ export const LIST_FIELDS = `SELECT f.idcampo, f.etiqueta, f.formato, f.orden, f.
 export const FIRST_PREFERENCES =
   'SELECT camerapellamore, listorder FROM app_preferences ORDER BY rowid LIMIT 1';
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** The form's traceable field id, or undefined (none, or a failed read). */
 export async function getFiledTrazable(query: RowQuery, formId: unknown): Promise<string | undefined> {
   const rows = await query(TRACEABLE_FIELD, [String(formId)]);
@@ -49,13 +46,9 @@ export async function readFormPreferences(query: RowQuery): Promise<FormPreferen
 
 export function fieldRecord(row: SqlRow): FieldRecord {
   return {
-    idcampo: text(row['idcampo']),
-    etiqueta: text(row['etiqueta']),
-    formato: text(row['formato']),
+    ...textMembers(row, ['idcampo', 'etiqueta', 'formato']),
     orden: Number(row['orden']),
-    requerido: text(row['requerido']),
-    idformulario: text(row['idformulario']),
-    idtipocampo: text(row['idtipocampo']),
+    ...textMembers(row, ['requerido', 'idformulario', 'idtipocampo']),
     valorAutocompletar: row['valorAutocompletar'] === null ? undefined : text(row['valorAutocompletar']),
     origen: text(row['origen']),
   };

@@ -1,4 +1,5 @@
 import type { SqlRow } from '../../platform/sql/sql-driver';
+import { text, textMembers } from './row-text';
 import type { RowQuery } from '../forms/send-limit';
 import { fieldType, type FieldRecord, type FieldValue, type FormValues } from './form-model';
 
@@ -34,20 +35,16 @@ export const OPTION_BY_LABEL =
 export const CHILD_OPTIONS = `SELECT ${COLUMNS} FROM app_propertiesForm WHERE idpropiedadpadre = ? AND idcampopadre = ? ORDER BY rowid`;
 export const SUGGESTIONS = `SELECT ${COLUMNS} FROM app_propertiesForm WHERE idcampo = ? AND etiqueta LIKE ? LIMIT 10`;
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 export function optionRecord(row: SqlRow): OptionRecord {
-  return {
-    idpropiedadcampo: text(row['idpropiedadcampo']),
-    etiqueta: text(row['etiqueta']),
-    valor: text(row['valor']),
-    idcampo: text(row['idcampo']),
-    estado: text(row['estado']),
-    idpropiedadpadre: text(row['idpropiedadpadre']),
-    idcampopadre: text(row['idcampopadre']),
-  };
+  return textMembers(row, [
+    'idpropiedadcampo',
+    'etiqueta',
+    'valor',
+    'idcampo',
+    'estado',
+    'idpropiedadpadre',
+    'idcampopadre',
+  ]);
 }
 
 /**

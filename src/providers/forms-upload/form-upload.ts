@@ -82,6 +82,27 @@ export interface FrameSender {
   sendUDPMessage(id: number, text: string, country: unknown, platform: unknown): void;
 }
 
+/** What every upload of waiting instances needs, against `server`; `sending` marks an instance as on its way. */
+export function uploadPorts(
+  p: PlatformProvider,
+  server: string | undefined,
+  sending: OldestUploadPorts['sending'],
+): OldestUploadPorts {
+  return {
+    query: (sql, params) => p.searchQuery(sql, params),
+    execute: (sql, params) => p.executeQuery(sql, params),
+    send: (body) => p.receiveForm(server, body),
+    attempts: new SendAttempts(
+      (sql, params) => p.searchQuery(sql, params),
+      (sql, params) => p.executeQuery(sql, params),
+    ),
+    now: () => p.ports.clock.now(),
+    dateTime: () => p.currentDateTime(),
+    connectionType: () => p.getStatusNetwork(),
+    sending,
+  };
+}
+
 /**
  * The form screen's upload (`syncCurrentForm`) of the waiting instance due next (the oldest one the server has not
  * refused), which is the instance just written only when no older one is due. It outlives the screen: the
@@ -209,20 +230,7 @@ export class FormUpload {
 
   /** What every upload of waiting instances needs, against the session's server. */
   private uploadPorts(server: string | undefined): OldestUploadPorts {
-    const p = this.provider;
-    return {
-      query: (sql, params) => p.searchQuery(sql, params),
-      execute: (sql, params) => p.executeQuery(sql, params),
-      send: (body) => p.receiveForm(server, body),
-      attempts: new SendAttempts(
-        (sql, params) => p.searchQuery(sql, params),
-        (sql, params) => p.executeQuery(sql, params),
-      ),
-      now: () => p.ports.clock.now(),
-      dateTime: () => p.currentDateTime(),
-      connectionType: () => p.getStatusNetwork(),
-      sending: (fechaOrigen) => this.guard.markSending(fechaOrigen),
-    };
+    return uploadPorts(this.provider, server, (fechaOrigen) => this.guard.markSending(fechaOrigen));
   }
 
   /** An instance the server stored: the log row, its rows deleted, its frame. */

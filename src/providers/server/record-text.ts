@@ -53,3 +53,8 @@ export function idKey(value: unknown): string {
   }
   return toText(value);
 }
+
+/** The given members of a record, each as `toText` writes it, in the order named: one row of a local table. */
+export function textColumns(record: Readonly<Record<string, unknown>>, members: readonly string[]): string[] {
+  return members.map((member) => toText(record[member]));
+}

@@ -1,6 +1,6 @@
 import type { DeviceFacts } from '../../platform/device/device';
 import type { ServerRecord } from '../server/record-list';
-import { writeBatches } from './streamed-step';
+import { recordsStep } from './streamed-step';
 import type { TableWrite } from './step-writer';
 import { contentPieces, INSERT_PIECE } from '../documents/document-content';
 import { heldIds, notHeld } from './held-ids';
@@ -54,25 +54,16 @@ export class Exchanges {
    * (with or without records).
    */
   syncFiles(base: string | undefined, username: string): Promise<boolean> {
-    return this.ports.server.exchangeRecords({
+    let held: Set<string>;
+    return recordsStep(this.ports, base, {
       loading: 'Sincronizando archivos...',
-      request: {
-        method: 'POST',
-        url: synchronizerUrl(base, 'get-files'),
-        headers: JSON_HEADERS,
-        body: { username, files: this.ports.idLists.files() },
+      path: 'get-files',
+      body: { username, files: this.ports.idLists.files() },
+      prepare: async () => {
+        held = await heldIds(this.ports.searchQuery, 'files');
       },
-      shape: 'array',
-      onRecords: async (batches) => {
-        // Read before the step's transaction takes its turn: every other statement waits behind it.
-        const held = await heldIds(this.ports.searchQuery, 'files');
-        await writeBatches(this.ports.writer, batches, (batch) =>
-          documentWrites(notHeld(batch, held, 'file_id', true)),
-        );
-        return true;
-      },
-      otherStatus: false,
-      failure: { message: 'No es posible sincronizar los archivos', value: false },
+      writesOf: (batch) => documentWrites(notHeld(batch, held, 'file_id', true)),
+      failure: { message: 'No es posible sincronizar los archivos' },
     });
   }
 
@@ -116,23 +107,12 @@ export class Exchanges {
 
   /** Sets `user_type` of every survey row, record by record, so that the last record wins. */
   syncTypeUser(base: string | undefined, username: string): Promise<boolean> {
-    return this.ports.server.exchangeRecords({
+    return recordsStep(this.ports, base, {
       loading: 'Sincronizando información del usuario...',
-      request: {
-        method: 'POST',
-        url: synchronizerUrl(base, 'get-user-type'),
-        headers: JSON_HEADERS,
-        body: { username },
-      },
-      shape: 'array',
-      onRecords: async (batches) => {
-        await writeBatches(this.ports.writer, batches, (batch) => [
-          { sql: SET_USER_TYPE, rows: batch.map((r) => [toText(r['tip_usuario'])]) },
-        ]);
-        return true;
-      },
-      otherStatus: false,
-      failure: { message: 'No es posible sincronizar el tipo de usuario', value: false },
+      path: 'get-user-type',
+      body: { username },
+      writesOf: (batch) => [{ sql: SET_USER_TYPE, rows: batch.map((r) => [toText(r['tip_usuario'])]) }],
+      failure: { message: 'No es posible sincronizar el tipo de usuario' },
     });
   }
 }

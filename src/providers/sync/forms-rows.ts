@@ -1,7 +1,7 @@
 import type { SqlValue } from '../../platform/sql/sql-driver';
 import { idList } from '../platform/id-lists';
 import type { ServerRecord } from '../server/record-list';
-import { idKey, isEmptyValue, toText } from '../server/record-text';
+import { idKey, isEmptyValue, textColumns, toText } from '../server/record-text';
 import { FIELD_TABLES, OPTION_TABLES, StepOrder } from './step-order';
 
 export const INSERT_FORM =
@@ -45,19 +45,21 @@ export function formsStep(records: readonly ServerRecord[]): FormsStep {
   const urls: Rows = [];
   const order: unknown[] = [];
   for (const r of records) {
-    forms.push([
-      toText(r['idformulario']),
-      toText(r['nombre']),
-      toText(r['usuario']),
-      toText(r['activo']),
-      toText(r['descripcion']),
-      toText(r['fechagrabacion']),
-      toText(r['idgrupo']),
-      toText(r['destinatarios']),
-      toText(r['limite']),
-      toText(r['hora_reinicio']),
-      toText(r['vigencia_dias']),
-    ]);
+    forms.push(
+      textColumns(r, [
+        'idformulario',
+        'nombre',
+        'usuario',
+        'activo',
+        'descripcion',
+        'fechagrabacion',
+        'idgrupo',
+        'destinatarios',
+        'limite',
+        'hora_reinicio',
+        'vigencia_dias',
+      ]),
+    );
     order.push(r['idformulario']);
     if (!isEmptyValue(r['url'])) {
       urls.push([toText(r['idformulario']), toText(r['idcampofiltro']), toText(r['url']), 'activo']);
@@ -67,15 +69,17 @@ export function formsStep(records: readonly ServerRecord[]): FormsStep {
 }
 
 export function formGeofenceRows(records: readonly ServerRecord[]): Rows {
-  return records.map((r) => [
-    toText(r['id']),
-    toText(r['fk_id_form']),
-    toText(r['form_geofence_polygon']),
-    toText(r['form_geofence_vector']),
-    toText(r['fk_id_ruta']),
-    toText(r['form_date_create']),
-    toText(r['form_geofence_name']),
-  ]);
+  return records.map((r) =>
+    textColumns(r, [
+      'id',
+      'fk_id_form',
+      'form_geofence_polygon',
+      'form_geofence_vector',
+      'fk_id_ruta',
+      'form_date_create',
+      'form_geofence_name',
+    ]),
+  );
 }
 
 export interface FieldsBatch {
@@ -161,16 +165,18 @@ export class OptionsStep {
       const position = this.positions.get(idKey(r['idcampo']));
       if (position === undefined) continue;
       this.order.add(position);
-      rows.push([
-        toText(r['idpropiedadcampo']),
-        toText(r['etiqueta']),
-        toText(r['valor']),
-        toText(r['defaultvalue']),
-        toText(r['idcampo']),
-        toText(r['estado']),
-        toText(r['idpropiedadpadre']),
-        toText(r['idcampopadre']),
-      ]);
+      rows.push(
+        textColumns(r, [
+          'idpropiedadcampo',
+          'etiqueta',
+          'valor',
+          'defaultvalue',
+          'idcampo',
+          'estado',
+          'idpropiedadpadre',
+          'idcampopadre',
+        ]),
+      );
     }
     return rows;
   }
@@ -184,24 +190,24 @@ export function fieldTypeRows(records: readonly ServerRecord[]): Rows {
 /** Traceable records (pictures among them), made as the writer asks for them. */
 export function* traceableRows(records: Iterable<ServerRecord>): Generator<SqlValue[]> {
   for (const r of records) {
-    yield [
-      toText(r['idregistro']),
-      toText(r['idformulario']),
-      toText(r['cp']),
-      toText(r['idcampo']),
-      toText(r['etiqueta']),
-      toText(r['formato']),
-      toText(r['orden']),
-      toText(r['idtipocampo']),
-      toText(r['requerido']),
-      toText(r['valor']),
-      toText(r['fechagrabacion']),
-      toText(r['latitud']),
-      toText(r['longitud']),
-      toText(r['placa']),
-      toText(r['alias']),
-      toText(r['trazable']),
-    ];
+    yield textColumns(r, [
+      'idregistro',
+      'idformulario',
+      'cp',
+      'idcampo',
+      'etiqueta',
+      'formato',
+      'orden',
+      'idtipocampo',
+      'requerido',
+      'valor',
+      'fechagrabacion',
+      'latitud',
+      'longitud',
+      'placa',
+      'alias',
+      'trazable',
+    ]);
   }
 }
 

@@ -1,6 +1,6 @@
 import type { SqlValue } from '../../platform/sql/sql-driver';
 import type { ServerRecord } from '../server/record-list';
-import { isEmptyValue, toText } from '../server/record-text';
+import { isEmptyValue, textColumns, toText } from '../server/record-text';
 
 export const INSERT_TASK =
   'INSERT INTO app_tasks (task_id, task_title, task_short_description, task_description, task_date_expiration, fk_id_form, fk_id_geofence, fk_id_status, task_date_update, task_date_create, task_user, task_time_expiration, task_sequence, task_detail) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
@@ -35,52 +35,50 @@ export function sequenceAndDetail(record: ServerRecord): [sequence: string, deta
 export function taskRow(record: ServerRecord): SqlValue[] {
   const [sequence, detail] = sequenceAndDetail(record);
   return [
-    toText(record['id']),
-    toText(record['task_title']),
-    toText(record['task_short_description']),
-    toText(record['task_description']),
-    toText(record['task_date_expiration']),
-    toText(record['fk_id_form']),
-    toText(record['fk_id_geofence']),
+    ...textColumns(record, [
+      'id',
+      'task_title',
+      'task_short_description',
+      'task_description',
+      'task_date_expiration',
+      'fk_id_form',
+      'fk_id_geofence',
+    ]),
     taskStatus(record['task_status']),
-    toText(record['task_date_update']),
-    toText(record['task_date_create']),
-    toText(record['task_user']),
-    toText(record['task_time_expiration']),
+    ...textColumns(record, ['task_date_update', 'task_date_create', 'task_user', 'task_time_expiration']),
     sequence,
     detail,
   ];
 }
 
+/** The rows of the records whose `required` member is not empty, each row the `members` as text. */
+function rowsHaving(
+  records: readonly ServerRecord[],
+  required: string,
+  members: readonly string[],
+): SqlValue[][] {
+  return records.filter((r) => !isEmptyValue(r[required])).map((r) => textColumns(r, members));
+}
+
 /** Geofences without a polygon are left out; the creation date comes from the member spelled `tasl_date_create`. */
 export function taskGeofenceRows(records: readonly ServerRecord[]): SqlValue[][] {
-  const rows: SqlValue[][] = [];
-  for (const r of records) {
-    if (isEmptyValue(r['task_geofence_polygon'])) continue;
-    rows.push([
-      toText(r['id']),
-      toText(r['fk_id_task']),
-      toText(r['task_geofence_polygon']),
-      toText(r['fk_id_ruta']),
-      toText(r['tasl_date_create']),
-      toText(r['task_geofence_name']),
-    ]);
-  }
-  return rows;
+  return rowsHaving(records, 'task_geofence_polygon', [
+    'id',
+    'fk_id_task',
+    'task_geofence_polygon',
+    'fk_id_ruta',
+    'tasl_date_create',
+    'task_geofence_name',
+  ]);
 }
 
 /** Links without a task id are left out. */
 export function taskLinkRows(records: readonly ServerRecord[]): SqlValue[][] {
-  const rows: SqlValue[][] = [];
-  for (const r of records) {
-    if (isEmptyValue(r['task_id'])) continue;
-    rows.push([
-      toText(r['task_id']),
-      toText(r['task_name_rs_idcampo']),
-      toText(r['task_short_desc_rs_idcampo']),
-      toText(r['task_desc_rs_idcampo']),
-      toText(r['fk_form_id']),
-    ]);
-  }
-  return rows;
+  return rowsHaving(records, 'task_id', [
+    'task_id',
+    'task_name_rs_idcampo',
+    'task_short_desc_rs_idcampo',
+    'task_desc_rs_idcampo',
+    'fk_form_id',
+  ]);
 }

@@ -2,7 +2,7 @@ import { idList } from '../platform/id-lists';
 import { toText } from '../server/record-text';
 import { JSON_HEADERS, synchronizerUrl } from '../server/request-paths';
 import { deleteContent } from './delete-content';
-import { writeBatches } from './streamed-step';
+import { recordsStep, writeBatches } from './streamed-step';
 import type { DeviceId, SyncPorts, TaskIdList } from './sync-ports';
 import {
   INSERT_TASK,
@@ -45,51 +45,24 @@ export class TasksDownload {
   }
 
   syncGeofence(base: string | undefined, tasks: TaskIdList, device: DeviceId): Promise<boolean> {
-    return this.ports.server.exchangeRecords({
+    return recordsStep(this.ports, base, {
       loading: 'Sincronizando geocercas de tareas...',
-      request: {
-        method: 'POST',
-        url: synchronizerUrl(base, 'get-geofence'),
-        headers: JSON_HEADERS,
-        body: { sync: 'task_getGeofenceByTask', tasks, device },
-      },
-      shape: 'array',
-      onRecords: async (batches) => {
-        await writeBatches(this.ports.writer, batches, (batch) => [
-          { sql: INSERT_TASK_GEOFENCE, rows: taskGeofenceRows(batch) },
-        ]);
-        return true;
-      },
-      otherStatus: false,
-      failure: {
-        message: SYNC_FAILED,
-        unsentMessage: 'No es posible sincronizar las geocercas',
-        value: false,
-      },
+      path: 'get-geofence',
+      body: { sync: 'task_getGeofenceByTask', tasks, device },
+      writesOf: (batch) => [{ sql: INSERT_TASK_GEOFENCE, rows: taskGeofenceRows(batch) }],
+      failure: { message: SYNC_FAILED, unsentMessage: 'No es posible sincronizar las geocercas' },
     });
   }
 
   syncRsTaskForm(base: string | undefined, tasks: TaskIdList): Promise<boolean> {
-    return this.ports.server.exchangeRecords({
+    return recordsStep(this.ports, base, {
       loading: 'Sincronizando emparejamiento de tareas...',
-      request: {
-        method: 'POST',
-        url: synchronizerUrl(base, 'get-task-form'),
-        headers: JSON_HEADERS,
-        body: { sync: 'task_rsTaskForm', tasks },
-      },
-      shape: 'array',
-      onRecords: async (batches) => {
-        await writeBatches(this.ports.writer, batches, (batch) => [
-          { sql: INSERT_TASK_LINK, rows: taskLinkRows(batch) },
-        ]);
-        return true;
-      },
-      otherStatus: false,
+      path: 'get-task-form',
+      body: { sync: 'task_rsTaskForm', tasks },
+      writesOf: (batch) => [{ sql: INSERT_TASK_LINK, rows: taskLinkRows(batch) }],
       failure: {
         message: SYNC_FAILED,
         unsentMessage: 'No es posible sincronizar el emparejamiento de tareas',
-        value: false,
       },
     });
   }
