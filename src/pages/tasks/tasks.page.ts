@@ -115,6 +115,25 @@ export class TasksPage {
     (group) => decodeDate(group.date, false, this.logic.today),
     (task) => (task.task_date_expiration === null ? '' : String(task.task_date_expiration)),
   );
+  /** Both segments, drawn from one block: only pending tasks show their sequence number. */
+  readonly segments = [
+    {
+      kind: 'pendientes',
+      name: 'pending',
+      placeholder: 'Buscar por nombre',
+      emptyText: 'No cuenta con tareas sincronizadas en este dispositivo.',
+      view: this.pending,
+      sequence: true,
+    },
+    {
+      kind: 'finalizadas',
+      name: 'finished',
+      placeholder: 'Buscar',
+      emptyText: 'No cuenta con tareas finalizadas en este dispositivo.',
+      view: this.finished,
+      sequence: false,
+    },
+  ] as const;
   /** Loads (entries, reloads after the detail or a run) that have ended. */
   readonly loads = signal(0);
 
@@ -142,12 +161,9 @@ export class TasksPage {
     if (value === 'pendientes' || value === 'finalizadas') this.typeTasks.set(value);
   }
 
-  searchTaskPending(text: string | null | undefined): void {
-    void this.logic.searchTaskPending(text);
-  }
-
-  searchTaskFinish(text: string | null | undefined): void {
-    void this.logic.searchTaskFinish(text);
+  /** A segment's title search. */
+  search(kind: TaskSegmentKind, text: string | null | undefined): void {
+    void (kind === 'pendientes' ? this.logic.searchTaskPending(text) : this.logic.searchTaskFinish(text));
   }
 
   synced(): void {
