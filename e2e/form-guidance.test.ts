@@ -1,54 +1,26 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { TestSeams } from '../src/platform/test-seams/test-seams';
+import { describe, expect, it } from 'vitest';
 import { AppBrowser } from './harness/app-browser';
-import { startAppHarness, type AppHarness } from './harness/app-harness';
 import { AppPage } from './pages/app.page';
-import { FormSubmissionPage } from './pages/form-submission.page';
 import { MediaPage } from './pages/media.page';
-import { FormScreenPage } from './pages/modal-forms.page';
 import { SavedFormScreenPage } from './pages/modal-forms-saved.page';
 import { LoginPage } from './pages/login.page';
 import { TabBarPage } from './pages/tab-bar.page';
-import { enterWithStoredSession, syncFromFormsTab, type DemoLogins } from './pages/worker-flows';
+import { CITY_CENTRE, syncedFormsTabForFile, type DemoLogins } from './pages/worker-flows';
 
-const SEAMS: TestSeams = {
-  position: { latitude: 14.6349, longitude: -90.5069, accuracy: 5, altitude: 0, heading: 0, speed: 0 },
-  network: 'wifi',
-};
 const INSPECTION = 'Inspección de equipo';
 
 describe('a form that guides the worker', () => {
-  let harness: AppHarness;
-  let browser: AppBrowser | undefined;
-  let tab: Awaited<ReturnType<typeof synced>>;
-  beforeAll(async () => {
-    harness = await startAppHarness();
-    tab = await synced();
-  });
-  afterEach(async () => {
-    if (await tab.screen.root.count()) await tab.screen.exit();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-  });
-
-  async function synced() {
-    browser = await AppBrowser.launch({ seams: SEAMS });
-    const page = browser.page;
-    const app = new AppPage(page, harness);
-    await enterWithStoredSession(app);
-    const forms = await syncFromFormsTab(app);
+  const tab = syncedFormsTabForFile({
+    leaveFormAfterEach: true,
     // The inspection form asks for a photo, a signature and a code: optional here, so that a test can send what
     // it filled through the screen alone.
-    await app.execute("UPDATE app_fieldForm SET requerido = 'f' WHERE idformulario = '101'");
-    return { page, app, forms, screen: new FormScreenPage(page), submit: new FormSubmissionPage(page) };
-  }
+    prepare: ({ app }) => app.execute("UPDATE app_fieldForm SET requerido = 'f' WHERE idformulario = '101'"),
+  });
 
   /** The values of the last instance the simulator received, by field id. */
   async function received(count: number): Promise<Record<string, unknown>> {
-    await expect.poll(() => harness.sim.state().forms.length, { timeout: 15_000 }).toBe(count);
-    const last = harness.sim.state().forms.at(-1);
+    await expect.poll(() => tab.harness.sim.state().forms.length, { timeout: 15_000 }).toBe(count);
+    const last = tab.harness.sim.state().forms.at(-1);
     return Object.fromEntries((last?.records ?? []).map((r) => [String(r['idCampo']), r['valor']]));
   }
 
@@ -77,7 +49,7 @@ describe('a form that guides the worker', () => {
     await screen.choose('1109', 'Escuintla');
     await expect.poll(() => screen.selectText('1110')).toBe('');
     await expect.poll(() => screen.selectText('1111')).toBe('');
-    const before = harness.sim.state().forms.length;
+    const before = tab.harness.sim.state().forms.length;
     await submit.finalizar();
     await submit.pick('Enviar a plataforma');
     const values = await received(before + 1);
@@ -95,7 +67,7 @@ describe('a form that guides the worker', () => {
     await screen.field('1119').locator('ion-button.lookup').click();
     const box = screen.field('1113').locator('ion-checkbox');
     await expect.poll(() => box.evaluate((el) => (el as HTMLIonCheckboxElement).checked)).toBe(true);
-    const before = harness.sim.state().forms.length;
+    const before = tab.harness.sim.state().forms.length;
     await submit.finalizar();
     await submit.pick('Enviar a plataforma');
     expect((await received(before + 1))['1113']).toBe('true');
@@ -176,7 +148,7 @@ describe('a form that guides the worker', () => {
     await page.locator('app-modal-forms-signature').waitFor({ state: 'detached' });
     expect(await signature()).toBe(drawn);
 
-    const before = harness.sim.state().forms.length;
+    const before = tab.harness.sim.state().forms.length;
     await submit.finalizar();
     await submit.pick('Enviar a plataforma');
     expect((await received(before + 1))['1118']).toBe(drawn);
@@ -299,11 +271,11 @@ describe('a form that guides the worker', () => {
   });
 
   it('confirms both login dialogs with Enter and names the chosen country over the identifier', async () => {
-    const demo = (await (await fetch(`${harness.sim.origin}/__sim/demo`)).json()) as DemoLogins;
+    const demo = (await (await fetch(`${tab.harness.sim.origin}/__sim/demo`)).json()) as DemoLogins;
     const worker = demo.logins.find((l) => l.country === 'gt' && l.status === 200);
-    const fresh = await AppBrowser.launch({ seams: SEAMS });
+    const fresh = await AppBrowser.launch({ seams: CITY_CENTRE });
     try {
-      const app = new AppPage(fresh.page, harness);
+      const app = new AppPage(fresh.page, tab.harness);
       const login = new LoginPage(fresh.page);
       await app.open();
       await login.waitShown();
@@ -318,7 +290,7 @@ describe('a form that guides the worker', () => {
       await app.screenshot('login-identifier');
       await box.press('Enter');
       await new TabBarPage(fresh.page).waitLoaded();
-      expect(harness.sim.state().logins.at(-1)?.cp).toBe(String(worker?.cp));
+      expect(tab.harness.sim.state().logins.at(-1)?.cp).toBe(String(worker?.cp));
     } finally {
       await fresh.close();
     }

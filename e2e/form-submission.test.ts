@@ -1,44 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestSeams } from '../src/platform/test-seams/test-seams';
-import { AppBrowser } from './harness/app-browser';
-import { startAppHarness, type AppHarness } from './harness/app-harness';
-import { AppPage } from './pages/app.page';
-import { FormSubmissionPage } from './pages/form-submission.page';
-import { FormScreenPage } from './pages/modal-forms.page';
+import { describe, expect, it } from 'vitest';
 import { SideMenuPage } from './pages/side-menu.page';
-import { enterWithStoredSession, syncFromFormsTab } from './pages/worker-flows';
+import { CITY_CENTRE, syncedFormsTabForFile } from './pages/worker-flows';
 
-/** In the city centre, inside the attendance form's geofence. */
-const SEAMS: TestSeams = {
-  device: { platform: 'android', osVersion: '13', manufacturer: 'samsung', model: 'SM-A515F' },
-  position: { latitude: 14.6349, longitude: -90.5069, accuracy: 5, altitude: 0, heading: 0, speed: 0 },
-  network: 'wifi',
-};
 /** A counter or a resend reaches the app within two cycles of a change: 10 to 20 s, plus a slow start. */
 const CYCLES = { timeout: 45_000 };
 
 describe('sending and saving a form', () => {
-  let harness: AppHarness;
-  let browser: AppBrowser | undefined;
-  let tab: Awaited<ReturnType<typeof synced>>;
-  beforeAll(async () => {
-    harness = await startAppHarness();
-    tab = await synced();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-  });
-
-  /** A stored session, synchronised from the forms tab once for the whole file. */
-  async function synced() {
-    browser = await AppBrowser.launch({ seams: SEAMS });
-    const page = browser.page;
-    const app = new AppPage(page, harness);
-    await enterWithStoredSession(app);
-    const forms = await syncFromFormsTab(app);
-    return { page, app, forms, screen: new FormScreenPage(page), submit: new FormSubmissionPage(page) };
-  }
+  // One run from the forms tab for the whole file, in the city centre (inside the attendance form's geofence).
+  const tab = syncedFormsTabForFile();
 
   /** Opens the delivery report and fills it: the required delivery status and a count. */
   async function fillDelivery(packages: string) {
@@ -50,7 +19,7 @@ describe('sending and saving a form', () => {
   }
 
   const receivedCounts = async () => {
-    const state = harness.sim.state();
+    const state = tab.harness.sim.state();
     return state.forms.map((f) => {
       const values = Object.fromEntries(f.records.map((r) => [String(r['idCampo']), r['valor']]));
       return values['1305'];
@@ -65,12 +34,12 @@ describe('sending and saving a form', () => {
     await app.screenshot('form-submission-choice');
     await submit.pick('Enviar a plataforma');
     await expect.poll(receivedCounts, { timeout: 15_000 }).toEqual(['3']);
-    const [received] = harness.sim.state().forms;
+    const [received] = tab.harness.sim.state().forms;
     expect(received.idformulario).toBe('103');
     expect(received.records.find((r) => r['idCampo'] === '1304')?.['valor']).toBe('Entrega parcial');
-    expect(harness.sim.state().errors.filter((e) => e.rejected)).toEqual([]);
+    expect(tab.harness.sim.state().errors.filter((e) => e.rejected)).toEqual([]);
     await expect
-      .poll(() => harness.sim.state().frames.filter((f) => f.text.includes(',5000000,')).length, {
+      .poll(() => tab.harness.sim.state().frames.filter((f) => f.text.includes(',5000000,')).length, {
         timeout: 15_000,
       })
       .toBe(1);
@@ -84,7 +53,7 @@ describe('sending and saving a form', () => {
 
   it('offline: the instance waits, and a cycle with network delivers it', async () => {
     const { app, submit } = tab;
-    await app.setSeams({ ...SEAMS, network: 'none' });
+    await app.setSeams({ ...CITY_CENTRE, network: 'none' });
     // Set before the form is filled: every cycle that could count the new instance has read "none" by then.
     await fillDelivery('5');
     await submit.finalizar();
@@ -99,7 +68,7 @@ describe('sending and saving a form', () => {
       )?.[0]?.['n'];
     expect(await waiting()).toBe(1);
     expect(await receivedCounts()).toEqual(['3']);
-    await app.setSeams(SEAMS);
+    await app.setSeams(CITY_CENTRE);
     await expect.poll(receivedCounts, { ...CYCLES, interval: 500 }).toEqual(['3', '5']);
     await expect.poll(waiting, { timeout: 10_000 }).toBe(0);
   });
@@ -123,6 +92,6 @@ describe('sending and saving a form', () => {
     await menu.openWithButton();
     await app.screenshot('form-submission-saved-menu');
     await menu.close();
-    expect(harness.sim.state().forms).toHaveLength(2);
+    expect(tab.harness.sim.state().forms).toHaveLength(2);
   });
 });

@@ -1,18 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { TestSeams } from '../src/platform/test-seams/test-seams';
-import { AppBrowser } from './harness/app-browser';
-import { startAppHarness, type AppHarness } from './harness/app-harness';
-import { AppPage } from './pages/app.page';
-import { FormScreenPage } from './pages/modal-forms.page';
+import { describe, expect, it } from 'vitest';
 import { SyncPage } from './pages/sync.page';
-import { enterWithStoredSession, syncFromFormsTab } from './pages/worker-flows';
+import { runSync, syncedFormsTabForFile } from './pages/worker-flows';
 
-/** In the city centre: inside the attendance form's geofence, far from the Quetzaltenango one. */
-const SEAMS: TestSeams = {
-  device: { platform: 'android', osVersion: '13', manufacturer: 'samsung', model: 'SM-A515F' },
-  position: { latitude: 14.6349, longitude: -90.5069, accuracy: 5, altitude: 0, heading: 0, speed: 0 },
-  network: 'wifi',
-};
 const CATALOGUE = [
   'Inspección de equipo',
   'Visita a cliente',
@@ -23,31 +12,9 @@ const CATALOGUE = [
 ];
 
 describe('forms tab and form screen', () => {
-  let harness: AppHarness;
-  let browser: AppBrowser | undefined;
-  let tab: Awaited<ReturnType<typeof synced>>;
-  beforeAll(async () => {
-    harness = await startAppHarness();
-    tab = await synced();
-  });
-  afterEach(async () => {
-    // Each test leaves the form it opened, so the next one starts on the tab.
-    if (await tab.screen.root.count()) await tab.screen.exit();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-  });
-
-  /** A stored session, synchronised from the forms tab once for the whole file. */
-  async function synced() {
-    browser = await AppBrowser.launch({ seams: SEAMS });
-    const page = browser.page;
-    const app = new AppPage(page, harness);
-    await enterWithStoredSession(app);
-    const forms = await syncFromFormsTab(app);
-    return { page, app, forms, screen: new FormScreenPage(page) };
-  }
+  // One run from the forms tab for the whole file, in the city centre (inside the attendance form's geofence,
+  // far from the Quetzaltenango one). Each test leaves the form it opened, so the next one starts on the tab.
+  const tab = syncedFormsTabForFile({ leaveFormAfterEach: true });
 
   it('lists and searches the catalogue and holds the geofenced forms to the position', async () => {
     const { page, app, forms, screen } = tab;
@@ -109,7 +76,7 @@ describe('forms tab and form screen', () => {
       '1405:textarea',
     ]);
     const map = new URL((await screen.mapSource()) ?? '');
-    expect(map.origin + map.pathname).toBe(`${harness.sim.origin}/__map/static`);
+    expect(map.origin + map.pathname).toBe(`${tab.harness.sim.origin}/__map/static`);
     expect(map.searchParams.get('markers')).toBe('color:red|14.6349,-90.5069');
     await screen.exit();
   });
@@ -231,14 +198,14 @@ describe('forms tab and form screen', () => {
     expect(await screen.value('1205')).toBe('24401122');
     expect(await screen.value('1206')).toBe('Luis Pérez');
     await app.screenshot('form-outside-lookup');
-    const asked = harness.sim.state().requests.filter((r) => r.name === '/ext/lookup/clientes');
+    const asked = tab.harness.sim.state().requests.filter((r) => r.name === '/ext/lookup/clientes');
     expect(asked.map((r) => r.body)).toEqual([{ etiqueta: 'Cliente', valor: 'Farmacia La Salud' }]);
     await screen.exit();
   });
 
   it('chooses in a list of thousands of options through the searchable chooser, read page by page', async () => {
     const { page, app, forms, screen } = tab;
-    harness.sim.setDataset('large', {
+    tab.harness.sim.setDataset('large', {
       forms: 1,
       fieldsPerForm: 1,
       optionsPerField: 1,
@@ -248,13 +215,8 @@ describe('forms tab and form screen', () => {
       longFormFields: 20,
       longFormOptions: 5000,
     });
-    const sync = new SyncPage(page);
     const before = await forms.loads();
-    await sync.tap('app-forms');
-    await sync.alert.waitFor('Sincronización');
-    await sync.accept();
-    await sync.waitForEnd();
-    await sync.alert.press('OK');
+    await runSync(new SyncPage(page), 'app-forms');
     await forms.waitLoads(before + 1);
     await forms.tap('Formulario extenso');
     await screen.waitLoaded();

@@ -13,13 +13,8 @@ import { FormsTabPage } from './pages/forms.page';
 import { MediaPage } from './pages/media.page';
 import { FormScreenPage } from './pages/modal-forms.page';
 import { TabBarPage } from './pages/tab-bar.page';
-import { enterWithStoredSession, syncFromFormsTab } from './pages/worker-flows';
+import { CITY_CENTRE, openSyncedFormsTab } from './pages/worker-flows';
 
-const SEAMS: TestSeams = {
-  device: { platform: 'android', osVersion: '13', manufacturer: 'samsung', model: 'SM-A515F' },
-  position: { latitude: 14.6349, longitude: -90.5069, accuracy: 5, altitude: 0, heading: 0, speed: 0 },
-  network: 'wifi',
-};
 /** What the fake camera films: a QR code of this text on a 960×640 picture. */
 const QR_TEXT = 'TRZ-000123';
 const BARCODE = '778123';
@@ -43,9 +38,9 @@ describe('photos, signature, annotation and codes on the form screen', () => {
     dir = mkdtempSync(join(tmpdir(), 'pellamore-camera-'));
     writeQrVideo(join(dir, 'qr.y4m'), QR_TEXT);
     harness = await startAppHarness();
-    start(await AppBrowser.launch({ seams: SEAMS, fakeCamera: join(dir, 'qr.y4m') }));
-    await enterWithStoredSession(app);
-    await syncFromFormsTab(app);
+    start(
+      (await openSyncedFormsTab(harness, { seams: CITY_CENTRE, fakeCamera: join(dir, 'qr.y4m') })).browser,
+    );
   });
   afterAll(async () => {
     await browser?.close();
@@ -295,8 +290,8 @@ describe('photos, signature, annotation and codes on the form screen', () => {
     await browser.context.close();
     // At the Quetzaltenango warehouse, inside the audit form's geofence.
     const seams = {
-      ...SEAMS,
-      position: { ...SEAMS.position, latitude: 14.835, longitude: -91.515 },
+      ...CITY_CENTRE,
+      position: { ...CITY_CENTRE.position, latitude: 14.835, longitude: -91.515 },
     } as TestSeams;
     start(await AppBrowser.launch({ seams, fakeCamera: join(dir, 'barcode.y4m') }, profile));
     await app.open();

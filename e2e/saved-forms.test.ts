@@ -1,21 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { TestSeams } from '../src/platform/test-seams/test-seams';
 import { AppBrowser } from './harness/app-browser';
 import { startAppHarness, type AppHarness } from './harness/app-harness';
-import { AppPage } from './pages/app.page';
-import { FormScreenPage } from './pages/modal-forms.page';
 import { SavedFormScreenPage } from './pages/modal-forms-saved.page';
-import { enterWithStoredSession, syncFromFormsTab } from './pages/worker-flows';
+import { CITY_CENTRE, openSyncedFormsTab } from './pages/worker-flows';
 
-/** In the city centre, inside the attendance form's geofence. */
-const CENTRE = { latitude: 14.6349, longitude: -90.5069, accuracy: 5, altitude: 0, heading: 0, speed: 0 };
-/** Quetzaltenango, some 110 km away. */
+/** Quetzaltenango, some 110 km from the city centre (`CITY_CENTRE`, inside the attendance form's geofence). */
 const FAR = { latitude: 14.8347, longitude: -91.5181, accuracy: 5, altitude: 0, heading: 0, speed: 0 };
-const SEAMS: TestSeams = {
-  device: { platform: 'android', osVersion: '13', manufacturer: 'samsung', model: 'SM-A515F' },
-  position: CENTRE,
-  network: 'wifi',
-};
 const FORM = 'Control de asistencia';
 /** The attendance form's one-line text field. */
 const NOTES = '1405';
@@ -35,12 +25,9 @@ describe('saved forms', () => {
   afterAll(() => harness?.close());
 
   async function synced() {
-    browser = await AppBrowser.launch({ seams: SEAMS });
-    const page = browser.page;
-    const app = new AppPage(page, harness);
-    await enterWithStoredSession(app);
-    const forms = await syncFromFormsTab(app);
-    return { page, app, forms, form: new FormScreenPage(page), saved: new SavedFormScreenPage(page) };
+    const tab = await openSyncedFormsTab(harness);
+    browser = tab.browser;
+    return { ...tab, form: tab.screen, saved: new SavedFormScreenPage(tab.page) };
   }
 
   /** The toasts shown from now on. */
@@ -84,7 +71,7 @@ describe('saved forms', () => {
     expect(await forms.savedEntries()).toEqual([`${second}${FORM}`, `${first}${FORM}`]);
 
     // The worker moves away; the position record follows at the next cycle.
-    await app.setSeams({ ...SEAMS, position: FAR });
+    await app.setSeams({ ...CITY_CENTRE, position: FAR });
     await expect
       .poll(
         () => page.evaluate(() => localStorage.getItem('CapacitorStorage.geolocation') ?? ''),

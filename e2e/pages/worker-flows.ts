@@ -1,7 +1,13 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { DemoLogin } from '../../simulator/data/dataset-types.ts';
-import type { AppHarness } from '../harness/app-harness';
-import type { AppPage } from './app.page';
+import type { TestSeams } from '../../src/platform/test-seams/test-seams';
+import { AppBrowser, type BrowserOptions } from '../harness/app-browser';
+import { startAppHarness, type AppHarness } from '../harness/app-harness';
+import { AppPage } from './app.page';
+import { FormSubmissionPage } from './form-submission.page';
 import { FormsTabPage } from './forms.page';
+import { FormScreenPage } from './modal-forms.page';
 import { HomePage } from './home.page';
 import { LoginPage } from './login.page';
 import { SyncPage, type SyncTab } from './sync.page';
@@ -15,6 +21,13 @@ export const DEMO_SESSION = {
   forms: 'true',
   user: 'demo.campo',
 } as const;
+
+/** A phone in Guatemala City's centre on Wi-Fi: inside the forms' geofences (the attendance form's among them). */
+export const CITY_CENTRE: TestSeams = {
+  device: { platform: 'android', osVersion: '13', manufacturer: 'samsung', model: 'SM-A515F' },
+  position: { latitude: 14.6349, longitude: -90.5069, accuracy: 5, altitude: 0, heading: 0, speed: 0 },
+  network: 'wifi',
+};
 
 /**
  * Opens the app, stores the demo worker's session as a login would and starts again from it: the tab bar shown and
@@ -76,4 +89,89 @@ export async function loginAsDemoWorker(
   await login.alert.press('Autenticar');
   await new TabBarPage(app.page).waitLoaded();
   return { worker, username: demo.username };
+}
+
+/** The forms tab after a run from it, with the page objects a form test works through. */
+export interface FormsTab {
+  readonly harness: AppHarness;
+  readonly browser: AppBrowser;
+  readonly page: Page;
+  readonly app: AppPage;
+  readonly forms: FormsTabPage;
+  readonly screen: FormScreenPage;
+  readonly submit: FormSubmissionPage;
+}
+
+/**
+ * Starts Chromium (`options`, the city centre by default), enters with the demo worker's stored session and
+ * synchronises from the forms tab. A failure on the way closes the browser it started.
+ */
+export async function openSyncedFormsTab(
+  harness: AppHarness,
+  options: BrowserOptions = { seams: CITY_CENTRE },
+): Promise<FormsTab> {
+  const browser = await AppBrowser.launch(options);
+  try {
+    const { page } = browser;
+    const app = new AppPage(page, harness);
+    await enterWithStoredSession(app);
+    const forms = await syncFromFormsTab(app);
+    return {
+      harness,
+      browser,
+      page,
+      app,
+      forms,
+      screen: new FormScreenPage(page),
+      submit: new FormSubmissionPage(page),
+    };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+export interface FormsTabFileOptions {
+  /** The served configuration's overrides (`startAppHarness`). */
+  readonly config?: Parameters<typeof startAppHarness>[0];
+  /** What the simulator serves, set before the browser starts (a data set, say). */
+  readonly serve?: (harness: AppHarness) => void;
+  readonly browser?: BrowserOptions;
+  /** Runs once after the run, before the first test: a change to the stored forms, say. */
+  readonly prepare?: (tab: FormsTab) => Promise<unknown>;
+  /** After each test, leaves a form screen it left open, so that the next test starts on the tab. */
+  readonly leaveFormAfterEach?: boolean;
+}
+
+/**
+ * One simulator and one synchronised forms tab for all the tests of the enclosing `describe` (its hooks are
+ * registered there). The members of the answer are read inside the tests, once the tab is ready.
+ */
+export function syncedFormsTabForFile(options: FormsTabFileOptions = {}): FormsTab {
+  let harness: AppHarness | undefined;
+  let tab: FormsTab | undefined;
+  beforeAll(async () => {
+    harness = await startAppHarness(options.config);
+    options.serve?.(harness);
+    tab = await openSyncedFormsTab(harness, options.browser);
+    await options.prepare?.(tab);
+  });
+  if (options.leaveFormAfterEach) {
+    afterEach(async () => {
+      if (tab && (await tab.screen.root.count())) await tab.screen.exit();
+    });
+  }
+  afterAll(async () => {
+    await tab?.browser.close();
+    await harness?.close();
+  });
+  const ready = (): FormsTab => {
+    if (!tab) throw new Error("the forms tab is not ready: the file's setup failed");
+    return tab;
+  };
+  const members = ['harness', 'browser', 'page', 'app', 'forms', 'screen', 'submit'] as const;
+  return Object.defineProperties(
+    {},
+    Object.fromEntries(members.map((name) => [name, { get: () => ready()[name] }])),
+  ) as FormsTab;
 }

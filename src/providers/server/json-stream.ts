@@ -10,6 +10,8 @@ const OPEN_ARRAY = 0x5b;
 const CLOSE_ARRAY = 0x5d;
 const OPEN_OBJECT = 0x7b;
 const CLOSE_OBJECT = 0x7d;
+const BACKSLASH = 0x5c;
+const LOWER_U = 0x75;
 
 const isSpace = (c: number): boolean => c === SPACE || c === LF || c === CR || c === TAB;
 
@@ -81,6 +83,24 @@ function setMember(members: Record<string, unknown>, key: string, value: unknown
 export type ItemSink = (items: readonly unknown[], chars: number) => void;
 
 /**
+ * Takes one member's text of the records of the record list (a document's content) as it is read, when it goes on
+ * past the piece it began in: the text is then never held whole, and the text cap does not apply to it.
+ */
+export interface TextSink {
+  /** The member whose text goes to the sink. */
+  readonly member: string;
+  /** Such a text begins; `members` are those of its record read before it (the record goes on being built). */
+  begin(members: Readonly<Record<string, unknown>>): void;
+  /** The next characters of the text, escapes decoded as JSON.parse decodes them. */
+  text(chars: string): void;
+  /** The text has ended; yields what its record holds in the member instead. */
+  end(): unknown;
+}
+
+/** Thrown inside the scan: a record over the text cap is built member by member, where its long text may go on. */
+const REOPEN = Symbol('reopen');
+
+/**
  * Reads one JSON text piece by piece as it arrives and yields the same value JSON.parse would, or throws where
  * JSON.parse would. It never holds the whole text: the top value, when it is a list or an object, is built as its
  * parts arrive, and so is every list that is a member of a top object (an answer's `registros`). Everything below
@@ -97,6 +117,7 @@ export class JsonStreamReader {
   constructor(
     private readonly maxTextChars = Infinity,
     private readonly sink?: ItemSink,
+    private readonly textSink?: TextSink,
   ) {}
 
   /** Whether a record list was handed to the sink (it then stays empty in the value `end` yields). */
@@ -137,19 +158,29 @@ export class JsonStreamReader {
   /** Characters of the earlier pieces, for positions in error messages. */
   private offset = 0;
 
+  /** The leaf being scanned is the text sink's member of a record: the cap does not apply to it. */
+  private sunkLeaf = false;
+  /** That text has gone on past the piece it began in and is being handed to the sink. */
+  private sinking = false;
+  /** The end of the text handed so far that may be the start of an escape, kept for the next piece. */
+  private sinkRest = '';
+
   write(piece: string): void {
     const length = piece.length;
     this.backslashAt = -2;
-    this.scan(piece, 0);
+    this.scanRecords(piece, 0);
     if (this.recordGoesOn()) {
       // A record that goes on into the next piece is built member by member instead of being cut out whole: a
       // document of a megabyte is then copied once, into its own value, rather than into the record's text first.
       const from = this.openRecord(piece);
       this.backslashAt = -2;
-      this.scan(piece, from);
+      this.scanRecords(piece, from);
     }
     if (this.runStart >= 0) {
-      if (this.mode === Mode.Leaf) {
+      if (this.mode === Mode.Leaf && this.sunkLeaf) {
+        this.sinkText(piece, length);
+        this.runStart = 0;
+      } else if (this.mode === Mode.Leaf) {
         // A value goes on into the next piece: keep its text so far.
         this.runPieces.push(this.runStart === 0 ? piece : piece.slice(this.runStart));
         this.runStart = 0;
@@ -159,6 +190,24 @@ export class JsonStreamReader {
       }
     }
     this.offset += length;
+  }
+
+  /**
+   * `scan`, where a record of this piece that holds a text over the cap is read again member by member: the text
+   * sink's member then goes to the sink, and any other text over the cap still fails. Each record is read again at
+   * most once.
+   */
+  private scanRecords(piece: string, from: number): void {
+    for (;;) {
+      try {
+        this.scan(piece, from);
+        return;
+      } catch (error) {
+        if (error !== REOPEN) throw error;
+        from = this.openRecord(piece);
+        this.backslashAt = -2;
+      }
+    }
   }
 
   /** Reads the piece from index i to its end. */
@@ -324,6 +373,7 @@ export class JsonStreamReader {
       this.runTarget = target;
     }
     this.mode = Mode.Leaf;
+    this.sunkLeaf = target === Target.Member && c === QUOTE && this.isSinkMember();
     this.leafStart = i;
     this.leafOpen = c;
     this.leafEscaped = false;
@@ -418,7 +468,52 @@ export class JsonStreamReader {
   /** The open string reaches index `end` of the current piece. */
   private checkText(end: number): void {
     const chars = this.offset + end - this.stringFrom - 1;
-    if (chars > this.maxTextChars) throw new TextTooLongError(this.maxTextChars);
+    if (chars <= this.maxTextChars || this.sunkLeaf) return;
+    if (this.textSink !== undefined && this.inRecordLeaf()) throw REOPEN;
+    throw new TextTooLongError(this.maxTextChars);
+  }
+
+  /** Whether the open member of the open object is the text sink's member of a record of the record list. */
+  private isSinkMember(): boolean {
+    const sink = this.textSink;
+    if (sink === undefined) return false;
+    const parent = this.stack[this.stack.length - 2];
+    const frame = this.stack[this.stack.length - 1];
+    if (parent === undefined || frame === undefined || !isList(parent) || !parent.sink) return false;
+    return !isList(frame) && frame.key === sink.member;
+  }
+
+  /** Whether the leaf is a record of the record list begun in this piece, cut out whole so far. */
+  private inRecordLeaf(): boolean {
+    const frame = this.stack[this.stack.length - 1];
+    return (
+      this.runTarget === Target.Items &&
+      this.leafKind === LeafKind.Container &&
+      this.leafOpen === OPEN_OBJECT &&
+      this.runPieces.length === 0 &&
+      frame !== undefined &&
+      isList(frame) &&
+      frame.sink
+    );
+  }
+
+  /**
+   * Hands the sink's text from the open run up to index `end` of the piece (the closing quote, or the piece's end),
+   * escapes decoded; an escape that may go on into the next piece is kept for it.
+   */
+  private sinkText(piece: string, end: number): void {
+    const sink = this.textSink!;
+    let from = this.runStart;
+    if (!this.sinking) {
+      this.sinking = true;
+      sink.begin((this.stack[this.stack.length - 1] as ObjectFrame).members);
+      from++; // past the opening quote
+    }
+    const raw = this.sinkRest + piece.slice(from, end);
+    const cut = end === piece.length ? openEscapeAt(raw) : raw.length;
+    this.sinkRest = cut === raw.length ? '' : raw.slice(cut);
+    const text = cut === raw.length ? raw : raw.slice(0, cut);
+    if (text !== '') sink.text(decodeText(text));
   }
 
   /** The leaf ended at index end of the piece. */
@@ -436,6 +531,17 @@ export class JsonStreamReader {
       }
       case Target.Member: {
         const frame = this.stack[this.stack.length - 1] as ObjectFrame;
+        if (this.sinking) {
+          this.sinkText(piece, end - 1);
+          this.sinking = false;
+          this.sunkLeaf = false;
+          this.runPieces = [];
+          this.runStart = -1;
+          setMember(frame.members, frame.key, this.textSink!.end());
+          this.mode = Mode.AfterValue;
+          return;
+        }
+        this.sunkLeaf = false;
         const plain = this.leafKind === LeafKind.String && !this.leafEscaped && this.runPieces.length > 0;
         const text = this.takeRun(piece, end);
         setMember(frame.members, frame.key, plain ? plainText(text) : JSON.parse(text));
@@ -488,6 +594,28 @@ function plainText(quoted: string): string {
   const inner = quoted.slice(1, -1);
   if (CONTROL.test(inner)) return JSON.parse(quoted) as string;
   return inner;
+}
+
+/**
+ * Where the raw text (between quotes, as written) stops being whole: the index of a backslash at its end whose
+ * escape may go on past it (a lone backslash, or "\u" with fewer than four digits), else its length.
+ */
+function openEscapeAt(raw: string): number {
+  const last = raw.lastIndexOf('\\');
+  // An escape is at most six characters long: one that starts earlier is whole.
+  if (last === -1 || last < raw.length - 6) return raw.length;
+  let run = 1;
+  while (last - run >= 0 && raw.charCodeAt(last - run) === BACKSLASH) run++;
+  // In a run of backslashes they pair off from the left: with an even count the last one is escaped itself.
+  if (run % 2 === 0) return raw.length;
+  if (last === raw.length - 1) return last;
+  return raw.charCodeAt(last + 1) === LOWER_U && last + 6 > raw.length ? last : raw.length;
+}
+
+/** Raw text between quotes, whole escapes only, as JSON.parse yields it. */
+function decodeText(raw: string): string {
+  if (raw.indexOf('\\') === -1 && !CONTROL.test(raw)) return raw;
+  return JSON.parse('"' + raw + '"') as string;
 }
 
 /** A text inside an answer is longer than the reader takes. */

@@ -1,5 +1,6 @@
 import { JsonStreamReader } from './json-stream';
 import { isRecord, readRecords, RecordListError, type RecordShape, type ServerRecord } from './record-list';
+import { TextPieceSink, type PiecedMember, type RecordItem } from './text-pieces';
 
 /** How many records one batch of an answer holds at most, by count and by the answer text they came from. */
 export interface BatchBounds {
@@ -21,24 +22,53 @@ export const DEFAULT_BATCH_BOUNDS: BatchBounds = { maxRecords: 4000, maxChars: 1
  * cut into batches. Throws where `readRecords` or the JSON reader would, at the point the fault is read, so that
  * the batches handed over before it belong to a failed answer.
  */
+export function recordBatches(
+  pieces: AsyncIterable<string>,
+  shape: RecordShape,
+  maxTextChars?: number,
+  bounds?: BatchBounds,
+): AsyncGenerator<readonly ServerRecord[]>;
+/**
+ * With `pieced`, a text of that member that goes on past the piece of the answer it began in (a document's
+ * content) comes as `TextPiece`s before its record, in the batches among the records, and is exempt from the text
+ * cap; the record then holds a `PiecedText` in that member.
+ */
+export function recordBatches(
+  pieces: AsyncIterable<string>,
+  shape: RecordShape,
+  maxTextChars: number,
+  bounds: BatchBounds,
+  pieced: PiecedMember | undefined,
+): AsyncGenerator<readonly RecordItem[]>;
 export async function* recordBatches(
   pieces: AsyncIterable<string>,
   shape: RecordShape,
   maxTextChars = Infinity,
   bounds: BatchBounds = DEFAULT_BATCH_BOUNDS,
-): AsyncGenerator<readonly ServerRecord[]> {
-  let pending: ServerRecord[] = [];
+  pieced?: PiecedMember,
+): AsyncGenerator<readonly RecordItem[]> {
+  let pending: RecordItem[] = [];
   let chars = 0;
   let index = 0;
-  const reader = new JsonStreamReader(maxTextChars, (items, size) => {
-    for (let k = 0; k < items.length; k++) {
-      const item = items[k];
-      if (!isRecord(item)) throw new RecordListError(`el elemento ${index} no es un registro`);
-      pending.push(item);
-      index++;
-    }
-    chars += size;
-  });
+  const textSink =
+    pieced &&
+    new TextPieceSink(pieced, (piece) => {
+      pending.push(piece);
+      chars += piece.text.length;
+    });
+  const reader = new JsonStreamReader(
+    maxTextChars,
+    (items, size) => {
+      for (let k = 0; k < items.length; k++) {
+        const item = items[k];
+        if (!isRecord(item)) throw new RecordListError(`el elemento ${index} no es un registro`);
+        pending.push(item);
+        index++;
+      }
+      chars += size;
+    },
+    textSink,
+  );
   for await (const piece of pieces) {
     reader.write(piece);
     if (pending.length >= bounds.maxRecords || chars >= bounds.maxChars) {

@@ -4,7 +4,8 @@ import type { Logger } from '../../platform/log/logger';
 import type { SyncProgress } from '../sync/sync-progress';
 import { parseJsonPieces } from './json-stream';
 import { readRecords, type RecordShape, type ServerRecord } from './record-list';
-import { batchesOf, recordBatches } from './record-stream';
+import { batchesOf, DEFAULT_BATCH_BOUNDS, recordBatches } from './record-stream';
+import type { PiecedMember, RecordItem } from './text-pieces';
 
 export const ERROR_TITLE = '¡Se produjo un error!';
 
@@ -44,10 +45,14 @@ export interface Exchange<T> {
   };
 }
 
-export type AnswerKind = 'json' | 'text' | 'none';
+/**
+ * "body" hands a 200 answer's body over as text held whole, bounded by the adapter's byte cap alone (a records
+ * answer that is then read piece by piece).
+ */
+export type AnswerKind = 'json' | 'text' | 'none' | 'body';
 
 /** The batches of records of one answer, in answer order; read once. Throws where the answer cannot be read. */
-export type RecordBatches = AsyncIterable<readonly ServerRecord[]>;
+export type RecordBatches<Item = ServerRecord> = AsyncIterable<readonly Item[]>;
 
 /** An exchange whose 200 answer is a list of records, handed over in batches while the answer is still read. */
 export interface RecordsExchange<T> extends Omit<Exchange<T>, 'onSuccess' | 'answer'> {
@@ -57,6 +62,27 @@ export interface RecordsExchange<T> extends Omit<Exchange<T>, 'onSuccess' | 'ans
    * or the rows cannot be written at all) takes the failure path.
    */
   readonly onRecords: (batches: RecordBatches) => Promise<T>;
+}
+
+/**
+ * A records exchange whose records carry one long text (a document's content): it comes in pieces among the records,
+ * before its record, and is never held whole (see `recordBatches`).
+ */
+export interface PiecedRecordsExchange<T> extends Omit<RecordsExchange<T>, 'onRecords'> {
+  readonly pieced: PiecedMember;
+  readonly onRecords: (batches: RecordBatches<RecordItem>) => Promise<T>;
+}
+
+/**
+ * A body held whole (the native layer hands bodies over only whole) is read in pieces of this many characters, as a
+ * body read as it arrives is: a long text in it then goes to its pieces without another whole copy.
+ */
+const WHOLE_BODY_PIECE_CHARS = 1024 * 1024;
+
+async function* slicesOf(body: string): AsyncGenerator<string> {
+  for (let at = 0; at < body.length; at += WHOLE_BODY_PIECE_CHARS) {
+    yield body.slice(at, at + WHOLE_BODY_PIECE_CHARS);
+  }
 }
 
 async function* onePiece(text: string): AsyncGenerator<string> {
@@ -108,11 +134,34 @@ export class ServerClient {
    * as `exchange`; a body that breaks off or turns out unreadable after some batches takes the failure path, and
    * the writer that took those batches must undo them.
    */
-  async exchangeRecords<T>(exchange: RecordsExchange<T>): Promise<T> {
+  exchangeRecords<T>(exchange: PiecedRecordsExchange<T>): Promise<T>;
+  exchangeRecords<T>(exchange: RecordsExchange<T>): Promise<T>;
+  async exchangeRecords<T>(exchange: RecordsExchange<T> | PiecedRecordsExchange<T>): Promise<T> {
+    const pieced = 'pieced' in exchange ? exchange.pieced : undefined;
+    // Without `pieced` no batch holds a text piece, so either callback takes the batches.
+    const onRecords = exchange.onRecords as (batches: RecordBatches<RecordItem>) => Promise<T>;
     if (!this.http.stream) {
+      if (pieced) {
+        // The whole body is bounded by the adapter's byte cap (128 MiB by default): the largest document a device
+        // downloads is about three quarters of it, in an answer of its own.
+        return this.exchange({
+          ...exchange,
+          answer: 'body',
+          onSuccess: (body) =>
+            onRecords(
+              recordBatches(
+                slicesOf(body as string),
+                exchange.shape,
+                this.limits.maxTextChars,
+                DEFAULT_BATCH_BOUNDS,
+                pieced,
+              ),
+            ),
+        });
+      }
       return this.exchange({
         ...exchange,
-        onSuccess: (answer) => exchange.onRecords(toAsync(batchesOf(readRecords(answer, exchange.shape)))),
+        onSuccess: (answer) => onRecords(toAsync(batchesOf(readRecords(answer, exchange.shape)))),
       });
     }
     const shown = this.indicate(exchange.loading);
@@ -140,8 +189,14 @@ export class ServerClient {
         return typeof other === 'function' ? (other as (status: number) => T)(response.status) : other;
       }
       try {
-        const value = await exchange.onRecords(
-          recordBatches(response.text, exchange.shape, this.limits.maxTextChars),
+        const value = await onRecords(
+          recordBatches(
+            response.text,
+            exchange.shape,
+            this.limits.maxTextChars,
+            DEFAULT_BATCH_BOUNDS,
+            pieced,
+          ),
         );
         ended = 'done';
         return value;
@@ -228,6 +283,7 @@ export class ServerClient {
     }
     if (status !== 200) return { kind: 'status', status };
     if (answer === 'none') return { kind: 'answer', value: undefined };
+    if (answer === 'body') return { kind: 'answer', value: body };
     const { maxTextChars } = this.limits;
     try {
       if (answer === 'text') {
@@ -260,11 +316,12 @@ export class ServerClient {
         for await (const piece of response.text) void piece;
         return { kind: 'answer', value: undefined };
       }
-      if (answer === 'text') {
+      if (answer === 'text' || answer === 'body') {
         let body = '';
         for await (const piece of response.text) {
           body += piece;
-          if (body.length > this.limits.maxTextChars) throw new Error('respuesta demasiado larga');
+          if (answer === 'text' && body.length > this.limits.maxTextChars)
+            throw new Error('respuesta demasiado larga');
         }
         return { kind: 'answer', value: body };
       }

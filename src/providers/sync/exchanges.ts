@@ -1,43 +1,29 @@
 import type { DeviceFacts } from '../../platform/device/device';
-import type { ServerRecord } from '../server/record-list';
 import { recordsStep } from './streamed-step';
-import type { TableWrite } from './step-writer';
-import { contentPieces, INSERT_PIECE } from '../documents/document-content';
-import { heldIds, notHeld } from './held-ids';
+import type { StepSink, TableWrite } from './step-writer';
+import { DOCUMENT_CONTENT, DocumentWrites, isTableWrite, type DocumentWrite } from './document-writes';
+import { heldIds } from './held-ids';
 import { toText } from '../server/record-text';
 import { JSON_HEADERS, synchronizerUrl } from '../server/request-paths';
 import type { DeviceId, SyncPorts } from './sync-ports';
 
-export const INSERT_FILE =
-  'INSERT INTO app_files (file_id, file_name, file_format, file_size, file_base64, file_create, file_user) VALUES (?, ?, ?, ?, ?, ?, ?)';
+export { INSERT_FILE } from './document-writes';
+
 const SET_USER_TYPE = 'UPDATE app_feedback SET user_type = ?';
 
-/**
- * Each document's row and then its content's pieces, which name the row just written: a document is never one
- * stored value, so it is never read back whole (a device's SQL layer hands rows over through a window of a few MB).
- */
-function documentWrites(records: Iterable<ServerRecord>): TableWrite[] {
-  const writes: TableWrite[] = [];
-  for (const r of records) {
-    writes.push(
-      {
-        sql: INSERT_FILE,
-        rows: [
-          [
-            toText(r['file_id']),
-            toText(r['file_name']),
-            toText(r['file_format']),
-            toText(r['file_size']),
-            '',
-            toText(r['file_create']),
-            toText(r['file_user']),
-          ],
-        ],
-      },
-      { sql: INSERT_PIECE, rows: contentPieces(toText(r['file_base64'])) },
-    );
+/** Writes a batch's document writes in order, consecutive rows in one call. */
+async function writeDocuments(sink: StepSink, writes: readonly DocumentWrite[]): Promise<void> {
+  let rows: TableWrite[] = [];
+  for (const write of writes) {
+    if (isTableWrite(write)) {
+      rows.push(write);
+      continue;
+    }
+    if (rows.length > 0) await sink.write(...rows);
+    rows = [];
+    await sink.statements([write]);
   }
-  return writes;
+  if (rows.length > 0) await sink.write(...rows);
 }
 
 /** The hosting runtime's version where the device port reports one. */
@@ -54,16 +40,28 @@ export class Exchanges {
    * (with or without records).
    */
   syncFiles(base: string | undefined, username: string): Promise<boolean> {
-    let held: Set<string>;
-    return recordsStep(this.ports, base, {
+    const failure = 'No es posible sincronizar los archivos';
+    return this.ports.server.exchangeRecords({
       loading: 'Sincronizando archivos...',
-      path: 'get-files',
-      body: { username, files: this.ports.idLists.files() },
-      prepare: async () => {
-        held = await heldIds(this.ports.searchQuery, 'files');
+      request: {
+        method: 'POST',
+        url: synchronizerUrl(base, 'get-files'),
+        headers: JSON_HEADERS,
+        body: { username, files: this.ports.idLists.files() },
       },
-      writesOf: (batch) => documentWrites(notHeld(batch, held, 'file_id', true)),
-      failure: { message: 'No es posible sincronizar los archivos' },
+      shape: 'array',
+      // A document's content is read from the answer in pieces and written as it comes, never held whole.
+      pieced: DOCUMENT_CONTENT,
+      onRecords: async (batches) => {
+        // Read right before the step's transaction takes its turn: every other statement waits behind it.
+        const documents = new DocumentWrites(await heldIds(this.ports.searchQuery, 'files'));
+        await this.ports.writer.stream(async (sink) => {
+          for await (const batch of batches) await writeDocuments(sink, documents.of(batch));
+        });
+        return true;
+      },
+      otherStatus: false,
+      failure: { message: failure, value: false },
     });
   }
 

@@ -36,8 +36,9 @@ describe('a hostile answer to one step', () => {
     ['no answer at all', { delayMs: 5000 }],
     ['a body that never ends', { endless: true }],
     [
+      // A document's content is exempt from the cap (it is written in pieces as it is read); its name is not.
       'a text longer than the cap',
-      { body: JSON.stringify([{ file_id: 1, file_base64: 'A'.repeat(200_000) }]) },
+      { body: JSON.stringify([{ file_id: 1, file_name: 'A'.repeat(200_000), file_base64: 'QUJD' }]) },
     ],
     ['a record nested too deep to store', { body: `[{"file_id":1,"file_name":${deep(100_000)}}]` }],
     ['a record that is not an object', { body: '[{"file_id":1},"texto"]' }],
