@@ -137,19 +137,37 @@ export async function sendAnswer(res: ServerResponse, answer: Answer): Promise<v
   res.end(body);
 }
 
-/** Writes text pieces in blocks of about 256 KB, waiting whenever the socket asks for it. */
+/**
+ * Writes text pieces in blocks of about 256 KB, waiting whenever the socket asks for it. A piece larger than a block
+ * (a record with a document of 100 MB) goes out block by block, so it is never turned into bytes whole.
+ */
 async function writeChunks(res: ServerResponse, chunks: Iterable<string>): Promise<void> {
   let pending: string[] = [];
   let pendingLength = 0;
+  const send = async (block: string): Promise<void> => {
+    if (!res.write(block)) await waitForDrain(res);
+  };
   const flush = async (): Promise<void> => {
     if (pending.length === 0) return;
     const block = pending.join('');
     pending = [];
     pendingLength = 0;
-    if (!res.write(block)) await waitForDrain(res);
+    await send(block);
   };
   for (const piece of chunks) {
     if (res.destroyed) return;
+    if (piece.length > CHUNK_BYTES) {
+      await flush();
+      for (let at = 0; at < piece.length && !res.destroyed;) {
+        let end = Math.min(piece.length, at + CHUNK_BYTES);
+        // A pair of surrogates stays in one block: written apart, each half would become a replacement character.
+        const last = piece.charCodeAt(end - 1);
+        if (end < piece.length && last >= 0xd800 && last <= 0xdbff) end--;
+        await send(piece.slice(at, end));
+        at = end;
+      }
+      continue;
+    }
     pending.push(piece);
     pendingLength += piece.length;
     if (pendingLength >= CHUNK_BYTES) await flush();

@@ -247,6 +247,7 @@ describe('datasets', () => {
     [{ name: 'demo', forms: 3 }, /applies to the "large" dataset only/],
     [{ name: 'large', forms: -1 }, /forms must be a whole number/],
     [{ name: 'large', rows: 3 }, /unknown parameter rows/],
+    [{ name: 'large', documents: 9, documentBytes: 128 * 1024 * 1024 }, /documents × documentBytes/],
   ])('refuses the dataset request %j', async (body, message) => {
     const r = await post(sim, '/__sim/dataset', body);
     expect([r.status, parsed<{ error: string }>(r).error]).toEqual([400, expect.stringMatching(message)]);

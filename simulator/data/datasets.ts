@@ -2,6 +2,9 @@ import type { Dataset, DatasetName, LargeParams } from './dataset-types';
 import { buildDemoDataset, buildEmptyDataset } from './demo-dataset';
 import { buildLargeDataset, LARGE_DEFAULTS, LARGE_LIMITS } from './large-dataset';
 
+/** The documents of a set are held in memory with their Base64 text: one 100 MB document, or 500 of 1 MiB, fit. */
+const MAX_DOCUMENT_SET_BYTES = 1024 * 1024 * 1024;
+
 export interface DatasetChoice {
   name: DatasetName;
   params: Partial<LargeParams>;
@@ -23,6 +26,11 @@ export function parseDatasetChoice(body: unknown): DatasetChoice | string {
       return `${key} must be a whole number from 0 to ${limit}`;
     }
     params[key as keyof LargeParams] = value;
+  }
+  const documents = params.documents ?? LARGE_DEFAULTS.documents;
+  const documentBytes = params.documentBytes ?? LARGE_DEFAULTS.documentBytes;
+  if (documents * documentBytes > MAX_DOCUMENT_SET_BYTES) {
+    return `documents × documentBytes must be at most ${MAX_DOCUMENT_SET_BYTES} (1 GiB of documents held in memory)`;
   }
   return { name, params };
 }

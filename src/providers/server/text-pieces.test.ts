@@ -113,7 +113,8 @@ describe('a long text read in pieces among the records', () => {
     expect(textPieces).toHaveLength(250);
     expect(textPieces.every((p) => p.text.length === 1000)).toBe(true);
     expect(textPieces[0]!.before).toEqual({ file_id: 2, file_name: 'Plano' });
-    expect(items.filter((item) => !(item instanceof TextPiece)).map((r) => r['file_id'])).toEqual([1, 2, 3]);
+    const records = items.filter((item): item is ServerRecord => !(item instanceof TextPiece));
+    expect(records.map((r) => r['file_id'])).toEqual([1, 2, 3]);
   });
 
   it('exempts that text alone from the cap, in one piece or many; any other long text still fails', async () => {
