@@ -1,5 +1,7 @@
 // Opening a large PDF document in the browser build: from the tap on its row to the viewer handed its Blob, with
-// the page's peak JavaScript heap growth while it happens. Reference in the same run: a 1 MB document.
+// the page's peak JavaScript heap growth while it happens. Reference in the same run: a 1 MB document. The 20 MB and
+// 100 MB documents come through the real download (a synchronisation run against the simulator's files answer),
+// which is timed too, with the heap's peak growth while the document is read from the answer and stored in pieces.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +9,8 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/harness/chromium';
 import { serveApp } from '../tools/serve-app';
 import { simulatorConfig } from '../src/environments/simulator-config';
+import { getServerByCountry } from '../src/providers/server/server-directory';
+import { startSimulator, type Simulator } from '../simulator/server.ts';
 import { appBuild } from './_browser-sync';
 import type { BenchFigure } from './run';
 
@@ -20,11 +24,30 @@ const TARGET_HUGE_HEAP_RATIO = 2;
 const RUNS = 3;
 const TARGET_MS = 1000;
 const TARGET_HEAP_RATIO = 3;
+/** Downloading 100 MB over 20 MB: linear; and the heap's peak while downloading stays flat, whatever the size. */
+const TARGET_DOWNLOAD_RATIO = 6;
+const TARGET_DOWNLOAD_PEAK_RATIO = 1.5;
+/** The simulator's large set reduced to its documents: one of the given size (its id and name are fixed). */
+const DOWNLOADED_ID = 40_001;
+const documentSet = (bytes: number) => ({
+  name: 'large',
+  forms: 0,
+  traceableRecords: 0,
+  tasks: 0,
+  documents: 1,
+  documentBytes: bytes,
+});
 
 type Param = string | number | null;
 interface Hooks {
   ready(): Promise<boolean>;
   executeQuery(sql: string, params?: Param[]): Promise<'success' | undefined>;
+  searchQuery(sql: string, params?: Param[]): Promise<Record<string, unknown>[] | undefined>;
+  syncApp(
+    server: string | undefined,
+    cp: number | string,
+    username: string,
+  ): Promise<{ ok: boolean; ms: number }>;
 }
 interface Opened {
   at: number;
@@ -80,54 +103,148 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return usage.usedSize + (usage.backingStorageSize ?? 0);
 }
 
-/** One opening: milliseconds from the tap to the handed Blob, and the heap's peak growth over its start. */
-async function openOnce(
-  page: Page,
+/**
+ * Polls the page's heap while `work` runs; yields its result and the heap's peak growth over its start. With
+ * `live`, each poll collects garbage first, so the peak is what the page holds rather than what it has not yet
+ * collected (it slows the work down: time it in another run).
+ */
+async function withPeak<T>(
   cdp: CDPSession,
-  name: string,
-): Promise<{ ms: number; peak: number; size: number; type: string }> {
+  work: () => Promise<T>,
+  live = false,
+): Promise<{ result: T; peak: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
   const base = await heapUsed(cdp);
   let peak = base;
   let polling = true;
   const poll = (async () => {
     while (polling) {
+      if (live) await cdp.send('HeapProfiler.collectGarbage');
       peak = Math.max(peak, await heapUsed(cdp));
-      await new Promise((resolve) => setTimeout(resolve, 2));
+      await new Promise((resolve) => setTimeout(resolve, live ? 20 : 2));
     }
   })();
-  const ms = await page.evaluate(async (fileName) => {
-    const w = globalThis as unknown as { benchOpened?: Opened[] };
-    const before = w.benchOpened!.length;
-    const row = [...document.querySelectorAll<HTMLElement>('app-documents ion-item.document')].find(
-      (item) => item.querySelector('.name')?.textContent?.trim() === fileName,
-    );
-    if (!row) throw new Error(`no row for ${fileName}`);
-    const start = performance.now();
-    row.click();
-    for (let i = 0; i < 60_000 && w.benchOpened!.length === before; i++)
-      await new Promise((r) => setTimeout(r, 1));
-    const opened = w.benchOpened!.at(-1);
-    if (!opened || w.benchOpened!.length === before)
-      throw new Error('the viewer was never handed the document');
-    return opened.at - start;
-  }, name);
-  polling = false;
-  await poll;
+  let result: T;
+  try {
+    result = await work();
+  } finally {
+    polling = false;
+    await poll;
+  }
   peak = Math.max(peak, await heapUsed(cdp));
+  return { result, peak: peak - base };
+}
+
+/** Loads the app afresh and waits for its database. */
+async function openApp(page: Page, url?: string): Promise<void> {
+  if (url === undefined) await page.reload();
+  else await page.goto(url);
+  await page.waitForFunction(() => 'pellamore' in globalThis, undefined, { timeout: 60_000 });
+  if (!(await page.evaluate(() => (globalThis as unknown as { pellamore: Hooks }).pellamore.ready())))
+    throw new Error('the app could not open its database');
+}
+
+/**
+ * Serves a document of `bytes` in the simulator's files answer and downloads it with a synchronisation run, as the
+ * sync button starts it; the stored document then takes `id` and `name`, or is deleted without them. Yields the
+ * run's time in the page and the heap's peak growth while it ran (`live`: see `withPeak`).
+ */
+async function downloadDocument(
+  page: Page,
+  cdp: CDPSession,
+  sim: Simulator,
+  login: { server: string; cp: number; username: string },
+  doc: { bytes: number; id?: number; name?: string },
+  live = false,
+): Promise<{ ms: number; peak: number }> {
+  const chosen = await fetch(`${sim.origin}/__sim/dataset`, {
+    method: 'POST',
+    body: JSON.stringify(documentSet(doc.bytes)),
+  });
+  if (chosen.status !== 200)
+    throw new Error(`the simulator refused the document set: ${await chosen.text()}`);
+  // The app names the documents it holds from what it read at start and after each run: a start after the last
+  // renaming names the right ones, so the simulator does not leave this one out as held.
+  await openApp(page);
+  const { result, peak } = await withPeak(
+    cdp,
+    () =>
+      page.evaluate(
+        ([server, cp, username]) =>
+          (globalThis as unknown as { pellamore: Hooks }).pellamore.syncApp(server, cp, username),
+        [login.server, login.cp, login.username] as const,
+      ),
+    live,
+  );
+  if (!result.ok) throw new Error('the synchronisation run did not go through');
+  const kept = await page.evaluate(
+    async ([from, id, name]) => {
+      const hooks = (globalThis as unknown as { pellamore: Hooks }).pellamore;
+      const rows = await hooks.searchQuery('SELECT rowid AS row FROM app_files WHERE file_id = ?', [from]);
+      if (rows?.length !== 1) return 'the document was not downloaded';
+      if (id !== null)
+        return hooks.executeQuery('UPDATE app_files SET file_id = ?, file_name = ? WHERE file_id = ?', [
+          id,
+          name,
+          from,
+        ]);
+      const row = rows[0]!['row'] as number;
+      await hooks.executeQuery('DELETE FROM app_files_pieces WHERE file_row = ?', [row]);
+      return hooks.executeQuery('DELETE FROM app_files WHERE rowid = ?', [row]);
+    },
+    [DOWNLOADED_ID, doc.id ?? null, doc.name ?? null] as const,
+  );
+  if (kept !== 'success') throw new Error(`the document of ${doc.bytes} bytes: ${kept}`);
+  return { ms: result.ms, peak };
+}
+
+/** One opening: milliseconds from the tap to the handed Blob, and the heap's peak growth over its start. */
+async function openOnce(
+  page: Page,
+  cdp: CDPSession,
+  name: string,
+): Promise<{ ms: number; peak: number; size: number; type: string }> {
+  const { result: ms, peak } = await withPeak(cdp, () =>
+    page.evaluate(async (fileName) => {
+      const w = globalThis as unknown as { benchOpened?: Opened[] };
+      const before = w.benchOpened!.length;
+      const row = [...document.querySelectorAll<HTMLElement>('app-documents ion-item.document')].find(
+        (item) => item.querySelector('.name')?.textContent?.trim() === fileName,
+      );
+      if (!row) throw new Error(`no row for ${fileName}`);
+      const start = performance.now();
+      row.click();
+      for (let i = 0; i < 60_000 && w.benchOpened!.length === before; i++)
+        await new Promise((r) => setTimeout(r, 1));
+      const opened = w.benchOpened!.at(-1);
+      if (!opened || w.benchOpened!.length === before)
+        throw new Error('the viewer was never handed the document');
+      return opened.at - start;
+    }, name),
+  );
   const handed = await page.evaluate(async () => {
     const url = (globalThis as unknown as { benchOpened: Opened[] }).benchOpened.at(-1)!.url;
     const blob = await (await fetch(url)).blob();
     return { size: blob.size, type: blob.type };
   });
-  return { ms, peak: peak - base, ...handed };
+  return { ms, peak, ...handed };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function run(): Promise<BenchFigure[]> {
   const build = appBuild();
-  const config = { ...simulatorConfig({ origin: 'http://127.0.0.1:9' }), testHooks: true };
+  const sim = await startSimulator({ httpPort: 0, udpPortOffset: 'auto', quiet: true, dataset: 'empty' });
+  const config = {
+    ...simulatorConfig({ origin: sim.origin, udpPortOffset: sim.udpPortOffset }),
+    testHooks: true,
+  };
+  const demo = (await (await fetch(`${sim.origin}/__sim/demo`)).json()) as {
+    logins: { country: string; cp: string; status: number }[];
+    username: string;
+  };
+  const cp = Number(demo.logins.find((l) => l.country === 'gt' && l.status === 200)!.cp);
+  const login = { server: getServerByCountry(config.serverOrigins, 'gt')!, cp, username: demo.username };
   const app = await serveApp({ root: build, port: 0, config });
   const profile = mkdtempSync(join(tmpdir(), 'pellamore-bench-doc-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -149,28 +266,54 @@ export async function run(): Promise<BenchFigure[]> {
         return {} as Window;
       }) as typeof window.open;
     });
-    await page.goto(app.url);
-    await page.waitForFunction(() => 'pellamore' in globalThis, undefined, { timeout: 60_000 });
-    if (!(await page.evaluate(() => (globalThis as unknown as { pellamore: Hooks }).pellamore.ready())))
-      throw new Error('the app could not open its database');
-    await page.evaluate(async () => {
-      const hooks = (globalThis as unknown as { pellamore: Hooks }).pellamore;
-      await hooks.executeQuery(
-        'INSERT INTO app_session (cp, time, user, date, platform, country) VALUES (?, ?, ?, ?, ?, ?)',
-        [50230000001, '60000', 'demo.campo', '2024-01-05', 'halvorin', 'gt'],
-      );
-      await hooks.executeQuery('INSERT INTO app_permissions (forms, transmission) VALUES (?, ?)', [
-        'true',
-        'true',
-      ]);
-    });
+    await openApp(page, app.url);
+    await page.evaluate(
+      async ([cp, user]) => {
+        const hooks = (globalThis as unknown as { pellamore: Hooks }).pellamore;
+        await hooks.executeQuery(
+          'INSERT INTO app_session (cp, time, user, date, platform, country) VALUES (?, ?, ?, ?, ?, ?)',
+          [cp, '60000', user, '2024-01-05', 'halvorin', 'gt'],
+        );
+        await hooks.executeQuery('INSERT INTO app_permissions (forms, transmission) VALUES (?, ?)', [
+          'true',
+          'true',
+        ]);
+      },
+      [cp, demo.username] as const,
+    );
+    const cdp = await context.newCDPSession(page);
     await storeDocument(page, 1, 'Pequeño', SMALL_MB);
-    await storeDocument(page, 2, 'Grande', LARGE_MB);
-    await storeDocument(page, 3, 'Enorme', HUGE_MB);
+    const large = await downloadDocument(page, cdp, sim, login, {
+      bytes: LARGE_MB * MB,
+      id: 2,
+      name: 'Grande',
+    });
+    const huge = await downloadDocument(page, cdp, sim, login, {
+      bytes: HUGE_MB * MB,
+      id: 3,
+      name: 'Enorme',
+    });
+    // The same downloads again, for what the page holds while it downloads: garbage collected at every poll, so
+    // slower, and the copies are dropped afterwards.
+    const largeLive = await downloadDocument(page, cdp, sim, login, { bytes: LARGE_MB * MB }, true);
+    const hugeLive = await downloadDocument(page, cdp, sim, login, { bytes: HUGE_MB * MB }, true);
+    // The simulator lets go of its 100 MB document before the openings are timed.
+    await fetch(`${sim.origin}/__sim/dataset`, { method: 'POST', body: JSON.stringify({ name: 'empty' }) });
+    const sizes = new Map<string, number>();
+    for (const row of (await page.evaluate(() =>
+      (globalThis as unknown as { pellamore: Hooks }).pellamore.searchQuery(
+        'SELECT file_name, file_size FROM app_files',
+      ),
+    )) ?? [])
+      sizes.set(String(row['file_name']), Number(row['file_size']));
     await page.goto(`${app.url.replace(/\/$/, '')}/tabs/documents`);
     await page.locator('app-documents ion-item.document').nth(2).waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => !document.querySelector('ion-loading'));
-    const cdp = await context.newCDPSession(page);
+    console.log(
+      `downloaded ${LARGE_MB} MB: ${large.ms.toFixed(0)} ms, heap peak +${(large.peak / MB).toFixed(1)} MB ` +
+        `(held: +${(largeLive.peak / MB).toFixed(1)} MB); ${HUGE_MB} MB: ${huge.ms.toFixed(0)} ms, heap peak ` +
+        `+${(huge.peak / MB).toFixed(1)} MB (held: +${(hugeLive.peak / MB).toFixed(1)} MB)`,
+    );
 
     const results: Record<'small' | 'large' | 'huge', { ms: number[]; peak: number[] }> = {
       small: { ms: [], peak: [] },
@@ -184,7 +327,7 @@ export async function run(): Promise<BenchFigure[]> {
         ['huge', 'Enorme', HUGE_MB],
       ] as const) {
         const one = await openOnce(page, cdp, name);
-        if (one.type !== 'application/pdf' || one.size !== Math.round(mb * MB))
+        if (one.type !== 'application/pdf' || one.size !== (sizes.get(name) ?? Math.round(mb * MB)))
           throw new Error(`the viewer got ${one.size} bytes of ${one.type}, not the ${mb} MB PDF`);
         results[key].ms.push(one.ms);
         results[key].peak.push(one.peak);
@@ -206,7 +349,20 @@ export async function run(): Promise<BenchFigure[]> {
         `${HUGE_MB / LARGE_MB}× the bytes (target ≤ ${TARGET_HUGE_RATIO}×); peak heap growth ${hugePeakMb.toFixed(1)} MB = ` +
         `${(hugePeakMb / HUGE_MB).toFixed(2)}× the document (target ≤ ${TARGET_HUGE_HEAP_RATIO}×)`,
     );
+    const downloadRatio = huge.ms / large.ms;
+    const downloadPeakMb = hugeLive.peak / MB;
+    const downloadPeakRatio = hugeLive.peak / Math.max(largeLive.peak, 1);
+    console.log(
+      `downloading the ${HUGE_MB} MB document: ${huge.ms.toFixed(0)} ms, ${downloadRatio.toFixed(2)}× the ${LARGE_MB} MB ` +
+        `one for ${HUGE_MB / LARGE_MB}× the bytes (target ≤ ${TARGET_DOWNLOAD_RATIO}×); the page holds at most ` +
+        `${downloadPeakMb.toFixed(1)} MB more meanwhile = ${downloadPeakRatio.toFixed(2)}× what it holds for the ` +
+        `${LARGE_MB} MB one (target ≤ ${TARGET_DOWNLOAD_PEAK_RATIO}×: flat, whatever the size)`,
+    );
     return [
+      { name: 'download-ms', value: huge.ms, unit: 'ms' },
+      { name: 'download-ratio', value: downloadRatio, unit: 'x' },
+      { name: 'download-peak-mb', value: downloadPeakMb, unit: 'MB' },
+      { name: 'download-peak-ratio', value: downloadPeakRatio, unit: 'x' },
       { name: 'huge-ratio', value: hugeMs / ms, unit: 'x' },
       { name: 'huge-ms', value: hugeMs, unit: 'ms' },
       { name: 'huge-peak-mb', value: hugePeakMb, unit: 'MB' },
@@ -220,5 +376,6 @@ export async function run(): Promise<BenchFigure[]> {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
     await app.close();
+    await sim.close();
   }
 }

@@ -4,6 +4,12 @@ import type { SqlStatement, SqlValue } from '../../platform/sql/sql-driver';
 const SINGLE_ROW_INSERT =
   /^\s*(INSERT\s+(?:OR\s+\w+\s+)?INTO\s+[\w"]+\s*(?:\([^()]*\))?\s*VALUES\s*)(\((?:\s*\?\s*,)*\s*\?\s*\))\s*;?\s*$/i;
 
+/**
+ * Rows one statement inserts at most. Past a few dozen rows a statement is as fast per row as one of thousands, and
+ * a small statement is cheap to prepare and to keep prepared.
+ */
+export const MAX_ROWS_PER_STATEMENT = 256;
+
 /** Text a row carries, counting a number or other value as 8. */
 function textLength(row: readonly SqlValue[]): number {
   let length = 0;
@@ -15,11 +21,13 @@ function textLength(row: readonly SqlValue[]): number {
 }
 
 /**
- * Turns one single-row INSERT and its parameter rows into as few statements as the bound-value limit allows, each
- * inserting many rows; with `maxText`, a statement also ends before the text it carries would pass that many
- * characters (a row larger than that gets a statement of its own). Rows are read once, in order, and copied into
- * the statements, so they may come from a generator that makes each row as it is asked for. A statement of any
- * other shape is kept as one statement per row.
+ * Turns one single-row INSERT and its parameter rows into few statements, each inserting many rows: at most
+ * MAX_ROWS_PER_STATEMENT and below the bound-value limit; with `maxText`, a statement also ends before the text it
+ * carries would pass that many characters (a row larger than that gets a statement of its own). Every statement
+ * inserts either that most or a power of two of rows (a shorter run is split, 100 rows as 64 + 32 + 4), so a
+ * table's writes use a handful of statement texts however the rows come: an engine prepares each once and keeps
+ * it. Rows are read once, in order, and copied into the statements, so they may come from a generator that makes
+ * each row as it is asked for. A statement of any other shape is kept as one statement per row.
  */
 export function chunkInsert(
   sql: string,
@@ -29,24 +37,26 @@ export function chunkInsert(
 ): SqlStatement[] {
   const match = SINGLE_ROW_INSERT.exec(sql);
   if (!match) return Array.from(rows, (params) => ({ sql, params }));
-  const head = match[1];
-  const tuple = match[2];
-  const width = (tuple.match(/\?/g) ?? []).length;
-  const perChunk = Math.max(1, Math.floor(maxBoundParams / width));
+  const shape = statementShape(match[1], match[2]);
+  const width = shape.width;
+  const perChunk = Math.max(1, Math.min(MAX_ROWS_PER_STATEMENT, Math.floor(maxBoundParams / width)));
   const statements: SqlStatement[] = [];
-  let fullChunkSql: string | undefined;
   let params: SqlValue[] = [];
   let count = 0;
   let text = 0;
   const close = (): void => {
-    let chunkSql: string;
     if (count === perChunk) {
-      fullChunkSql ??= head + new Array<string>(perChunk).fill(tuple).join(',');
-      chunkSql = fullChunkSql;
+      statements.push({ sql: shape.sql(count), params });
     } else {
-      chunkSql = head + new Array<string>(count).fill(tuple).join(',');
+      // Largest powers of two first; each part copies its own values.
+      let at = 0;
+      for (let left = count; left > 0;) {
+        const part = 2 ** Math.floor(Math.log2(left));
+        statements.push({ sql: shape.sql(part), params: params.slice(at, at + part * width) });
+        at += part * width;
+        left -= part;
+      }
     }
-    statements.push({ sql: chunkSql, params });
     params = [];
     count = 0;
     text = 0;
@@ -65,4 +75,36 @@ export function chunkInsert(
   }
   if (count > 0) close();
   return statements;
+}
+
+interface StatementShape {
+  readonly width: number;
+  /** The statement inserting `rows` rows. */
+  sql(rows: number): string;
+}
+
+/** The statement texts of one INSERT, kept by row count: the same text object each time it is asked for. */
+const SHAPES = new Map<string, StatementShape>();
+
+function statementShape(head: string, tuple: string): StatementShape {
+  const key = head + tuple;
+  let shape = SHAPES.get(key);
+  if (shape === undefined) {
+    const texts = new Map<number, string>();
+    shape = {
+      width: (tuple.match(/\?/g) ?? []).length,
+      sql(rows) {
+        let text = texts.get(rows);
+        if (text === undefined) {
+          text = head + new Array<string>(rows).fill(tuple).join(',');
+          texts.set(rows, text);
+        }
+        return text;
+      },
+    };
+    // The app writes a few dozen INSERTs; anything beyond that is not worth keeping.
+    if (SHAPES.size >= 256) SHAPES.clear();
+    SHAPES.set(key, shape);
+  }
+  return shape;
 }

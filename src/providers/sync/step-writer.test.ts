@@ -21,10 +21,31 @@ function writer(p: NodePlatform): DatabaseStepWriter {
 }
 
 describe('writing one answer', () => {
-  it('keeps small rows together and gives large documents statements of their own, in order', () => {
-    const big = 'A'.repeat(MAX_STATEMENT_TEXT / 2 + 1);
+  it('keeps small rows together in a few statement texts, every row once and in order', () => {
+    const rowsOf = (statements: { params: readonly unknown[] }[]) =>
+      statements.flatMap((s) => s.params.filter((v) => typeof v === 'number'));
     const small = Array.from({ length: 1000 }, (_, i) => [i, 'x']);
-    expect(tableStatements({ sql: INSERT_FILE, rows: small }, 32766)).toHaveLength(1);
+    const statements = tableStatements({ sql: INSERT_FILE, rows: small }, 32766);
+    // Full statements, then the rest as powers of two.
+    expect(statements.map((s) => s.params.length / 2)).toEqual([256, 256, 256, 128, 64, 32, 8]);
+    expect(rowsOf(statements)).toEqual(small.map(([i]) => i));
+    // Batches of any size reuse the same handful of texts, so an engine prepares each once.
+    const texts = new Set<string>();
+    for (let size = 1; size <= 600; size += 7) {
+      const batch = small.slice(0, size);
+      const made = tableStatements({ sql: INSERT_FILE, rows: batch }, 32766);
+      expect(rowsOf(made)).toEqual(batch.map(([i]) => i));
+      for (const s of made) texts.add(s.sql);
+    }
+    expect(texts.size).toBeLessThanOrEqual(9);
+    // A low bound-value limit caps the rows of a statement below that.
+    expect(tableStatements({ sql: INSERT_FILE, rows: small }, 300).map((s) => s.params.length / 2)).toEqual([
+      150, 150, 150, 150, 150, 150, 64, 32, 4,
+    ]);
+  });
+
+  it('gives large documents statements of their own, in order', () => {
+    const big = 'A'.repeat(MAX_STATEMENT_TEXT / 2 + 1);
     const statements = tableStatements(
       {
         sql: INSERT_FILE,
