@@ -17,7 +17,10 @@ export interface RequestLimits {
   readonly idleTimeoutMs: number;
   /** Largest answer body read, in bytes; a longer one fails its request before it fills memory. */
   readonly maxAnswerBytes: number;
-  /** Longest single text inside a JSON answer, in characters as written in the answer. */
+  /**
+   * Longest single text inside a JSON answer, in characters as written in the answer. A document's content in the
+   * files answer is exempt: it is written in pieces as it is read, never held as one text.
+   */
   readonly maxTextChars: number;
   /**
    * Largest download of records read as it arrives, in bytes. Its batches are written while it is read, so memory
@@ -28,7 +31,9 @@ export interface RequestLimits {
 
 /**
  * 30 s without a byte; 128 MiB an answer held whole (a body the native layer hands over whole, an answer that is
- * not a record list); 32 Mi characters a text; record downloads read as they arrive are bounded by the storage.
+ * not a record list); 32 Mi characters a text; record downloads read as they arrive are bounded by the storage. On
+ * devices every body comes whole, so a files answer, and the largest document in it, is bounded by the 128 MiB:
+ * a document of about 96 MiB at most (its Base64 is 4/3 of its bytes).
  */
 export const DEFAULT_REQUEST_LIMITS: RequestLimits = {
   idleTimeoutMs: 30_000,

@@ -27,12 +27,20 @@ export interface DayGroup {
 /**
  * Groups rows (already ordered by date) into day groups: a new group opens whenever the expiration date differs
  * from the current group's (exact comparison), and `sequenceDay` restarts at 1 in every group.
+ *
+ * Given the groups of the rows listed before these (`before`), the rows continue them: a row of the last group's
+ * date joins that group and goes on with its numbering. The earlier groups are returned as they were, the last one
+ * as a new group when it grew.
  */
-export function orderTaskByDate(rows: readonly TaskRow[]): DayGroup[] {
-  const groups: DayGroup[] = [];
+export function orderTaskByDate(rows: readonly TaskRow[], before: readonly DayGroup[] = []): DayGroup[] {
+  const groups = before.slice();
+  const last = groups.at(-1);
   let current: { date: SqlValue; tasks: GroupedTask[] } | undefined;
   for (const row of rows) {
-    if (!current || row.task_date_expiration !== current.date) {
+    if (!current && last && row.task_date_expiration === last.date) {
+      current = { date: last.date, tasks: [...last.tasks] };
+      groups[groups.length - 1] = current;
+    } else if (!current || row.task_date_expiration !== current.date) {
       current = { date: row.task_date_expiration, tasks: [] };
       groups.push(current);
     }

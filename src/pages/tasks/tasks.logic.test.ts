@@ -3,7 +3,7 @@ import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-pla
 import { storeForm, storeGeofence, storeTasks, type StoredTask } from '../../../test/fixtures/task-rows';
 import type { DayGroup } from './task-groups';
 import type { TaskSegmentKind } from './task-queries';
-import { TasksLogic } from './tasks.logic';
+import { FIRST_PAGE, NEXT_PAGE, TasksLogic } from './tasks.logic';
 import { dateNowText, decodeDate } from './task-dates';
 
 let p: NodePlatform | undefined;
@@ -12,15 +12,15 @@ afterEach(() => {
   p = undefined;
 });
 
-type Shown = Record<TaskSegmentKind, { groups: readonly DayGroup[]; empty?: boolean }>;
+type Shown = Record<TaskSegmentKind, { groups: readonly DayGroup[]; empty?: boolean; complete?: boolean }>;
 
 /** The list logic on a real database holding `tasks`, with today 31 December 2024 at 10:00 local time. */
 async function tasksTab(tasks: readonly StoredTask[], now = new Date(2024, 11, 31, 10, 0, 0).getTime()) {
   p = await nodePlatform({ now });
   await storeTasks(p.provider, tasks);
   const shown: Shown = { pendientes: { groups: [] }, finalizadas: { groups: [] } };
-  const logic = new TasksLogic(p.provider, (kind, groups, empty) => {
-    shown[kind] = { groups, empty: empty ?? shown[kind].empty };
+  const logic = new TasksLogic(p.provider, (kind, list, empty) => {
+    shown[kind] = { groups: list.groups, empty: empty ?? shown[kind].empty, complete: list.complete };
   });
   return { p, logic, shown };
 }
@@ -134,8 +134,8 @@ describe('task lists', () => {
     const { logic, shown } = await tasksTab([]);
     await logic.enter();
     expect(shown).toEqual({
-      pendientes: { groups: [], empty: true },
-      finalizadas: { groups: [], empty: true },
+      pendientes: { groups: [], empty: true, complete: true },
+      finalizadas: { groups: [], empty: true, complete: true },
     });
   });
 
@@ -241,7 +241,87 @@ describe('opening a task', () => {
     expect(p.display.events.filter((e) => e.kind === 'modal')).toEqual([
       { kind: 'modal', screen: 'ModalTasksPage', props: { idTask: 7, nameTask: 'Tarea 7' } },
     ]);
-    expect(shown.pendientes).toEqual({ groups: [], empty: true });
+    expect(shown.pendientes).toEqual({ groups: [], empty: true, complete: true });
     expect(shown.finalizadas.groups.map((g) => g.tasks.map((t) => t.task_id))).toEqual([[7]]);
+  });
+});
+
+describe('a list of 50,000 tasks', () => {
+  const COUNT = 50_000;
+  /** Pending task 20001 + i, titled "Tarea de carga <i + 1>", due i mod 60 days from 31 December 2024. */
+  async function longList() {
+    const tab = await tasksTab([]);
+    const stored = await tab.p.provider.executeQuery(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)
+       INSERT INTO app_tasks (task_id, task_title, task_short_description, task_date_expiration, fk_id_form, fk_id_status, task_time_expiration, task_sequence)
+       SELECT 20001 + i, 'Tarea de carga ' || (i + 1), 'Corta', date('2024-12-31', '+' || (i % 60) || ' days'), 0, 1, '23:59', 1 FROM n`,
+      [COUNT],
+    );
+    expect(stored).toBe('success');
+    return tab;
+  }
+  /** The pending ids in list order: by date (i mod 60), then id. */
+  const expectedIds = (count = COUNT) =>
+    Array.from({ length: count }, (_, i) => 20001 + i).sort(
+      (a, b) => ((a - 20001) % 60) - ((b - 20001) % 60) || a - b,
+    );
+  const ids = (groups: readonly DayGroup[]) => groups.flatMap((g) => g.tasks.map((t) => t.task_id));
+
+  it('shows a first page in list order, then page after page to the last task, numbered within each day', async () => {
+    const { logic, shown } = await longList();
+    await logic.enter();
+    expect(ids(shown.pendientes.groups)).toEqual(expectedIds().slice(0, FIRST_PAGE));
+    expect(shown.pendientes).toMatchObject({ empty: false, complete: false });
+
+    // Two scroll events at once read one page.
+    await Promise.all([logic.more('pendientes'), logic.more('pendientes')]);
+    expect(ids(shown.pendientes.groups)).toEqual(expectedIds().slice(0, FIRST_PAGE + NEXT_PAGE));
+
+    for (let i = 0; i < COUNT / NEXT_PAGE && !shown.pendientes.complete; i++) await logic.more('pendientes');
+    expect(shown.pendientes.complete).toBe(true);
+    expect(ids(shown.pendientes.groups)).toEqual(expectedIds());
+    // One group per day, its numbers 1 to n across every page boundary.
+    expect(shown.pendientes.groups).toHaveLength(60);
+    for (const group of shown.pendientes.groups)
+      expect(group.tasks.map((t) => t.sequenceDay)).toEqual(group.tasks.map((_, i) => i + 1));
+  });
+
+  it('searches every task, not only those shown, and pages through the matches', async () => {
+    const { logic, shown } = await longList();
+    await logic.enter();
+    await logic.searchTaskPending('carga 50000');
+    expect(ids(shown.pendientes.groups)).toEqual([20001 + 49_999]);
+    expect(shown.pendientes.complete).toBe(true);
+
+    // "carga 4" is in 11,111 titles: 4, 40-49, 400-499, 4000-4999, 40000-49999.
+    await logic.searchTaskPending('carga 4');
+    expect(shown.pendientes.groups.flatMap((g) => g.tasks)).toHaveLength(FIRST_PAGE);
+    await logic.more('pendientes');
+    const found = shown.pendientes.groups.flatMap((g) => g.tasks);
+    expect(found).toHaveLength(FIRST_PAGE + NEXT_PAGE);
+    expect(found.every((t) => String(t.task_title).includes('carga 4'))).toBe(true);
+    const matching = expectedIds().filter((id) => String(id - 20000).startsWith('4'));
+    expect(found.map((t) => t.task_id)).toEqual(matching.slice(0, FIRST_PAGE + NEXT_PAGE));
+  });
+
+  it('a reload while a page is read shows the tasks from the start once each, as many as were shown', async () => {
+    const { p, logic, shown } = await longList();
+    await logic.enter();
+    await logic.more('pendientes');
+    const before = expectedIds().slice(0, FIRST_PAGE + NEXT_PAGE);
+    // The detail finished a task that is shown, then closed while the worker's scroll read the next page.
+    await p.provider.executeQuery('UPDATE app_tasks SET fk_id_status = 2 WHERE task_id = ?', [before[10]!]);
+    const page = logic.more('pendientes');
+    const reload = logic.reload();
+    // A scroll event after the reload began adds nothing to the list it replaces.
+    const late = logic.more('pendientes');
+    await Promise.all([page, reload, late]);
+
+    const after = expectedIds().filter((id) => id !== before[10]);
+    expect(ids(shown.pendientes.groups)).toEqual(after.slice(0, FIRST_PAGE + NEXT_PAGE));
+    expect(ids(shown.finalizadas.groups)).toEqual([before[10]]);
+    // The next page goes on after the last task shown.
+    await logic.more('pendientes');
+    expect(ids(shown.pendientes.groups)).toEqual(after.slice(0, FIRST_PAGE + 2 * NEXT_PAGE));
   });
 });

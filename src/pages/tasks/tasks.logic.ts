@@ -1,16 +1,51 @@
-import type { SqlValue } from '../../platform/sql/sql-driver';
+import type { SqlRow, SqlValue } from '../../platform/sql/sql-driver';
 import type { PlatformProvider } from '../../providers/platform.provider';
 import { dateNowText } from './task-dates';
 import { orderTaskByDate, type DayGroup, type TaskRow } from './task-groups';
 import { INFO_SHEET_DELAY_MS, infoSheet, taskDescription, taskFormName, taskGeofenceName } from './task-info';
-import { taskListQuery, type TaskSegmentKind } from './task-queries';
+import { taskKey, taskPageQuery, type TaskKey, type TaskSegmentKind } from './task-queries';
 
-/** Where the logic puts a segment's day groups; `empty` (the empty card) is left as it is when not given. */
-export type ShowSegment = (kind: TaskSegmentKind, groups: readonly DayGroup[], empty?: boolean) => void;
+/** A segment's list as the page shows it. */
+export interface SegmentList {
+  readonly groups: readonly DayGroup[];
+  /** Every task of the list has been read: no later page to ask for. */
+  readonly complete: boolean;
+}
+
+/** Where the logic puts a segment's list; `empty` (the empty card) is left as it is when not given. */
+export type ShowSegment = (kind: TaskSegmentKind, list: SegmentList, empty?: boolean) => void;
+
+/** Tasks read when a list is shown anew: more than a screenful, few enough to come up at once. */
+export const FIRST_PAGE = 60;
+/** Tasks read for each further page, as the worker scrolls towards the end of the list. */
+export const NEXT_PAGE = 200;
+
+/** What a segment shows now, and what its next page continues. */
+interface SegmentState {
+  /** The load or search that produced the list. */
+  readonly ticket: number;
+  readonly title: string | undefined;
+  readonly groups: readonly DayGroup[];
+  readonly count: number;
+  readonly last: TaskKey | undefined;
+  readonly complete: boolean;
+}
+
+const NOTHING: SegmentState = {
+  ticket: 0,
+  title: undefined,
+  groups: [],
+  count: 0,
+  last: undefined,
+  complete: true,
+};
 
 /**
- * What the tasks tab does: loads and searches both segments, shows the information sheet and opens the task
- * detail. The page holds the view state and receives every change through `show`.
+ * What the tasks tab does: loads and searches both segments page by page, shows the information sheet and opens
+ * the task detail. The page holds the view state and receives every change through `show`.
+ *
+ * A long list is read a page at a time in list order: the first page when the list is shown, each further page
+ * after the last task shown (`more`), never by position, so a page cannot repeat or skip tasks.
  */
 export class TasksLogic {
   /** Today's local date (YYYY-MM-DD), fixed at each entry: the pending list's lower bound. */
@@ -19,9 +54,14 @@ export class TasksLogic {
   today = 0;
   /**
    * The latest load or search of each segment. An answer that arrives after a newer one was asked for is dropped,
-   * so a search that found nothing (and reloads the whole list) cannot overwrite a later keystroke's result.
+   * so a search that found nothing (and reloads the whole list) cannot overwrite a later keystroke's result, and a
+   * page read for a list that was replaced meanwhile is not added to the new one.
    */
   private readonly latest: Record<TaskSegmentKind, number> = { pendientes: 0, finalizadas: 0 };
+  private readonly state: Record<TaskSegmentKind, SegmentState> = {
+    pendientes: NOTHING,
+    finalizadas: NOTHING,
+  };
   /** A second tap while a detail is open (or opening) opens no second one. */
   private detailOpen = false;
   /** Details opened so far: a sheet still waiting for its names when one opens is not shown over it. */
@@ -52,22 +92,24 @@ export class TasksLogic {
     return this.load('finalizadas');
   }
 
-  /** Both segments again (after a synchronisation run or the task detail). */
+  /**
+   * Both segments again (after a synchronisation run or the task detail). Each reads at least as many tasks as it
+   * showed, so a worker far down a long list stays where they were.
+   */
   async reload(): Promise<void> {
-    await Promise.all([this.getTasks(), this.getTasksFinished()]);
+    await Promise.all([
+      this.load('pendientes', this.state.pendientes.count),
+      this.load('finalizadas', this.state.finalizadas.count),
+    ]);
   }
 
-  private async load(kind: TaskSegmentKind): Promise<void> {
+  /** The whole segment from its start: the first page, or `keep` tasks when more were shown before. */
+  private async load(kind: TaskSegmentKind, keep = 0): Promise<void> {
     const ticket = ++this.latest[kind];
-    const { sql, params } = taskListQuery(kind, this.dateNow);
-    const rows = await this.provider.searchQuery(sql, params);
+    const rows = await this.page(kind, undefined, undefined, Math.max(FIRST_PAGE, keep));
     if (ticket !== this.latest[kind]) return;
     if (!rows) this.ports.logger.log(`Error al consultar las tareas (${kind})`);
-    if (!rows?.length) {
-      this.show(kind, [], true);
-      return;
-    }
-    this.show(kind, orderTaskByDate(rows as unknown as TaskRow[]), false);
+    this.replace(kind, ticket, undefined, rows ?? [], Math.max(FIRST_PAGE, keep), true);
   }
 
   /**
@@ -77,16 +119,78 @@ export class TasksLogic {
   async search(kind: TaskSegmentKind, text: string | null | undefined): Promise<void> {
     if (!text || !text.trim()) return this.load(kind);
     const ticket = ++this.latest[kind];
-    const { sql, params } = taskListQuery(kind, this.dateNow, text);
-    const rows = await this.provider.searchQuery(sql, params);
+    const rows = await this.page(kind, text, undefined, FIRST_PAGE);
     if (ticket !== this.latest[kind]) return;
     if (!rows) {
       this.ports.logger.log(`Error al buscar tareas (${kind})`);
-      this.show(kind, []);
+      this.replace(kind, ticket, text, [], FIRST_PAGE, false);
       return;
     }
     if (rows.length === 0) return this.load(kind);
-    this.show(kind, orderTaskByDate(rows as unknown as TaskRow[]));
+    this.replace(kind, ticket, text, rows, FIRST_PAGE, false);
+  }
+
+  /**
+   * The next page of what a segment shows (its whole list or its search), added after the last task shown; nothing
+   * when the list is complete. A page is added only to the list it was read after: a second read of the same page
+   * (two scroll events) or a read for a list replaced meanwhile is dropped. A failed read is logged and leaves the
+   * list as it is, to be asked for again at the next scroll.
+   */
+  async more(kind: TaskSegmentKind): Promise<void> {
+    const current = this.state[kind];
+    if (current.complete || current.ticket !== this.latest[kind]) return;
+    const rows = await this.page(kind, current.title, current.last, NEXT_PAGE);
+    if (this.state[kind] !== current || current.ticket !== this.latest[kind]) return;
+    if (!rows) {
+      this.ports.logger.log(`Error al consultar mas tareas (${kind})`);
+      return;
+    }
+    const next: SegmentState = {
+      ...current,
+      groups: orderTaskByDate(rows as unknown as TaskRow[], current.groups),
+      count: current.count + rows.length,
+      last: rows.length ? taskKey(rows.at(-1) as unknown as TaskRow) : current.last,
+      complete: rows.length < NEXT_PAGE,
+    };
+    this.state[kind] = next;
+    this.show(kind, { groups: next.groups, complete: next.complete });
+  }
+
+  /** Reads one page of a segment: its whole list or the titles containing `title`, after `after` when given. */
+  private page(
+    kind: TaskSegmentKind,
+    title: string | undefined,
+    after: TaskKey | undefined,
+    limit: number,
+  ): Promise<SqlRow[] | undefined> {
+    const { sql, params } = taskPageQuery({ kind, dateNow: this.dateNow, title, after, limit });
+    return this.provider.searchQuery(sql, params);
+  }
+
+  /**
+   * A new list for a segment from its first rows (`limit` asked for). A load also sets the empty card: shown when
+   * the list has no task.
+   */
+  private replace(
+    kind: TaskSegmentKind,
+    ticket: number,
+    title: string | undefined,
+    rows: readonly SqlRow[],
+    limit: number,
+    setsEmpty: boolean,
+  ): void {
+    const tasks = rows as unknown as TaskRow[];
+    const groups = orderTaskByDate(tasks);
+    const state: SegmentState = {
+      ticket,
+      title,
+      groups,
+      count: tasks.length,
+      last: tasks.length ? taskKey(tasks.at(-1)!) : undefined,
+      complete: tasks.length < limit,
+    };
+    this.state[kind] = state;
+    this.show(kind, { groups, complete: state.complete }, setsEmpty ? tasks.length === 0 : undefined);
   }
 
   searchTaskPending(text: string | null | undefined): Promise<void> {

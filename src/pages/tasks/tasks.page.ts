@@ -3,6 +3,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import {
   IonCard,
   IonCardContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
   IonLabel,
   IonSearchbar,
   IonSegment,
@@ -17,13 +19,7 @@ import { LongPressDirective } from '../../ui/long-press.directive';
 import { decodeDate } from './task-dates';
 import type { DayGroup, GroupedTask } from './task-groups';
 import type { TaskSegmentKind } from './task-queries';
-import { TasksLogic } from './tasks.logic';
-
-/** Entries drawn for a new list; more are drawn as the worker scrolls towards the end of what is drawn. */
-const FIRST_ENTRIES = 60;
-const MORE_ENTRIES = 200;
-/** Distance from the end of the drawn entries, in pixels, at which more are drawn. */
-const MORE_WITHIN_PX = 1500;
+import { TasksLogic, type SegmentList } from './tasks.logic';
 
 interface EntryView {
   readonly task: GroupedTask;
@@ -36,45 +32,39 @@ interface GroupView {
   readonly entries: readonly EntryView[];
 }
 
-/** One segment's day groups with their labels, and how many entries of them are drawn so far. */
+/** One segment's day groups with their labels, as far as they have been read. */
 class SegmentView {
   readonly groups = signal<readonly DayGroup[]>([]);
   readonly empty = signal(false);
-  readonly drawn = signal(FIRST_ENTRIES);
+  /** Every task of the list is drawn: the infinite scroll stops. */
+  readonly complete = signal(true);
+  /** Groups keep their views while later pages are added (only a group that grew is a new one). */
+  private readonly views = new WeakMap<DayGroup, GroupView>();
 
   constructor(
     private readonly label: (group: DayGroup) => string,
     private readonly expiration: (task: GroupedTask) => string,
   ) {}
 
-  /** The groups cut after the drawn count. */
-  readonly shown = computed<GroupView[]>(() => {
-    let room = this.drawn();
-    const views: GroupView[] = [];
-    for (const group of this.groups()) {
-      if (room <= 0) break;
-      const tasks = group.tasks.slice(0, room);
-      room -= tasks.length;
-      views.push({
-        key: String(group.date),
-        label: this.label(group),
-        entries: tasks.map((task) => ({ task, expiration: this.expiration(task) })),
-      });
-    }
-    return views;
-  });
+  readonly shown = computed<GroupView[]>(() => this.groups().map((group) => this.view(group)));
 
-  /** A new list: only its first entries are drawn, so a list of thousands comes up at once. */
-  set(groups: readonly DayGroup[], empty: boolean | undefined): void {
-    this.groups.set(groups);
+  set(list: SegmentList, empty: boolean | undefined): void {
+    this.groups.set(list.groups);
+    this.complete.set(list.complete);
     if (empty !== undefined) this.empty.set(empty);
-    this.drawn.set(FIRST_ENTRIES);
   }
 
-  /** Draws the next entries, if any are left. */
-  more(): void {
-    const total = this.groups().reduce((n, g) => n + g.tasks.length, 0);
-    if (this.drawn() < total) this.drawn.update((n) => n + MORE_ENTRIES);
+  private view(group: DayGroup): GroupView {
+    let view = this.views.get(group);
+    if (!view) {
+      view = {
+        key: String(group.date),
+        label: this.label(group),
+        entries: group.tasks.map((task) => ({ task, expiration: this.expiration(task) })),
+      };
+      this.views.set(group, view);
+    }
+    return view;
   }
 }
 
@@ -95,6 +85,8 @@ class SegmentView {
     IonSearchbar,
     IonCard,
     IonCardContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     LongPressDirective,
     NgTemplateOutlet,
   ],
@@ -102,8 +94,8 @@ class SegmentView {
   host: { '[attr.data-loads]': 'loads()' },
 })
 export class TasksPage {
-  private readonly logic = new TasksLogic(inject(PlatformProvider), (kind, groups, empty) =>
-    this.segment(kind).set(groups, empty),
+  private readonly logic = new TasksLogic(inject(PlatformProvider), (kind, list, empty) =>
+    this.segment(kind).set(list, empty),
   );
 
   readonly typeTasks = signal<TaskSegmentKind>('pendientes');
@@ -149,12 +141,13 @@ export class TasksPage {
     this.track(this.logic.enter());
   }
 
-  /** Near the end of what is drawn, the shown segment draws its next entries. */
-  async scrolled(event: CustomEvent<{ scrollTop: number }>): Promise<void> {
-    const content = event.target as HTMLIonContentElement;
-    const scroller = await content.getScrollElement();
-    const left = scroller.scrollHeight - event.detail.scrollTop - scroller.clientHeight;
-    if (left < MORE_WITHIN_PX) this.segment(this.typeTasks()).more();
+  /** Near the end of what is drawn, the segment reads and draws its next page. */
+  async more(kind: TaskSegmentKind, event: Event): Promise<void> {
+    try {
+      await this.logic.more(kind);
+    } finally {
+      await (event.target as HTMLIonInfiniteScrollElement).complete();
+    }
   }
 
   segmentChanged(value: unknown): void {
