@@ -51,7 +51,10 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Taps the entry and resolves with the page time until all fields are drawn and the first text box took "a". */
+/**
+ * Taps the entry and resolves with the page time until the screen shows its first screenful of fields and its first
+ * text box took a letter typed at once.
+ */
 async function openForm(page: Page, name: string, fields: number): Promise<number> {
   // The tab reloads its lists whenever a form screen closes: wait for the entry to be back.
   await page.locator('app-forms ion-item.form-entry', { hasText: name }).waitFor();
@@ -80,20 +83,16 @@ async function openForm(page: Page, name: string, fields: number): Promise<numbe
     .locator('ion-modal app-modal-forms .field textarea, ion-modal app-modal-forms .field input')
     .first();
   await first.waitFor({ state: 'attached' });
-  // As a worker would: tap the box and type; while the screen still takes the focus back as it finishes sliding
-  // in, the letter is lost and the box is tapped again. The time runs until a letter has landed.
-  let landed = false;
-  for (let attempt = 0; attempt < 200 && !landed; attempt++) {
-    await first.focus();
-    await page.keyboard.press('a');
-    landed = await first.evaluate(
-      (el) =>
-        new Promise<boolean>((resolve) =>
-          requestAnimationFrame(() => resolve((el as HTMLInputElement).value.includes('a'))),
-        ),
-    );
-  }
-  if (!landed) throw new Error('no typed letter reached the first text box');
+  // As a worker would: tap the box as soon as the screen shows, and type one letter; it must land the first time.
+  await first.focus();
+  await page.keyboard.press('a');
+  const landed = await first.evaluate(
+    (el) =>
+      new Promise<boolean>((resolve) =>
+        requestAnimationFrame(() => resolve((el as HTMLInputElement).value.includes('a'))),
+      ),
+  );
+  if (!landed) throw new Error(`the letter typed into the first text box of ${name} as it showed was lost`);
   return page.evaluate(
     () => performance.now() - (globalThis as unknown as { benchStart: number }).benchStart,
   );

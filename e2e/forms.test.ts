@@ -203,6 +203,21 @@ describe('forms tab and form screen', () => {
     await screen.exit();
   });
 
+  it('takes a key typed the moment a re-opened form shows', async () => {
+    const { page, forms, screen } = tab;
+    // A screen draws its fields a few frames before its modal shows, and a box takes no key until then: each
+    // opening types into the first text box as soon as the screen says it is loaded.
+    for (let opening = 0; opening < 3; opening++) {
+      await forms.tap('Visita a cliente');
+      await screen.waitShown();
+      const box = screen.field('1203').locator('textarea');
+      await box.focus();
+      await page.keyboard.press('7');
+      await expect.poll(() => box.inputValue()).toBe('7');
+      await screen.exit();
+    }
+  });
+
   it('chooses in a list of thousands of options through the searchable chooser, read page by page', async () => {
     const { page, app, forms, screen } = tab;
     tab.harness.sim.setDataset('large', {

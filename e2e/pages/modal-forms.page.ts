@@ -19,14 +19,19 @@ export class FormScreenPage {
     this.alert = new AlertPage(page);
   }
 
-  /** Waits until the fields are shown and the screen has finished sliding in. */
-  async waitLoaded(): Promise<void> {
-    await this.root.locator('app-form-fields').waitFor({ timeout: 30_000 });
+  /** Waits until the fields are loaded and the screen shows (it may still be sliding in). */
+  async waitShown(): Promise<void> {
     await this.page.waitForFunction(
       (tag) => document.querySelector(`ion-modal ${tag}`)?.getAttribute('data-loaded') === 'true',
       this.tag,
-      { timeout: 30_000 },
+      { timeout: 30_000, polling: 'raf' },
     );
+  }
+
+  /** Waits until the fields are shown and the screen has finished sliding in. */
+  async waitLoaded(): Promise<void> {
+    await this.root.locator('app-form-fields').waitFor({ timeout: 30_000 });
+    await this.waitShown();
     await this.page.waitForFunction((tag) => {
       const modal = document.querySelector(`ion-modal ${tag}`)?.closest('ion-modal');
       const wrapper = modal?.shadowRoot?.querySelector('.modal-wrapper');

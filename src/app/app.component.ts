@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnIn
 import { Router } from '@angular/router';
 import {
   IonApp,
+  IonBadge,
   IonCard,
   IonCardHeader,
   IonCardTitle,
@@ -52,9 +53,9 @@ import { isFeedbackDue } from '../pages/modal-feedback/feedback-schedule';
 import { MODAL_REGISTRY } from './screens';
 import { getContactCall, getContactMail } from './shell/contacts';
 import { FocusableScrollDirective } from '../ui/focusable-scroll.directive';
-import { rowValue, shownCards } from './shell/menu-cards';
+import { shownCards, type MenuAction } from './shell/menu-cards';
 import { createShellPorts, SHELL_PORTS } from './shell/shell-ports';
-import { SideMenu, type SideMenuValues } from './shell/side-menu';
+import { SideMenu } from './shell/side-menu';
 import { exposeTestHooks } from './test-hooks';
 import { DatabaseGateComponent } from './database-gate/database-gate.component';
 import { gateView } from './database-gate/database-gate';
@@ -87,6 +88,7 @@ import type { WindowState } from '../platform/sql/window-hand-over';
     IonItem,
     IonIcon,
     IonInput,
+    IonBadge,
     DatabaseGateComponent,
   ],
   providers: [{ provide: SHELL_PORTS, useFactory: createShellPorts }],
@@ -299,8 +301,10 @@ export class AppShell implements OnInit {
     return this.display.modal('ModalOutboxPage', {});
   }
 
-  value(field: keyof SideMenuValues): string | number {
-    return rowValue(this.view(), field);
+  /** A menu row's tap: the survey, the outbox, or nothing for a row that only shows its value. */
+  act(action: MenuAction | undefined): void {
+    if (action === 'survey') void this.manualShowFeedbackModal();
+    else if (action === 'outbox') void this.openOutbox();
   }
 
   /** Runs one platform step now; a failure is logged and does not stop the others. */

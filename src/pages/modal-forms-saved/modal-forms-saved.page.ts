@@ -22,6 +22,7 @@ import { SavedFormController, savedControlKind } from './saved-form-controller';
 import { askExit } from '../modal-forms/form-exit';
 import { SavedFormSubmission, type SavedScreen } from './saved-form-submission';
 import { injectModalFrame } from '../../ui/modal-screen/inject-modal-frame';
+import { injectModalShown } from '../../ui/modal-screen/inject-modal-shown';
 import { ModalHeaderComponent } from '../../ui/modal-screen/modal-header.component';
 
 /** A saved form's photo waits this long after the keyboard closes (a new form waits 500 ms). */
@@ -45,13 +46,15 @@ const SAVED_PHOTO_DELAY_MS = 1000;
     IonCardContent,
     IonNote,
   ],
-  // Browser tests wait for the fields to be shown.
-  host: { '[attr.data-loaded]': 'state().fieldsLoaded' },
+  // Browser tests wait for the fields to be shown: loaded, and their modal on the screen (a box takes a key only
+  // from then on).
+  host: { '[attr.data-loaded]': 'state().fieldsLoaded && shown()' },
 })
 export class ModalFormsSavedPage implements OnInit, OnDestroy {
   private readonly platform = inject(Platform);
   /** Closes the screen once: a write that ends after it closed must not close whatever screen is on top by then. */
   private readonly frame = injectModalFrame('modal');
+  readonly shown = injectModalShown();
   private readonly provider = inject(PlatformProvider);
 
   @Input() idForm: string | number = '';

@@ -24,6 +24,7 @@ import { FormBodyComponent } from './form-body.component';
 import { MediaCameraBarComponent } from './media-camera-bar.component';
 import { mediaCaptureFor, type CameraState } from './media-capture';
 import { injectModalFrame } from '../../ui/modal-screen/inject-modal-frame';
+import { injectModalShown } from '../../ui/modal-screen/inject-modal-shown';
 import { ModalHeaderComponent } from '../../ui/modal-screen/modal-header.component';
 
 /**
@@ -35,12 +36,14 @@ import { ModalHeaderComponent } from '../../ui/modal-screen/modal-header.compone
   templateUrl: './modal-forms.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ModalHeaderComponent, FormBodyComponent, MediaCameraBarComponent, IonButton, IonIcon, IonContent],
-  // Browser tests and the benchmark wait for the fields to be shown.
-  host: { '[attr.data-loaded]': 'state().fieldsLoaded' },
+  // Browser tests and the benchmark wait for the fields to be shown: loaded, and their modal on the screen (a box
+  // takes a key only from then on).
+  host: { '[attr.data-loaded]': 'state().fieldsLoaded && shown()' },
 })
 export class ModalFormsPage implements OnInit, OnDestroy {
   private readonly platform = inject(Platform);
   private readonly frame = injectModalFrame('modal');
+  readonly shown = injectModalShown();
   private readonly provider = inject(PlatformProvider);
 
   @Input() idForm: string | number = '';
