@@ -1,4 +1,5 @@
 import type { SqlRow, SqlStatement, SqlValue } from './sql-driver';
+import type { OpenFailure } from './open-failure';
 import type { WindowState } from './window-hand-over';
 
 /** Browser-test seams of the SQL worker; the driver passes them only when the configuration enables test hooks. */
@@ -39,6 +40,11 @@ export type SqlControl =
 
 export type SqlReply = { id: number; ok: true; rows?: SqlRow[] } | { id: number; ok: false; error: string };
 
-/** What the worker tells the page by itself: its window's state, a request to settle, a held transaction. */
+/**
+ * What the worker tells the page by itself: its window's state (with the cause when the file could not be opened),
+ * a request to settle, a held transaction.
+ */
 export type SqlNotice =
-  { type: 'state'; state: WindowState } | { type: 'settle' } | { type: 'transaction-held' };
+  | { type: 'state'; state: WindowState; failure?: OpenFailure }
+  | { type: 'settle' }
+  | { type: 'transaction-held' };
