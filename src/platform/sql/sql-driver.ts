@@ -42,6 +42,13 @@ export interface SqlDriver {
    * SQLite builds since 3.32 allow 32766; older platform builds (some Android system libraries) allow 999.
    */
   readonly maxBoundParams: number;
+  /**
+   * True when the engine runs beside the caller's thread (a worker): a write made in several calls then hands it
+   * the next batch while it writes one, and keeps a table's indexes up to date as the rows arrive, in time the
+   * engine would otherwise spend waiting for the next batch, rather than building them after the last one, which
+   * nothing would overlap.
+   */
+  readonly concurrent?: boolean;
   /** Where several windows of the app can run at once (the browser build): which one holds the database. */
   readonly windows?: DatabaseWindows;
 }

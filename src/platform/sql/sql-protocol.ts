@@ -1,5 +1,6 @@
-import type { SqlRow, SqlStatement, SqlValue } from './sql-driver';
 import type { OpenFailure } from './open-failure';
+import type { PackedStatements } from './packed-statements';
+import type { SqlRow, SqlValue } from './sql-driver';
 import type { WindowState } from './window-hand-over';
 
 /** Browser-test seams of the SQL worker; the driver passes them only when the configuration enables test hooks. */
@@ -24,8 +25,8 @@ export type SqlRequest =
       seams?: SqlSeams;
     }
   | { id: number; type: 'query'; sql: string; params: readonly SqlValue[] }
-  | { id: number; type: 'transaction'; statements: readonly SqlStatement[]; holdMs?: number }
-  | { id: number; type: 'run'; statements: readonly SqlStatement[] };
+  | { id: number; type: 'transaction'; batch: PackedStatements; holdMs?: number }
+  | { id: number; type: 'run'; batch: PackedStatements };
 
 /**
  * Page events and answers for the window hand-over, without reply: "Usar aquí", "Reintentar", the page hidden or
