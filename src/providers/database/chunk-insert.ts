@@ -10,11 +10,30 @@ const SINGLE_ROW_INSERT =
  */
 export const MAX_ROWS_PER_STATEMENT = 256;
 
-/** Text a row carries, counting a number or other value as 8. */
-function textLength(row: readonly SqlValue[]): number {
+/**
+ * Rows laid end to end in one list of values, `width` values a row: many rows of one table made without an array
+ * each, and turned into statements without being copied row by row.
+ */
+export class FlatRows implements Iterable<readonly SqlValue[]> {
+  constructor(
+    readonly width: number,
+    readonly values: SqlValue[] = [],
+  ) {}
+
+  get length(): number {
+    return this.values.length / this.width;
+  }
+
+  *[Symbol.iterator](): Generator<readonly SqlValue[]> {
+    for (let at = 0; at < this.values.length; at += this.width) yield this.values.slice(at, at + this.width);
+  }
+}
+
+/** Text the values from `from` to `to` carry, counting a number or other value as 8. */
+function textLength(values: readonly SqlValue[], from = 0, to = values.length): number {
   let length = 0;
-  for (let i = 0; i < row.length; i++) {
-    const value = row[i];
+  for (let i = from; i < to; i++) {
+    const value = values[i];
     length += typeof value === 'string' ? value.length : 8;
   }
   return length;
@@ -27,11 +46,12 @@ function textLength(row: readonly SqlValue[]): number {
  * inserts either that most or a power of two of rows (a shorter run is split, 100 rows as 64 + 32 + 4), so a
  * table's writes use a handful of statement texts however the rows come: an engine prepares each once and keeps
  * it. Rows are read once, in order, and copied into the statements, so they may come from a generator that makes
- * each row as it is asked for. A statement of any other shape is kept as one statement per row.
+ * each row as it is asked for; `FlatRows` are cut into the statements' values directly. A statement of any other
+ * shape is kept as one statement per row.
  */
 export function chunkInsert(
   sql: string,
-  rows: Iterable<readonly SqlValue[]>,
+  rows: Iterable<readonly SqlValue[]> | FlatRows,
   maxBoundParams: number,
   maxText = Infinity,
 ): SqlStatement[] {
@@ -41,39 +61,59 @@ export function chunkInsert(
   const width = shape.width;
   const perChunk = Math.max(1, Math.min(MAX_ROWS_PER_STATEMENT, Math.floor(maxBoundParams / width)));
   const statements: SqlStatement[] = [];
+  /** One statement of `count` rows, or its largest powers of two first, each with its own part of `params`. */
+  const close = (params: SqlValue[], count: number): void => {
+    if (count === perChunk) {
+      statements.push({ sql: shape.sql(count), params });
+      return;
+    }
+    let at = 0;
+    for (let left = count; left > 0;) {
+      const part = 2 ** Math.floor(Math.log2(left));
+      statements.push({ sql: shape.sql(part), params: params.slice(at, at + part * width) });
+      at += part * width;
+      left -= part;
+    }
+  };
+  if (rows instanceof FlatRows) {
+    if (rows.width !== width) throw new Error(`fila 0 con ${rows.width} valores; se esperaban ${width}`);
+    const values = rows.values;
+    let first = 0;
+    let text = 0;
+    for (let row = 0, at = 0; at < values.length; row++, at += width) {
+      const length = maxText === Infinity ? 0 : textLength(values, at, at + width);
+      if (row > first && (row - first === perChunk || text + length > maxText)) {
+        close(values.slice(first * width, at), row - first);
+        first = row;
+        text = 0;
+      }
+      text += length;
+    }
+    const count = values.length / width;
+    if (count > first) close(first === 0 ? values : values.slice(first * width), count - first);
+    return statements;
+  }
   let params: SqlValue[] = [];
   let count = 0;
   let text = 0;
-  const close = (): void => {
-    if (count === perChunk) {
-      statements.push({ sql: shape.sql(count), params });
-    } else {
-      // Largest powers of two first; each part copies its own values.
-      let at = 0;
-      for (let left = count; left > 0;) {
-        const part = 2 ** Math.floor(Math.log2(left));
-        statements.push({ sql: shape.sql(part), params: params.slice(at, at + part * width) });
-        at += part * width;
-        left -= part;
-      }
-    }
-    params = [];
-    count = 0;
-    text = 0;
-  };
   let index = 0;
   for (const row of rows) {
     if (row.length !== width) {
       throw new Error(`fila ${index} con ${row.length} valores; se esperaban ${width}`);
     }
     const length = maxText === Infinity ? 0 : textLength(row);
-    if (count === perChunk || (count > 0 && text + length > maxText)) close();
+    if (count === perChunk || (count > 0 && text + length > maxText)) {
+      close(params, count);
+      params = [];
+      count = 0;
+      text = 0;
+    }
     for (let c = 0; c < width; c++) params.push(row[c]);
     count++;
     text += length;
     index++;
   }
-  if (count > 0) close();
+  if (count > 0) close(params, count);
   return statements;
 }
 

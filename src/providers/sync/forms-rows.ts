@@ -3,6 +3,7 @@ import { idList } from '../platform/id-lists';
 import type { ServerRecord } from '../server/record-list';
 import { idKey, idMapKey, isEmptyValue, textColumns, toText } from '../server/record-text';
 import { FIELD_TABLES, OPTION_TABLES, StepOrder } from './step-order';
+import { FlatRows } from '../database/chunk-insert';
 
 export const INSERT_FORM =
   'INSERT INTO app_allforms (idformulario, nombre, usuario, activo, descripcion, fechagrabacion, idgrupo, destinatarios, limite, hora_reinicio, vigencia) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
@@ -169,8 +170,11 @@ export class OptionsStep {
     }
   }
 
-  batch(records: readonly ServerRecord[]): Rows {
-    const rows: Rows = [];
+  batch(records: readonly ServerRecord[]): FlatRows {
+    const width = OPTION_MEMBERS.length;
+    // Room for every record's row, cut to the rows made at the end.
+    const values = new Array<SqlValue>(records.length * width);
+    let at = 0;
     // An answer lists a field's options together: its id is looked up once for the run of them.
     let lastId: unknown = undefined;
     let lastPosition: number | undefined;
@@ -183,9 +187,13 @@ export class OptionsStep {
       lastPosition = position;
       if (position === undefined) continue;
       this.order.add(position);
-      rows.push(textColumns(r, OPTION_MEMBERS));
+      for (let m = 0; m < width; m++) {
+        const value = r[OPTION_MEMBERS[m]!];
+        values[at++] = typeof value === 'string' ? value : toText(value);
+      }
     }
-    return rows;
+    values.length = at;
+    return new FlatRows(width, values);
   }
 }
 

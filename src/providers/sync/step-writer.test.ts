@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-platform';
+import { FlatRows } from '../database/chunk-insert';
 import { DatabaseStepWriter, MAX_STATEMENT_TEXT, tableStatements } from './step-writer';
 
 const INSERT_FILE = 'INSERT INTO app_files (file_id, file_base64) VALUES (?, ?)';
@@ -38,6 +39,16 @@ describe('writing one answer', () => {
       for (const s of made) texts.add(s.sql);
     }
     expect(texts.size).toBeLessThanOrEqual(9);
+    // Rows laid end to end make the same statements, small rows and large ones alike.
+    const big = 'D'.repeat(MAX_STATEMENT_TEXT / 3);
+    const mixed = Array.from({ length: 300 }, (_, i) => [i, i % 100 === 7 ? big : 'x']);
+    for (const rows of [small, small.slice(0, 77), mixed]) {
+      const flat = new FlatRows(2);
+      for (const row of rows) flat.values.push(...row);
+      expect(tableStatements({ sql: INSERT_FILE, rows: flat }, 32766)).toEqual(
+        tableStatements({ sql: INSERT_FILE, rows }, 32766),
+      );
+    }
     // A low bound-value limit caps the rows of a statement below that.
     expect(tableStatements({ sql: INSERT_FILE, rows: small }, 300).map((s) => s.params.length / 2)).toEqual([
       150, 150, 150, 150, 150, 150, 64, 32, 4,

@@ -1,5 +1,5 @@
 import type { SqlStatement, SqlValue } from '../../platform/sql/sql-driver';
-import { chunkInsert } from '../database/chunk-insert';
+import { chunkInsert, FlatRows } from '../database/chunk-insert';
 import type { SyncProgress } from './sync-progress';
 
 /**
@@ -116,9 +116,12 @@ export class DatabaseStepWriter implements StepWriter {
     const statements: SqlStatement[] = [];
     for (const write of writes) {
       try {
+        const { rows } = write;
+        // Rows laid end to end are counted as they stand; others as they are read.
+        if (rows instanceof FlatRows) counted.rows += rows.length;
         statements.push(
           ...tableStatements(
-            { sql: write.sql, rows: counting(write.rows, counted) },
+            { sql: write.sql, rows: rows instanceof FlatRows ? rows : counting(rows, counted) },
             this.database.maxBoundParams,
           ),
         );
