@@ -2,10 +2,11 @@
 // sqlite-wasm in its worker on OPFS, served for the benchmark's simulator, the run started through the app's test
 // hook and timed in the page. Used by sync-large.ts; the leading "_" keeps the runner from taking it for a benchmark.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 import { AppBrowser } from '../e2e/harness/app-browser';
 import { chromiumPath } from '../e2e/harness/chromium';
 import { serveApp } from '../tools/serve-app';
@@ -107,6 +108,7 @@ export async function syncInChromium(input: BrowserRunInput): Promise<BrowserRun
     browser = await AppBrowser.launch({ serviceWorkers: 'block' });
     const { page } = browser;
     await page.goto(app.url);
+    const trace = process.env.BENCH_TRACE ? await startTrace(page) : undefined;
     await page.waitForFunction(() => 'pellamore' in globalThis, undefined, { timeout: 60_000 });
     const ready = await page.evaluate(() =>
       (globalThis as unknown as { pellamore: Hooks }).pellamore.ready(),
@@ -120,11 +122,11 @@ export async function syncInChromium(input: BrowserRunInput): Promise<BrowserRun
       new MutationObserver((mutations) => {
         for (const { type, target } of mutations) {
           if (type !== 'attributes' || !(target instanceof Element)) continue;
-          shown.push([
-            performance.now(),
-            target.querySelector('ion-label')?.textContent?.trim() ?? '',
-            target.getAttribute('data-state') ?? '',
-          ]);
+          const text = target.querySelector('ion-label')?.textContent?.trim() ?? '';
+          const state = target.getAttribute('data-state') ?? '';
+          shown.push([performance.now(), text, state]);
+          // A trace (BENCH_TRACE) shows each step's start and end among the threads' work.
+          performance.mark(`${state} ${text}`);
         }
       }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-state'] });
     });
@@ -132,6 +134,7 @@ export async function syncInChromium(input: BrowserRunInput): Promise<BrowserRun
       ([s, cp, user]) => (globalThis as unknown as { pellamore: Hooks }).pellamore.syncApp(s, cp, user),
       [server, input.cp, input.username] as const,
     )) as { ok: boolean; ms: number };
+    if (trace) await trace.stop(process.env.BENCH_TRACE!);
     if (!result.ok)
       throw new Error(
         `the run in Chromium did not go through; console: ${browser.console.slice(-5).join(' | ')}`,
@@ -162,4 +165,36 @@ export async function syncInChromium(input: BrowserRunInput): Promise<BrowserRun
     await browser?.close();
     await app.close();
   }
+}
+
+/**
+ * BENCH_TRACE=<file>: a Chromium trace of the run (the page's and the SQL worker's threads, with their CPU
+ * profiles), written as JSON that the browser's performance panel opens.
+ */
+async function startTrace(page: Page): Promise<{ stop(path: string): Promise<void> }> {
+  const session = await page.context().newCDPSession(page);
+  const events: unknown[] = [];
+  session.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const done = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
+  await session.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: [
+        'toplevel',
+        'blink.user_timing',
+        'v8',
+        'v8.execute',
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-v8.cpu_profiler',
+      ],
+    },
+    transferMode: 'ReportEvents',
+  });
+  return {
+    async stop(path) {
+      await session.send('Tracing.end');
+      await done;
+      writeFileSync(path, JSON.stringify({ traceEvents: events }));
+    },
+  };
 }

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnIn
 import { Router } from '@angular/router';
 import {
   IonApp,
+  IonBadge,
   IonCard,
   IonCardHeader,
   IonCardTitle,
@@ -52,14 +53,15 @@ import { isFeedbackDue } from '../pages/modal-feedback/feedback-schedule';
 import { MODAL_REGISTRY } from './screens';
 import { getContactCall, getContactMail } from './shell/contacts';
 import { FocusableScrollDirective } from '../ui/focusable-scroll.directive';
-import { rowValue, shownCards } from './shell/menu-cards';
+import { shownCards, type MenuAction } from './shell/menu-cards';
 import { createShellPorts, SHELL_PORTS } from './shell/shell-ports';
-import { SideMenu, type SideMenuValues } from './shell/side-menu';
+import { SideMenu } from './shell/side-menu';
 import { exposeTestHooks } from './test-hooks';
 import { DatabaseGateComponent } from './database-gate/database-gate.component';
 import { gateView } from './database-gate/database-gate';
 import { followWindows } from './database-gate/follow-windows';
 import { AUTHENTICATION_URL, TABS_URL } from '../pages/authentication/root-urls';
+import type { OpenFailure } from '../platform/sql/open-failure';
 import type { WindowState } from '../platform/sql/window-hand-over';
 
 /**
@@ -87,6 +89,7 @@ import type { WindowState } from '../platform/sql/window-hand-over';
     IonItem,
     IonIcon,
     IonInput,
+    IonBadge,
     DatabaseGateComponent,
   ],
   providers: [{ provide: SHELL_PORTS, useFactory: createShellPorts }],
@@ -122,8 +125,12 @@ export class AppShell implements OnInit {
   private readonly opened = signal<boolean | undefined>(undefined);
   /** This window's hold on the database, where several windows share it (the browser build). */
   private readonly windowState = signal<WindowState | undefined>(this.provider.ports.sql.windows?.state);
+  /** Why the last opening failed (here, or in the worker after this window got the lock): the screen's text. */
+  private readonly failure = signal<OpenFailure | undefined>(undefined);
   /** What covers the app while the database is not open here: the failure screen, the other-window message. */
-  readonly gate = computed(() => gateView({ opened: this.opened(), window: this.windowState() }));
+  readonly gate = computed(() =>
+    gateView({ opened: this.opened(), window: this.windowState(), failure: this.failure() }),
+  );
 
   constructor() {
     this.display.useModals(MODAL_REGISTRY);
@@ -176,6 +183,7 @@ export class AppShell implements OnInit {
   }
 
   private onOpened(ok: boolean, retried = false): void {
+    this.failure.set(this.provider.database.openFailure);
     this.opened.set(ok);
     if (!ok) return;
     // A device has one window: the cycle runs from the start. In a browser it runs while this window is active.
@@ -197,7 +205,10 @@ export class AppShell implements OnInit {
         busy: () => this.formsProcess.value || this.provider.syncGate.busy,
         opened: () => this.opened() === true,
         readAfresh: () => void this.readAfresh(),
-        show: (state) => this.windowState.set(state),
+        show: (state) => {
+          if (state === 'failed') this.failure.set(windows.failure);
+          this.windowState.set(state);
+        },
         log: (line) => logger.log(line),
       },
       { now: () => clock.now(), sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
@@ -299,8 +310,10 @@ export class AppShell implements OnInit {
     return this.display.modal('ModalOutboxPage', {});
   }
 
-  value(field: keyof SideMenuValues): string | number {
-    return rowValue(this.view(), field);
+  /** A menu row's tap: the survey, the outbox, or nothing for a row that only shows its value. */
+  act(action: MenuAction | undefined): void {
+    if (action === 'survey') void this.manualShowFeedbackModal();
+    else if (action === 'outbox') void this.openOutbox();
   }
 
   /** Runs one platform step now; a failure is logged and does not stop the others. */

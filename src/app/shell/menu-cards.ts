@@ -1,12 +1,18 @@
 import type { SideMenuValues } from './side-menu';
 
+/** What tapping a row does: open the survey screen or the outbox. A row without one only shows its value. */
+export type MenuAction = 'survey' | 'outbox';
+
 /** One read-only row: its label, start icon and the field it shows. */
 export interface MenuRow {
   readonly label: string;
   readonly icon: string;
   readonly field: keyof SideMenuValues;
-  /** Tapping the row opens the outbox. */
-  readonly outbox?: boolean;
+  readonly action?: MenuAction;
+  /** A field whose value the row also shows in a badge at its end. */
+  readonly badge?: keyof SideMenuValues;
+  /** Holds the row's action back while this returns true. */
+  readonly disabled?: (values: SideMenuValues) => boolean;
 }
 
 export interface MenuCard {
@@ -15,8 +21,27 @@ export interface MenuCard {
   readonly rows: readonly MenuRow[];
   /** Shown only while the menu's `sectionForms` is true. */
   readonly formsOnly?: boolean;
-  /** Tapping the card's row opens the survey screen. */
-  readonly survey?: boolean;
+}
+
+/** A row as the menu draws it: one item, the same markup for every row. */
+export interface MenuRowView {
+  readonly field: keyof SideMenuValues;
+  readonly icon: string;
+  readonly label: string;
+  readonly value: string | number;
+  readonly action: MenuAction | undefined;
+  /** The item's name for assistive technology: what it shows and, for the outbox, where it leads. */
+  readonly ariaLabel: string | null;
+  /** The chevron at the end: on rows that open a list of their own (the outbox). */
+  readonly detail: boolean;
+  readonly badge: string | number | undefined;
+  readonly disabled: boolean;
+}
+
+export interface MenuCardView {
+  readonly key: string;
+  readonly title: string;
+  readonly rows: readonly MenuRowView[];
 }
 
 /** The side menu's cards, top to bottom. */
@@ -24,8 +49,9 @@ export const MENU_CARDS: readonly MenuCard[] = [
   {
     key: 'options',
     title: 'Más opciones de menú',
-    survey: true,
-    rows: [{ label: '¡Ayúdanos a mejorar!', icon: 'chatbox-ellipses-outline', field: 'strQuo' }],
+    rows: [
+      { label: '¡Ayúdanos a mejorar!', icon: 'chatbox-ellipses-outline', field: 'strQuo', action: 'survey' },
+    ],
   },
   {
     key: 'device',
@@ -52,7 +78,7 @@ export const MENU_CARDS: readonly MenuCard[] = [
     rows: [
       { label: 'Sincronizados:', icon: 'download', field: 'numSyn' },
       { label: 'Almacenados:', icon: 'bookmark', field: 'numGuF' },
-      { label: 'Pendientes de enviar:', icon: 'alarm', field: 'numPeF', outbox: true },
+      { label: 'Pendientes de enviar:', icon: 'alarm', field: 'numPeF', action: 'outbox' },
       { label: 'Formularios enviados:', icon: 'paper-plane', field: 'numSfm' },
     ],
   },
@@ -85,9 +111,36 @@ export const MENU_CARDS: readonly MenuCard[] = [
   },
 ];
 
-/** The cards the menu shows with these values. */
-export function shownCards(values: Pick<SideMenuValues, 'sectionForms'>): MenuCard[] {
-  return MENU_CARDS.filter((card) => !card.formsOnly || values.sectionForms);
+/** The cards the menu shows with these values, each row ready to draw. */
+export function shownCards(values: SideMenuValues, cards: readonly MenuCard[] = MENU_CARDS): MenuCardView[] {
+  return cards
+    .filter((card) => !card.formsOnly || values.sectionForms)
+    .map((card) => ({
+      key: card.key,
+      title: card.title,
+      rows: card.rows.map((row) => rowView(row, values)),
+    }));
+}
+
+/** Where an action row leads, said after its label and value. */
+const ACTION_HINTS: Readonly<Record<MenuAction, string>> = {
+  survey: '',
+  outbox: ', abrir bandeja de salida',
+};
+
+function rowView(row: MenuRow, values: SideMenuValues): MenuRowView {
+  const value = rowValue(values, row.field);
+  return {
+    field: row.field,
+    icon: row.icon,
+    label: row.label,
+    value,
+    action: row.action,
+    ariaLabel: row.action ? `${row.label} ${value}${ACTION_HINTS[row.action]}` : null,
+    detail: row.action === 'outbox',
+    badge: row.badge === undefined ? undefined : rowValue(values, row.badge),
+    disabled: row.disabled?.(values) ?? false,
+  };
 }
 
 /** A field's value as the row shows it. */

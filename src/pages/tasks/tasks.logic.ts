@@ -106,10 +106,11 @@ export class TasksLogic {
   /** The whole segment from its start: the first page, or `keep` tasks when more were shown before. */
   private async load(kind: TaskSegmentKind, keep = 0): Promise<void> {
     const ticket = ++this.latest[kind];
-    const rows = await this.page(kind, undefined, undefined, Math.max(FIRST_PAGE, keep));
+    const limit = Math.max(FIRST_PAGE, keep);
+    const rows = await this.page(kind, undefined, undefined, limit);
     if (ticket !== this.latest[kind]) return;
     if (!rows) this.ports.logger.log(`Error al consultar las tareas (${kind})`);
-    this.replace(kind, ticket, undefined, rows ?? [], Math.max(FIRST_PAGE, keep), true);
+    this.replace(kind, ticket, undefined, rows ?? [], limit, true);
   }
 
   /**

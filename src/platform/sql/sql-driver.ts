@@ -1,3 +1,4 @@
+import type { OpenFailure } from './open-failure';
 import type { WindowState } from './window-hand-over';
 
 /** A value as SQLite stores it: INTEGER/REAL as number, TEXT as string, NULL as null, BLOB as bytes. */
@@ -41,6 +42,13 @@ export interface SqlDriver {
    * SQLite builds since 3.32 allow 32766; older platform builds (some Android system libraries) allow 999.
    */
   readonly maxBoundParams: number;
+  /**
+   * True when the engine runs beside the caller's thread (a worker): a write made in several calls then hands it
+   * the next batch while it writes one, and keeps a table's indexes up to date as the rows arrive, in time the
+   * engine would otherwise spend waiting for the next batch, rather than building them after the last one, which
+   * nothing would overlap.
+   */
+  readonly concurrent?: boolean;
   /** Where several windows of the app can run at once (the browser build): which one holds the database. */
   readonly windows?: DatabaseWindows;
 }
@@ -52,6 +60,8 @@ export interface SqlDriver {
 export interface DatabaseWindows {
   /** This window's state: `active` while it holds the database. */
   readonly state: WindowState;
+  /** While the state is `failed`: why this window could not open the file it holds the lock for. */
+  readonly failure?: OpenFailure;
   /** Calls `listener` on every change of state; the returned function stops it. */
   subscribe(listener: (state: WindowState) => void): () => void;
   /** "Usar aquí": asks the window holding the database to hand it to this one. */

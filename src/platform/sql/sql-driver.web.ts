@@ -1,4 +1,6 @@
 import type { DatabaseWindows, SqlDriver, SqlRow, SqlStatement, SqlValue } from './sql-driver';
+import type { OpenFailure } from './open-failure';
+import { packedTransfer, packStatements } from './packed-statements';
 import type { SqlControl, SqlNotice, SqlReply, SqlRequest, SqlSeams } from './sql-protocol';
 import type { WindowState } from './window-hand-over';
 
@@ -6,15 +8,18 @@ type Pending = { resolve: (rows: SqlRow[]) => void; reject: (error: Error) => vo
 type Body = SqlRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 /**
- * sqlite-wasm in a module worker on OPFS: the browser build. One message per statement or transaction. The worker
+ * sqlite-wasm in a module worker on OPFS: the browser build. One message per statement, transaction or batch, the
+ * batches packed (`packStatements`) so that crossing to the worker costs little however many values they hold. The worker
  * holds the database only while this window is the app's one active window (see `DatabaseWindows`).
  */
 export class WebSqlDriver implements SqlDriver, DatabaseWindows {
   readonly maxBoundParams = 32766;
+  readonly concurrent = true;
   private readonly worker: Worker;
   private next = 1;
   private readonly pending = new Map<number, Pending>();
   private current: WindowState = 'waiting';
+  private failed: OpenFailure | undefined;
   private readonly listeners = new Set<(state: WindowState) => void>();
   private settle: () => Promise<void> = async () => undefined;
 
@@ -46,6 +51,10 @@ export class WebSqlDriver implements SqlDriver, DatabaseWindows {
     return this.current;
   }
 
+  get failure(): OpenFailure | undefined {
+    return this.failed;
+  }
+
   async open(name: string, settings: readonly string[] = []): Promise<void> {
     const seams = this.seams();
     await this.send({ type: 'open', name, wasmUrl: this.wasmUrl, settings, ...(seams ? { seams } : {}) });
@@ -57,11 +66,13 @@ export class WebSqlDriver implements SqlDriver, DatabaseWindows {
 
   async transaction(statements: readonly SqlStatement[]): Promise<void> {
     const holdMs = this.seams()?.holdTransactionMs;
-    await this.send({ type: 'transaction', statements, ...(holdMs ? { holdMs } : {}) });
+    const batch = packStatements(statements);
+    await this.send({ type: 'transaction', batch, ...(holdMs ? { holdMs } : {}) }, packedTransfer(batch));
   }
 
   async run(statements: readonly SqlStatement[]): Promise<void> {
-    await this.send({ type: 'run', statements });
+    const batch = packStatements(statements);
+    await this.send({ type: 'run', batch }, packedTransfer(batch));
   }
 
   get windows(): DatabaseWindows {
@@ -89,6 +100,7 @@ export class WebSqlDriver implements SqlDriver, DatabaseWindows {
     switch (notice.type) {
       case 'state':
         this.current = notice.state;
+        this.failed = notice.failure;
         for (const listener of this.listeners) listener(notice.state);
         return;
       case 'settle':
@@ -121,11 +133,11 @@ export class WebSqlDriver implements SqlDriver, DatabaseWindows {
     this.pending.clear();
   }
 
-  private send(body: Body): Promise<SqlRow[]> {
+  private send(body: Body, transfer: Transferable[] = []): Promise<SqlRow[]> {
     const id = this.next++;
     return new Promise<SqlRow[]>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...body, id } as SqlRequest);
+      this.worker.postMessage({ ...body, id } as SqlRequest, transfer);
     });
   }
 }

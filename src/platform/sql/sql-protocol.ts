@@ -1,4 +1,6 @@
-import type { SqlRow, SqlStatement, SqlValue } from './sql-driver';
+import type { OpenFailure } from './open-failure';
+import type { PackedStatements } from './packed-statements';
+import type { SqlRow, SqlValue } from './sql-driver';
 import type { WindowState } from './window-hand-over';
 
 /** Browser-test seams of the SQL worker; the driver passes them only when the configuration enables test hooks. */
@@ -23,8 +25,8 @@ export type SqlRequest =
       seams?: SqlSeams;
     }
   | { id: number; type: 'query'; sql: string; params: readonly SqlValue[] }
-  | { id: number; type: 'transaction'; statements: readonly SqlStatement[]; holdMs?: number }
-  | { id: number; type: 'run'; statements: readonly SqlStatement[] };
+  | { id: number; type: 'transaction'; batch: PackedStatements; holdMs?: number }
+  | { id: number; type: 'run'; batch: PackedStatements };
 
 /**
  * Page events and answers for the window hand-over, without reply: "Usar aquí", "Reintentar", the page hidden or
@@ -39,6 +41,11 @@ export type SqlControl =
 
 export type SqlReply = { id: number; ok: true; rows?: SqlRow[] } | { id: number; ok: false; error: string };
 
-/** What the worker tells the page by itself: its window's state, a request to settle, a held transaction. */
+/**
+ * What the worker tells the page by itself: its window's state (with the cause when the file could not be opened),
+ * a request to settle, a held transaction.
+ */
 export type SqlNotice =
-  { type: 'state'; state: WindowState } | { type: 'settle' } | { type: 'transaction-held' };
+  | { type: 'state'; state: WindowState; failure?: OpenFailure }
+  | { type: 'settle' }
+  | { type: 'transaction-held' };

@@ -2,8 +2,10 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from './sql-driver';
 import type { SqlControl, SqlNotice, SqlReply, SqlRequest } from './sql-protocol';
+import { openFailureOf, type OpenFailure } from './open-failure';
 import { OPEN_RETRIES, retryFor } from './retry-for';
-import { WasmBinder } from './wasm-binder';
+import type { PackedStatements } from './packed-statements';
+import { WasmBinder, type BoundTexts } from './wasm-binder';
 import { broadcastHandOverChannel, WindowHandOver, type WindowState } from './window-hand-over';
 
 // The database lives in this worker on the OPFS "opfs-sahpool" VFS, which keeps its files across reloads and
@@ -18,6 +20,15 @@ type Stmt = ReturnType<Db['prepare']>;
 type OpenRequest = Extract<SqlRequest, { type: 'open' }>;
 
 const POOL_NAME = 'pellamore-pool';
+
+/**
+ * The engine's own settings for this file system, run before the page's at each opening. A 16 MB page cache, as
+ * the Node build has, holds a step's working pages instead of writing and reading them back while its transaction
+ * grows. The rollback journal stays (every commit still waits for the file to be flushed) but is kept in the pool
+ * and emptied at each commit rather than created and deleted: with this VFS each creation and deletion rewrites and
+ * flushes the pool slot's header.
+ */
+const ENGINE_SETTINGS: readonly string[] = ['PRAGMA cache_size = -16000', 'PRAGMA journal_mode = TRUNCATE'];
 
 class WorkerDatabase {
   private sqlite3: Sqlite3 | undefined;
@@ -51,6 +62,7 @@ class WorkerDatabase {
     }
     const db = new this.pool.OpfsSAHPoolDb(`/${request.name}`);
     try {
+      for (const sql of ENGINE_SETTINGS) db.exec(sql);
       // A connection opened again after another window had the file takes its settings again.
       for (const sql of request.settings) db.exec(sql);
     } catch (error) {
@@ -89,15 +101,44 @@ class WorkerDatabase {
   }
 
   /** A batch inside a transaction the page opened with BEGIN (a download written in several calls). */
-  run(statements: readonly { sql: string; params: readonly SqlValue[] }[]): void {
+  run(batch: PackedStatements): void {
     if (this.interrupted) throw new Error('la transaccion se interrumpio al ceder la base de datos');
-    for (const { sql, params } of statements) this.statement(sql, params);
+    // Some failures end the transaction by themselves: a batch that still arrives must then fail, not autocommit.
+    if (this.sqlite3?.capi.sqlite3_get_autocommit(this.session().db.pointer!) !== 0) {
+      throw new Error('la transaccion ya no esta abierta');
+    }
+    this.runBatch(batch, 0);
+  }
+
+  /** The batch's statements in order, their texts encoded once for all of them; results are not read. */
+  private runBatch(batch: PackedStatements, holdMs: number): void {
+    const { db, binder } = this.session();
+    const shape = batch.statements;
+    const count = shape.length / 2;
+    const bound = binder.load(batch);
+    try {
+      for (let k = 0; k < count; k++) {
+        const statement = this.prepare(batch.sqls[shape[2 * k]!]!);
+        try {
+          bound.bindNext(db, statement, shape[2 * k + 1]!);
+          while (statement.step()) {
+            // a write yields no rows; any other statement's rows are not wanted here
+          }
+        } finally {
+          statement.reset(true);
+        }
+        if (holdMs > 0 && k < count - 1) hold(holdMs);
+      }
+    } finally {
+      // The bound texts live in the binder's block until the bindings are cleared.
+      bound.release();
+    }
   }
 
   private statement(sql: string, params: readonly SqlValue[]): SqlRow[] {
     const { db, binder } = this.session();
     const statement = this.prepare(sql);
-    let texts = 0;
+    let texts: BoundTexts | undefined;
     try {
       if (params.length > 0) texts = binder.bind(db, statement, params);
       const rows: SqlRow[] = [];
@@ -117,19 +158,16 @@ class WorkerDatabase {
       try {
         statement.reset(true);
       } finally {
-        binder.release(texts);
+        texts?.release();
       }
     }
   }
 
-  transaction(statements: readonly { sql: string; params: readonly SqlValue[] }[], holdMs = 0): void {
+  transaction(batch: PackedStatements, holdMs = 0): void {
     const { db } = this.session();
     db.exec('BEGIN');
     try {
-      statements.forEach(({ sql, params }, i) => {
-        this.statement(sql, params);
-        if (holdMs > 0 && i < statements.length - 1) hold(holdMs);
-      });
+      this.runBatch(batch, holdMs);
       db.exec('COMMIT');
     } catch (error) {
       // Some errors end the transaction themselves; the caller must see the first error, not the ROLLBACK's.
@@ -200,8 +238,9 @@ let answerOpen: ((state: WindowState) => void) | undefined;
 /** Statements that arrived while this window did not hold the database, in arrival order. */
 const held: Exclude<SqlRequest, OpenRequest>[] = [];
 let settled: (() => void) | undefined;
-/** Why the last opening failed, for the page's log line. */
+/** Why the last opening failed, for the page's log line, and its cause, for the failure screen. */
 let openFailure = '';
+let openCause: OpenFailure = 'other';
 
 const handOver = new WindowHandOver({
   id: crypto.randomUUID(),
@@ -218,6 +257,7 @@ const handOver = new WindowHandOver({
         sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       }).catch((error: unknown) => {
         openFailure = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+        openCause = openFailureOf(error);
         throw error;
       });
     },
@@ -228,7 +268,7 @@ const handOver = new WindowHandOver({
         notify({ type: 'settle' });
       }),
     state: (state) => {
-      notify({ type: 'state', state });
+      notify(state === 'failed' ? { type: 'state', state, failure: openCause } : { type: 'state', state });
       if (state === 'active' || state === 'failed') answerOpen?.(state);
       if (state === 'active') runHeld();
       else if (state === 'failed') failHeld();
@@ -242,10 +282,10 @@ function run(request: Exclude<SqlRequest, OpenRequest>): SqlReply {
       case 'query':
         return { id: request.id, ok: true, rows: database.query(request.sql, request.params) };
       case 'transaction':
-        database.transaction(request.statements, request.holdMs);
+        database.transaction(request.batch, request.holdMs);
         return { id: request.id, ok: true };
       case 'run':
-        database.run(request.statements);
+        database.run(request.batch);
         return { id: request.id, ok: true };
     }
   } catch (error) {

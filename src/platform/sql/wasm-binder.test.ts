@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import type { SqlValue } from './sql-driver';
+import { packStatements } from './packed-statements';
 import { WasmBinder } from './wasm-binder';
 
 type Stored = { kind: string; bytes: string };
@@ -49,12 +50,10 @@ describe('binding many values in one pass', () => {
     statement.bind(params).step();
     statement.reset(true);
     const expected = read();
-    const block = binder.bind(db, statement, params);
-    // A block of texts: the one-pass path ran, not the fallback to the library's bind.
-    expect(block).not.toBe(0);
+    const bound = binder.bind(db, statement, params);
     statement.step();
     statement.reset(true);
-    binder.release(block);
+    bound.release();
     const got = read();
     expect(got.map((row, i) => [values[i][0], row])).toEqual(expected.map((row, i) => [values[i][0], row]));
     statement.finalize();
@@ -63,9 +62,10 @@ describe('binding many values in one pass', () => {
   it('keeps each text apart where joined lone surrogates would pair up', async () => {
     const { db, binder } = await engine();
     const statement = db.prepare(insert(2));
-    binder.release(binder.bind(db, statement, [1, 'a\ud83d', 2, '\ude00b']));
+    const bound = binder.bind(db, statement, [1, 'a\ud83d', 2, '\ude00b']);
     statement.step();
     statement.reset(true);
+    bound.release();
     expect(db.selectValues('SELECT hex(v) FROM t ORDER BY n')).toEqual(['61EFBFBD', 'EFBFBD62']);
     statement.finalize();
   });
@@ -75,11 +75,49 @@ describe('binding many values in one pass', () => {
     const statement = db.prepare(insert(1));
     expect(() => binder.bind(db, statement, [1, 'a', 'extra'])).toThrow(/range/i);
     // Values left unbound are NULL, as with the library's bind.
-    const block = binder.bind(db, statement, [2]);
+    const bound = binder.bind(db, statement, [2]);
     statement.step();
     statement.reset(true);
-    binder.release(block);
+    bound.release();
     expect(db.selectObjects('SELECT n, v FROM t')).toEqual([{ n: 2, v: null }]);
     statement.finalize();
   });
+
+  it.each([
+    ['every text one byte a character', ['uno', '', 'dos', 'tres']],
+    ['accents in a later statement', ['uno', '', 'Opción', 'ñandú']],
+    ['lone surrogates that would pair across statements', ['a\ud83d', '', '\ude00b', 'z']],
+  ])('binds a batch of statements from one block: %s', async (_, texts) => {
+    const { db, binder } = await engine();
+    // Two statements of one SQL text and one of another, with texts, numbers, nulls and bytes among them.
+    const statements = [
+      { sql: insert(2), params: [1, texts[0]!, 2, texts[1]!] },
+      { sql: insert(1), params: [3, null] },
+      { sql: insert(2), params: [4, texts[2]!, 5, new Uint8Array([7])] },
+      { sql: insert(2), params: [6, 2.5, 7, texts[3]!] },
+    ];
+    const batch = packStatements(statements);
+    expect(batch.sqls).toEqual([insert(2), insert(1)]);
+    const expected = (): Stored[] => {
+      for (const { sql, params } of statements) db.exec({ sql, bind: params as SqlValue[] });
+      return read(db);
+    };
+    const want = expected();
+    const bound = binder.load(batch);
+    for (let k = 0; k < statements.length; k++) {
+      const statement = db.prepare(batch.sqls[batch.statements[2 * k]!]!);
+      bound.bindNext(db, statement, batch.statements[2 * k + 1]!);
+      statement.step();
+      statement.reset(true);
+      statement.finalize();
+    }
+    bound.release();
+    expect(read(db)).toEqual(want);
+  });
 });
+
+function read(db: Awaited<ReturnType<typeof engine>>['db']): Stored[] {
+  const rows = db.selectObjects('SELECT typeof(v) AS kind, hex(v) AS bytes FROM t ORDER BY n');
+  db.exec('DELETE FROM t');
+  return rows as Stored[];
+}

@@ -4,7 +4,9 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-platform';
 import { CREATE_STATEMENTS } from './schema';
-import { DATABASE_NAME } from './database';
+import { DATABASE_NAME, StreamWriteError } from './database';
+import { chunkInsert } from './chunk-insert';
+import type { SqlStatement } from '../../platform/sql/sql-driver';
 import { NodeSqlDriver } from '../../platform/sql/sql-driver.node.ts';
 
 let platform: NodePlatform | undefined;
@@ -170,6 +172,8 @@ describe('statement queue', () => {
       ).toBeUndefined();
       expect(platform.provider.dbDataBaseReady).toBe(false);
       expect(platform.logger.lines).toContain('No es posible iniciar la aplicacion');
+      // A missing folder is neither a full store nor a file in use: the failure screen says so.
+      expect(platform.provider.database.openFailure).toBe('other');
       // The root component shows its failure screen instead of an alert over the login screen.
       expect(platform.display.alerts()).toEqual([]);
 
@@ -180,6 +184,7 @@ describe('statement queue', () => {
       expect(await reopened).toBe(true);
       expect(await afterRetry).toEqual([{ n: 0 }]);
       expect(platform.provider.dbDataBaseReady).toBe(true);
+      expect(platform.provider.database.openFailure).toBeUndefined();
     } finally {
       rmSync(parent, { recursive: true, force: true });
     }
@@ -259,5 +264,106 @@ describe('batch write', () => {
       await platform.provider.batchWrite('INSERT INTO strict_check (a) VALUES (?)', rows),
     ).toBeUndefined();
     expect(await platform.provider.searchQuery('SELECT COUNT(*) AS n FROM strict_check')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('streamed write to an engine beside the page', () => {
+  const insert =
+    'INSERT INTO app_propertiesForm (idpropiedadcampo, etiqueta, valor, defaultvalue, idcampo, estado, idpropiedadpadre, idcampopadre) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+  const batch = (b: number): SqlStatement[] =>
+    chunkInsert(
+      insert,
+      Array.from({ length: 500 }, (_, i) => [
+        String(b * 500 + i),
+        `opción ${i}`,
+        'v',
+        '',
+        String(b),
+        'true',
+        '0',
+        '0',
+      ]),
+      32766,
+    );
+
+  /**
+   * The platform's real driver as the browser's worker driver behaves: concurrent, and each batch written a moment
+   * after it was handed over, so that batches can be in flight together. Notes every statement.
+   */
+  function asWorker(p: NodePlatform): {
+    statements: string[];
+    batches: string[];
+    mostInFlight: () => number;
+  } {
+    const { driver } = p;
+    Object.defineProperty(driver, 'concurrent', { value: true });
+    const run = driver.run.bind(driver);
+    const query = driver.query.bind(driver);
+    const statements: string[] = [];
+    const batches: string[] = [];
+    let inFlight = 0;
+    let most = 0;
+    driver.query = (sql, params) => {
+      statements.push(sql);
+      return query(sql, params);
+    };
+    driver.run = async (batch) => {
+      inFlight++;
+      most = Math.max(most, inFlight);
+      for (const { sql } of batch) statements.push(sql);
+      batches.push(batch[0]?.sql ?? '');
+      try {
+        await new Promise((resolve) => setTimeout(resolve, 2));
+        await run(batch);
+      } finally {
+        inFlight--;
+      }
+    };
+    return { statements, batches, mostInFlight: () => most };
+  }
+
+  it('hands over the next batch while one is written, keeps the indexes as it goes, and commits once', async () => {
+    platform = await nodePlatform();
+    const engine = asWorker(platform);
+    const result = await platform.provider.database.stream(async (run) => {
+      for (let b = 0; b < 10; b++) await run(batch(b));
+    });
+    expect(result).toBe('success');
+    expect(engine.mostInFlight()).toBe(2);
+    expect(engine.statements.filter((sql) => /^(BEGIN|COMMIT)/.test(sql))).toEqual(['BEGIN', 'COMMIT']);
+    expect(engine.statements.some((sql) => sql.startsWith('DROP INDEX'))).toBe(false);
+    expect(await platform.provider.searchQuery('SELECT COUNT(*) AS n FROM app_propertiesForm')).toEqual([
+      { n: 5000 },
+    ]);
+    const indexes = await platform.provider.searchQuery(
+      "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'index' AND tbl_name = 'app_propertiesForm'",
+    );
+    expect(indexes?.[0]?.['n']).toBeGreaterThan(0);
+  });
+
+  it('rolls back every batch when one fails, the one handed over after it included', async () => {
+    platform = await nodePlatform();
+    const engine = asWorker(platform);
+    let refused: unknown;
+    const result = await platform.provider.database.stream(async (run) => {
+      try {
+        await run(batch(0));
+        await run([{ sql: 'INSERT INTO app_nowhere (a) VALUES (?)', params: ['x'] }]);
+        await run(batch(2));
+        await run(batch(3));
+        await run(batch(4));
+      } catch (error) {
+        refused = error;
+        throw error;
+      }
+    });
+    expect(result).toBeUndefined();
+    expect(refused).toBeInstanceOf(StreamWriteError);
+    // The batch after the failing one was already in the engine's hands; it ran inside the transaction.
+    expect(engine.batches.filter((sql) => sql.startsWith('INSERT INTO app_propertiesForm'))).toHaveLength(2);
+    expect(engine.statements.at(-1)).toBe('ROLLBACK');
+    expect(await platform.provider.searchQuery('SELECT COUNT(*) AS n FROM app_propertiesForm')).toEqual([
+      { n: 0 },
+    ]);
   });
 });

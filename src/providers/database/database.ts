@@ -1,11 +1,18 @@
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../../platform/sql/sql-driver';
 import type { Logger } from '../../platform/log/logger';
+import { openFailureOf, type OpenFailure } from '../../platform/sql/open-failure';
 import { CONNECTION_STATEMENTS, CREATE_STATEMENTS, FORM_COUNT_STATEMENTS, INDEX_STATEMENTS } from './schema';
 import { chunkInsert } from './chunk-insert';
 import { deferredIndexes, indexedTable, isEmptySql } from './bulk-indexes';
 
 /** Rows from which a batch write into an empty table builds the table's indexes after the rows, not with them. */
 const BULK_ROWS = 2000;
+
+/**
+ * Batches of a streamed transaction handed to a concurrent engine and not yet written, at most: the next one waits
+ * in the engine's queue while it writes one, so neither the page nor the engine waits for the other's turn.
+ */
+const STREAM_WINDOW = 2;
 
 export const DATABASE_NAME = 'db_pellamore_1210.db';
 
@@ -33,6 +40,8 @@ export class StreamWriteError extends Error {
 export class Database {
   /** True once the creation sequence has ended; never false again. */
   dbDataBaseReady = false;
+  /** Why the last opening failed (storage full, the file in use, other); undefined once it opened. */
+  openFailure: OpenFailure | undefined;
 
   private tail: Promise<unknown>;
   private openResult: ((opened: boolean) => void) | undefined;
@@ -62,9 +71,11 @@ export class Database {
     }
     try {
       await this.driver.open(DATABASE_NAME, CONNECTION_STATEMENTS);
+      this.openFailure = undefined;
     } catch (error) {
       this.logger.log('No es posible iniciar la aplicacion');
       this.logger.log(error);
+      this.openFailure = openFailureOf(error);
       this.failed = true;
       this.openResult?.(false);
       return false;
@@ -187,9 +198,10 @@ export class Database {
    * One transaction written in several calls while its rows are still being made (a download written as it is
    * read). `fill` runs in this transaction's turn of the queue and hands each batch of statements to `run`; every
    * statement issued meanwhile waits behind the COMMIT or ROLLBACK. `run` starts its batch and yields at once, so
-   * the next batch can be made while the engine writes this one; it waits first for the batch before. A failed
-   * batch rolls everything back: the stream yields `undefined` and the failure is logged. A throw of `fill` itself
-   * (its rows could not be made) also rolls back, and is raised to the caller.
+   * the next batch can be made while the engine writes this one; it waits first for the batch before (with a
+   * concurrent engine, for the one before that: `STREAM_WINDOW`). A failed batch rolls everything back: the
+   * stream yields `undefined` and the failure is logged. A throw of `fill` itself (its rows could not be made)
+   * also rolls back, and is raised to the caller.
    */
   async stream(fill: (run: StreamRun) => Promise<void>): Promise<'success' | 'full' | undefined> {
     let raised: { error: unknown } | undefined;
@@ -198,7 +210,6 @@ export class Database {
     const result = await this.enqueue(
       async () => {
         await this.driver.query('BEGIN', []);
-        let previous: Promise<void> = Promise.resolve();
         let failed: { error: unknown } | undefined;
         // Tables this step fills from empty: their indexes are built once its rows are in.
         const seen = new Set<string>();
@@ -214,22 +225,30 @@ export class Database {
             rebuild.push(...create);
           }
         };
+        // An engine beside the page takes the next batches while it writes one; one in this thread takes one at a
+        // time, its indexes deferred.
+        const { concurrent } = this.driver;
+        const window = concurrent ? STREAM_WINDOW : 1;
+        const inFlight: Promise<void>[] = [];
         const run: StreamRun = async (statements) => {
-          await previous;
+          while (inFlight.length >= window) await inFlight.shift();
           if (failed) throw new StreamWriteError(failed.error);
           if (statements.length === 0) return;
           firstSql ||= statements[0]!.sql;
-          previous = deferEmpty(statements)
-            .then(() => this.driver.run(statements))
-            .catch((error: unknown) => {
+          const written = concurrent
+            ? this.driver.run(statements)
+            : deferEmpty(statements).then(() => this.driver.run(statements));
+          inFlight.push(
+            written.catch((error: unknown) => {
               failed ??= { error };
-            });
+            }),
+          );
         };
         try {
           try {
             await fill(run);
           } finally {
-            await previous;
+            await Promise.all(inFlight);
           }
           if (failed) throw failed.error;
           if (rebuild.length > 0) {

@@ -3,7 +3,7 @@ import { contentPieces, DOCUMENT_PIECE_CHARS, INSERT_PIECE } from '../documents/
 import type { ServerRecord } from '../server/record-list';
 import { idKey, toText } from '../server/record-text';
 import { PiecedText, TextPiece, type PiecedMember, type RecordItem } from '../server/text-pieces';
-import type { TableWrite } from './step-writer';
+import type { StepSink, TableWrite } from './step-writer';
 
 export const INSERT_FILE =
   'INSERT INTO app_files (file_id, file_name, file_format, file_size, file_base64, file_create, file_user) VALUES (?, ?, ?, ?, ?, ?, ?)';
@@ -118,4 +118,19 @@ export class DocumentWrites {
       { sql: INSERT_PIECE, rows: contentPieces(toText(content)) },
     );
   }
+}
+
+/** Writes a batch's document writes in order, consecutive rows in one call. */
+export async function writeDocuments(sink: StepSink, writes: readonly DocumentWrite[]): Promise<void> {
+  let rows: TableWrite[] = [];
+  for (const write of writes) {
+    if (isTableWrite(write)) {
+      rows.push(write);
+      continue;
+    }
+    if (rows.length > 0) await sink.write(...rows);
+    rows = [];
+    await sink.statements([write]);
+  }
+  if (rows.length > 0) await sink.write(...rows);
 }

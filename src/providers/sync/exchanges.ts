@@ -1,7 +1,6 @@
 import type { DeviceFacts } from '../../platform/device/device';
 import { recordsStep } from './streamed-step';
-import type { StepSink, TableWrite } from './step-writer';
-import { DOCUMENT_CONTENT, DocumentWrites, isTableWrite, type DocumentWrite } from './document-writes';
+import { DOCUMENT_CONTENT, DocumentWrites, writeDocuments } from './document-writes';
 import { heldIds } from './held-ids';
 import { toText } from '../server/record-text';
 import { JSON_HEADERS, synchronizerUrl } from '../server/request-paths';
@@ -10,21 +9,6 @@ import type { DeviceId, SyncPorts } from './sync-ports';
 export { INSERT_FILE } from './document-writes';
 
 const SET_USER_TYPE = 'UPDATE app_feedback SET user_type = ?';
-
-/** Writes a batch's document writes in order, consecutive rows in one call. */
-async function writeDocuments(sink: StepSink, writes: readonly DocumentWrite[]): Promise<void> {
-  let rows: TableWrite[] = [];
-  for (const write of writes) {
-    if (isTableWrite(write)) {
-      rows.push(write);
-      continue;
-    }
-    if (rows.length > 0) await sink.write(...rows);
-    rows = [];
-    await sink.statements([write]);
-  }
-  if (rows.length > 0) await sink.write(...rows);
-}
 
 /** The hosting runtime's version where the device port reports one. */
 function runtimeVersion(facts: DeviceFacts): string {
@@ -40,7 +24,6 @@ export class Exchanges {
    * (with or without records).
    */
   syncFiles(base: string | undefined, username: string): Promise<boolean> {
-    const failure = 'No es posible sincronizar los archivos';
     return this.ports.server.exchangeRecords({
       loading: 'Sincronizando archivos...',
       request: {
@@ -61,7 +44,7 @@ export class Exchanges {
         return true;
       },
       otherStatus: false,
-      failure: { message: failure, value: false },
+      failure: { message: 'No es posible sincronizar los archivos', value: false },
     });
   }
 
