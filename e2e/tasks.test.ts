@@ -339,7 +339,7 @@ describe('tasks tab', () => {
     expect(groups.every((g) => g.entries.length === 5)).toBe(true);
   });
 
-  it('enters at 50,000 tasks with the first page in list order; searches all of them; pages kept across a reload', async () => {
+  it('enters at 50,000 tasks with the first page in list order; searches all of them; pages kept across a reload and a new entry', async () => {
     browser = await AppBrowser.launch({ seams: SEAMS });
     const page = browser.page;
     const app = new AppPage(page, harness);
@@ -410,6 +410,16 @@ describe('tasks tab', () => {
     expect(reloaded.length).toBeGreaterThanOrEqual(scrolled.length);
     expect(reloaded).toEqual(order.slice(0, reloaded.length));
     await app.screenshot('tasks-long-list');
+
+    // Back from another tab, the list is as long as the worker left it.
+    const entered = await tasks.loads();
+    await page.locator('ion-tab-button[data-tab="settings"]').click();
+    await page.locator('app-settings').waitFor({ state: 'visible' });
+    await tasks.open();
+    await tasks.waitLoaded(entered + 1);
+    const back = await tasks.ids('pendientes');
+    expect(back.length).toBeGreaterThanOrEqual(reloaded.length);
+    expect(back).toEqual(order.slice(0, back.length));
   });
 
   it('finishes a task with a form by sending the form; a form closed unsent leaves its task pending', async () => {

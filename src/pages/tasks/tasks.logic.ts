@@ -76,12 +76,15 @@ export class TasksLogic {
     return this.provider.ports;
   }
 
-  /** Entering the tab: the short waiting indicator, today fixed, then both loads side by side. */
+  /**
+   * Entering the tab: the short waiting indicator, today fixed, then both loads side by side. The tab keeps its
+   * scroll position while the worker is on another one, so each segment reads as many tasks as it showed.
+   */
   async enter(): Promise<void> {
     void this.provider.showLoading().catch((error: unknown) => this.ports.logger.log('loading', error));
     this.today = this.ports.clock.now();
     this.dateNow = dateNowText(this.today);
-    await Promise.all([this.getTasks(), this.getTasksFinished()]);
+    await this.reload();
   }
 
   getTasks(): Promise<void> {

@@ -652,9 +652,12 @@ function plainText(quoted: string): string {
  * escape may go on past it (a lone backslash, or "\u" with fewer than four digits), else its length.
  */
 function openEscapeAt(raw: string): number {
-  const last = raw.lastIndexOf('\\');
-  // An escape is at most six characters long: one that starts earlier is whole.
-  if (last === -1 || last < raw.length - 6) return raw.length;
+  // An escape is at most six characters long: one that starts earlier is whole. Only those six are looked at, so
+  // a long text without escapes is not walked back to its start.
+  const from = Math.max(0, raw.length - 6);
+  let last = raw.length - 1;
+  while (last >= from && raw.charCodeAt(last) !== BACKSLASH) last--;
+  if (last < from) return raw.length;
   let run = 1;
   while (last - run >= 0 && raw.charCodeAt(last - run) === BACKSLASH) run++;
   // In a run of backslashes they pair off from the left: with an even count the last one is escaped itself.

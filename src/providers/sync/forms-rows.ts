@@ -129,7 +129,7 @@ export class FieldsStep {
         toText(r['valorautocompletar']),
       ]);
       origins.push([toText(r['idformulario']), toText(r['idcampo']), toText(r['origenimagen'])]);
-      this.idsByForm[position]!.push(r['idcampo']);
+      this.idsByForm[position]!.push(compactId(r['idcampo']));
       this.order.add(position);
       if (!isEmptyValue(r['url'])) optionUrls.push([toText(r['url']), r['idcampo']]);
     }
@@ -140,6 +140,16 @@ export class FieldsStep {
   fieldIds(): unknown[] {
     return this.idsByForm.flat();
   }
+}
+
+/**
+ * An id to keep for the rest of a step: a text that is a number's own spelling ("123") as that number, which
+ * `toText` and `idMapKey` turn back into the same text and key, but which holds no text of its own.
+ */
+function compactId(id: unknown): unknown {
+  if (typeof id !== 'string') return id;
+  const number = Number(id);
+  return String(number) === id ? number : id;
 }
 
 /**
