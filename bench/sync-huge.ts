@@ -1,7 +1,9 @@
 // Ten times the "large" data set (5,000 forms, 200,000 fields, 2 million options, 20,000 traceable records with
-// pictures, 500 documents of 1 MB, 1,000 tasks: 2.56 million rows on the device) synchronised in one cold run in a
-// child process whose heap is limited to a phone's 256 MB, against the same run of the 1x set in the same heap
-// measured in the same benchmark. The answers are written as they are read, so the peak must not grow with them.
+// pictures, 500 documents of 1 MB, 1,000 tasks: 2.56 million rows on the device) synchronised in cold runs, each
+// in a child process whose heap is limited to a phone's 256 MB, against cold runs of the 1x set in the same heap
+// with the same child settings, measured in the same benchmark. The answers are written as they are read, so the
+// peak must not grow with them. A peak is one run's highest RSS over its start; the figure compares the median
+// of each set's runs, so that one run's garbage collector timing does not make the ratio.
 import { collectGarbage } from './_rss';
 import { PHONE_HEAP_MB, runInSmallHeap, startChildSimulator } from './_sync-child.ts';
 import type { OurRun } from './_sync-run';
@@ -11,35 +13,47 @@ const MB = 1024 * 1024;
 /** The 10x set: the simulator's "large" parameters, ten times their defaults where they count rows. */
 const HUGE = { forms: 5000, traceableRecords: 20_000, documents: 500, tasks: 1000 };
 const TARGET_PEAK_VS_1X = 1.3;
+/** Cold runs of each set. */
+const RUNS = 3;
 
-async function coldRun(params: Record<string, number>): Promise<OurRun> {
+const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+async function coldRuns(params: Record<string, number>): Promise<OurRun[]> {
   const sim = await startChildSimulator(params);
   try {
-    return await runInSmallHeap(sim.origin);
+    const runs: OurRun[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await runInSmallHeap(sim.origin));
+    if (runs.some((r) => r.rows !== runs[0]!.rows)) throw new Error('two cold runs wrote other rows');
+    return runs;
   } finally {
     sim.stop();
   }
 }
 
+const peaks = (runs: readonly OurRun[]) => runs.map((r) => (r.peakBytes / MB).toFixed(0)).join(', ');
+
 export async function run(): Promise<BenchFigure[]> {
   collectGarbage()();
-  const one = await coldRun({});
-  const huge = await coldRun(HUGE);
-  const peakMb = huge.peakBytes / MB;
-  const onePeakMb = one.peakBytes / MB;
+  const one = await coldRuns({});
+  const huge = await coldRuns(HUGE);
+  const onePeakMb = median(one.map((r) => r.peakBytes)) / MB;
+  const peakMb = median(huge.map((r) => r.peakBytes)) / MB;
+  const oneMs = median(one.map((r) => r.ms));
+  const hugeMs = median(huge.map((r) => r.ms));
+  const rows = huge[0]!.rows;
   const vs1x = peakMb / onePeakMb;
   console.log(
-    `1x:  ${one.rows} rows in ${(one.ms / 1000).toFixed(2)} s, peak +${onePeakMb.toFixed(0)} MB RSS in a ${PHONE_HEAP_MB} MB heap`,
+    `1x:  ${one[0]!.rows} rows in ${(oneMs / 1000).toFixed(2)} s (median of ${RUNS}), peak +${onePeakMb.toFixed(0)} MB RSS in a ${PHONE_HEAP_MB} MB heap (runs ${peaks(one)} MB)`,
   );
   console.log(
-    `10x: ${huge.rows} rows in ${(huge.ms / 1000).toFixed(2)} s (${(huge.ms / one.ms).toFixed(1)}x the time for ${(huge.rows / one.rows).toFixed(1)}x the rows), peak +${peakMb.toFixed(0)} MB RSS`,
+    `10x: ${rows} rows in ${(hugeMs / 1000).toFixed(2)} s (${(hugeMs / oneMs).toFixed(1)}x the time for ${(rows / one[0]!.rows).toFixed(1)}x the rows), peak +${peakMb.toFixed(0)} MB RSS (runs ${peaks(huge)} MB)`,
   );
   console.log(
-    `peak 10x / 1x: ${vs1x.toFixed(2)} (target <= ${TARGET_PEAK_VS_1X}); completes in ${PHONE_HEAP_MB} MB`,
+    `peak 10x / 1x (medians): ${vs1x.toFixed(2)} (target <= ${TARGET_PEAK_VS_1X}); completes in ${PHONE_HEAP_MB} MB`,
   );
   return [
-    { name: 'rows', value: huge.rows, unit: 'rows' },
-    { name: 'seconds', value: huge.ms / 1000, unit: 's' },
+    { name: 'rows', value: rows, unit: 'rows' },
+    { name: 'seconds', value: hugeMs / 1000, unit: 's' },
     { name: 'peak-mb', value: peakMb, unit: 'MB' },
     { name: 'peak-vs-1x', value: vs1x, unit: 'x' },
   ];

@@ -1,7 +1,9 @@
 // A full synchronisation run on the simulator's "large" dataset (500 forms, 20,000 fields, 200,000 options,
 // 2,000 traceable records with pictures, 50 documents of 1 MB), on loopback, against a floor measured in the same
 // run: the same answers fetched raw beforehand, parsed with JSON.parse and inserted by the engine with one prepared
-// statement per table in one transaction per step, with no HTTP in the timed part. The simulator runs in a child
+// statement per table in one transaction per step, with no HTTP in the timed part. The floor writes the rows the
+// app writes (a document as its row and its content's pieces) into the app's whole schema, and its transactions
+// have the app's shape: a table filled from empty gets its indexes after its rows, in the same transaction. The simulator runs in a child
 // process so that its memory is not counted in the peak. The app code talks HTTP through the web build's fetch()
 // adapter. The peak memory figure comes from three cold runs, each in a child process whose heap is limited
 // as a phone's web view limits it; the unbounded figure of this process is printed beside it. Last, the same run
@@ -16,6 +18,10 @@ import { PHONE_HEAP_MB, runInSmallHeap, startChildSimulator } from './_sync-chil
 import type { BenchFigure } from './run';
 import { openWithAppSchema } from './_app-schema.ts';
 import { INSERT_FILE } from '../src/providers/sync/exchanges';
+import { contentPieces, INSERT_PIECE } from '../src/providers/documents/document-content';
+import { deferredIndexes, indexedTable, isEmptySql } from '../src/providers/database/bulk-indexes';
+import type { NodeSqlDriver } from '../src/platform/sql/sql-driver.node.ts';
+import type { SqlValue } from '../src/platform/sql/sql-driver';
 import * as forms from '../src/providers/sync/forms-rows';
 import * as tasks from '../src/providers/sync/task-rows';
 
@@ -41,6 +47,13 @@ interface RecordedRequest {
 interface FloorStep {
   readonly shape: 'array' | 'registros';
   readonly writes: readonly { sql: string; members: readonly string[] }[];
+  /** Writes of another shape than one row a record per table, in answer order. */
+  readonly custom?: (records: readonly Record<string, unknown>[]) => FloorWrite[];
+}
+
+interface FloorWrite {
+  readonly sql: string;
+  readonly rows: Iterable<readonly SqlValue[]>;
 }
 
 const TASK_MEMBERS = [
@@ -113,20 +126,29 @@ const FLOOR_STEPS: Readonly<Record<string, FloorStep>> = {
   },
   'get-files': {
     shape: 'array',
+    // As the app stores a document: its row with the content empty, then the content's pieces naming that row.
     writes: [
-      {
-        sql: INSERT_FILE,
-        members: [
-          'file_id',
-          'file_name',
-          'file_format',
-          'file_size',
-          'file_base64',
-          'file_create',
-          'file_user',
-        ],
-      },
+      { sql: INSERT_FILE, members: [] },
+      { sql: INSERT_PIECE, members: [] },
     ],
+    custom: (records) =>
+      records.flatMap((r) => [
+        {
+          sql: INSERT_FILE,
+          rows: [
+            [
+              text(r['file_id']),
+              text(r['file_name']),
+              text(r['file_format']),
+              text(r['file_size']),
+              '',
+              text(r['file_create']),
+              text(r['file_user']),
+            ],
+          ],
+        },
+        { sql: INSERT_PIECE, rows: contentPieces(text(r['file_base64'])) },
+      ]),
   },
   qvnp_formularios: {
     shape: 'registros',
@@ -268,7 +290,8 @@ async function floorRun(
       const records = (
         step.shape === 'registros' ? (parsed as { registros: unknown[] }).registros : parsed
       ) as Record<string, unknown>[];
-      db.runEach(
+      const writes: FloorWrite[] =
+        step.custom?.(records) ??
         step.writes.map(({ sql, members }) => ({
           sql,
           rows: (function* () {
@@ -278,15 +301,44 @@ async function floorRun(
               yield values;
             }
           })(),
-        })),
+        }));
+      const { drop, create } = await deferredOnEmpty(
+        db,
+        step.writes.map((w) => w.sql),
       );
-      if (!step.writes[0].sql.startsWith('UPDATE')) rows += records.length * step.writes.length;
+      db.runEach([...drop, ...writes, ...create]);
+      // Rows of the tables the run counts: a document's pieces are not among them.
+      if (!step.writes[0].sql.startsWith('UPDATE'))
+        rows += records.length * (step.custom ? 1 : step.writes.length);
     }
     return { ms: performance.now() - start, rows };
   } finally {
     db.close();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * As the app's streamed steps do: the indexes of each table a step fills from empty are dropped before its rows and
+ * built after them, in the same transaction.
+ */
+async function deferredOnEmpty(
+  db: NodeSqlDriver,
+  sqls: readonly string[],
+): Promise<{ drop: FloorWrite[]; create: FloorWrite[] }> {
+  const drop: FloorWrite[] = [];
+  const create: FloorWrite[] = [];
+  const seen = new Set<string>();
+  for (const sql of sqls) {
+    const table = indexedTable(sql);
+    if (table === undefined || seen.has(table)) continue;
+    seen.add(table);
+    if ((await db.query(isEmptySql(table), [])).length > 0) continue;
+    const deferred = deferredIndexes(table);
+    drop.push(...deferred.drop.map((s) => ({ sql: s.sql, rows: [s.params] })));
+    create.push(...deferred.create.map((s) => ({ sql: s.sql, rows: [s.params] })));
+  }
+  return { drop, create };
 }
 
 // ---------------------------------------------------------------------------------------------------------------

@@ -1,7 +1,7 @@
-// The tasks tab in Chromium (the built app, sqlite-wasm on OPFS): 5,000 pending tasks spread over 60 days against a
-// reference of 50 in the same run. Figures: from the tap on the tab to the frame in which the first entries are on
-// the screen (median of several entries), and one keystroke of the title search, from the key event to the frame
-// that shows the matching entries. Chromium needs a build with the test hooks (BENCH_WWW, www/, or one built for the
+// The tasks tab in Chromium (the built app, sqlite-wasm on OPFS): 50,000 and 5,000 pending tasks spread over 60 days
+// against a reference of 50 in the same run. Figures: from the tap on the tab to the frame in which the first entries
+// are on the screen (median of several entries), and one keystroke of the title search over 5,000 and over 50,000
+// titles, from the key event to the frame that shows the matching entries. Chromium needs a build with the test hooks (BENCH_WWW, www/, or one built for the
 // run, as sync-large does); with no Chromium, or BENCH_SKIP_CHROMIUM=1, the benchmark is skipped with a message.
 import type { Page } from 'playwright-core';
 import { AppBrowser } from '../e2e/harness/app-browser';

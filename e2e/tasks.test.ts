@@ -339,6 +339,89 @@ describe('tasks tab', () => {
     expect(groups.every((g) => g.entries.length === 5)).toBe(true);
   });
 
+  it('enters at 50,000 tasks with the first page in list order; searches all of them; pages kept across a reload and a new entry', async () => {
+    browser = await AppBrowser.launch({ seams: SEAMS });
+    const page = browser.page;
+    const app = new AppPage(page, harness);
+    const tasks = new TasksTabPage(page);
+    const detail = new ModalTasksPage(page);
+    await app.open();
+    await app.storeSession({
+      cp: CP,
+      country: 'gt',
+      platform: 'halvorin',
+      forms: 'true',
+      user: 'demo.campo',
+    });
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    // Task 20001 + i, "Tarea de carga <i + 1>", is due i mod 60 days from today.
+    const stored = await app.execute(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < 50000)
+       INSERT INTO app_tasks (task_id, task_title, task_short_description, task_date_expiration, fk_id_form, fk_id_geofence, fk_id_status, task_time_expiration, task_sequence, task_date_create, task_date_update)
+       SELECT 20001 + i, 'Tarea de carga ' || (i + 1), 'Corta', date(?, '+' || (i % 60) || ' days'), 0, 0, 1, '23:59', 1, '2024-01-01 08:00:00', '2024-01-01 08:00:00' FROM n`,
+      [today],
+    );
+    expect(stored).toBe('success');
+    const order = Array.from({ length: 50_000 }, (_, i) => i)
+      .sort((a, b) => (a % 60) - (b % 60) || a - b)
+      .map((i) => String(20001 + i));
+    await app.reload();
+    await new TabBarPage(page).waitLoaded();
+    await tasks.open();
+    await tasks.waitLoaded(1);
+    expect(await tasks.ids('pendientes')).toEqual(order.slice(0, 60));
+
+    // The last task of all is found; a cleared search shows the first page again.
+    await tasks.search('pendientes', 'carga 50000');
+    await expect.poll(() => tasks.ids('pendientes'), { timeout: 20_000 }).toEqual(['70000']);
+    await tasks.search('pendientes', '');
+    await expect.poll(() => tasks.ids('pendientes'), { timeout: 20_000 }).toEqual(order.slice(0, 60));
+
+    // Scrolling reads further pages, in order; today's day numbers go on across the pages.
+    await expect
+      .poll(
+        async () => {
+          await page
+            .locator('app-tasks ion-content')
+            .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom());
+          return (await tasks.ids('pendientes')).length;
+        },
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThanOrEqual(460);
+    const scrolled = await tasks.ids('pendientes');
+    expect(scrolled).toEqual(order.slice(0, scrolled.length));
+    const [todays] = await tasks.groups('pendientes');
+    expect(todays!.label).toBe('Hoy');
+    expect(todays!.entries.map((e) => e.lines.at(-1))).toEqual(
+      todays!.entries.map((_, i) => `Número de secuencia: ${i + 1}`),
+    );
+
+    // The detail of a task far down closes: the list reloads with as many tasks, none twice.
+    const loads = await tasks.loads();
+    await tasks.tap(scrolled[400]!);
+    await detail.waitOpened();
+    await detail.close();
+    await tasks.waitLoaded(loads + 1);
+    const reloaded = await tasks.ids('pendientes');
+    expect(reloaded.length).toBeGreaterThanOrEqual(scrolled.length);
+    expect(reloaded).toEqual(order.slice(0, reloaded.length));
+    await app.screenshot('tasks-long-list');
+
+    // Back from another tab, the list is as long as the worker left it.
+    const entered = await tasks.loads();
+    await page.locator('ion-tab-button[data-tab="settings"]').click();
+    await page.locator('app-settings').waitFor({ state: 'visible' });
+    await tasks.open();
+    await tasks.waitLoaded(entered + 1);
+    const back = await tasks.ids('pendientes');
+    expect(back.length).toBeGreaterThanOrEqual(reloaded.length);
+    expect(back).toEqual(order.slice(0, back.length));
+  });
+
   it('finishes a task with a form by sending the form; a form closed unsent leaves its task pending', async () => {
     const { app, page, tasks, detail } = await loggedInAndSynced();
     const form = new FormScreenPage(page);

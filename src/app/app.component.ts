@@ -61,6 +61,7 @@ import { DatabaseGateComponent } from './database-gate/database-gate.component';
 import { gateView } from './database-gate/database-gate';
 import { followWindows } from './database-gate/follow-windows';
 import { AUTHENTICATION_URL, TABS_URL } from '../pages/authentication/root-urls';
+import type { OpenFailure } from '../platform/sql/open-failure';
 import type { WindowState } from '../platform/sql/window-hand-over';
 
 /**
@@ -124,8 +125,12 @@ export class AppShell implements OnInit {
   private readonly opened = signal<boolean | undefined>(undefined);
   /** This window's hold on the database, where several windows share it (the browser build). */
   private readonly windowState = signal<WindowState | undefined>(this.provider.ports.sql.windows?.state);
+  /** Why the last opening failed (here, or in the worker after this window got the lock): the screen's text. */
+  private readonly failure = signal<OpenFailure | undefined>(undefined);
   /** What covers the app while the database is not open here: the failure screen, the other-window message. */
-  readonly gate = computed(() => gateView({ opened: this.opened(), window: this.windowState() }));
+  readonly gate = computed(() =>
+    gateView({ opened: this.opened(), window: this.windowState(), failure: this.failure() }),
+  );
 
   constructor() {
     this.display.useModals(MODAL_REGISTRY);
@@ -178,6 +183,7 @@ export class AppShell implements OnInit {
   }
 
   private onOpened(ok: boolean, retried = false): void {
+    this.failure.set(this.provider.database.openFailure);
     this.opened.set(ok);
     if (!ok) return;
     // A device has one window: the cycle runs from the start. In a browser it runs while this window is active.
@@ -199,7 +205,10 @@ export class AppShell implements OnInit {
         busy: () => this.formsProcess.value || this.provider.syncGate.busy,
         opened: () => this.opened() === true,
         readAfresh: () => void this.readAfresh(),
-        show: (state) => this.windowState.set(state),
+        show: (state) => {
+          if (state === 'failed') this.failure.set(windows.failure);
+          this.windowState.set(state);
+        },
         log: (line) => logger.log(line),
       },
       { now: () => clock.now(), sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },

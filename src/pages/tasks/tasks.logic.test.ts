@@ -304,7 +304,7 @@ describe('a list of 50,000 tasks', () => {
     expect(found.map((t) => t.task_id)).toEqual(matching.slice(0, FIRST_PAGE + NEXT_PAGE));
   });
 
-  it('a reload while a page is read shows the tasks from the start once each, as many as were shown', async () => {
+  it('a reload while a page is read, or a new entry, shows the tasks from the start once each, as many as were shown', async () => {
     const { p, logic, shown } = await longList();
     await logic.enter();
     await logic.more('pendientes');
@@ -322,6 +322,9 @@ describe('a list of 50,000 tasks', () => {
     expect(ids(shown.finalizadas.groups)).toEqual([before[10]]);
     // The next page goes on after the last task shown.
     await logic.more('pendientes');
+    expect(ids(shown.pendientes.groups)).toEqual(after.slice(0, FIRST_PAGE + 2 * NEXT_PAGE));
+    // Back from another tab, the list is as long as the worker left it.
+    await logic.enter();
     expect(ids(shown.pendientes.groups)).toEqual(after.slice(0, FIRST_PAGE + 2 * NEXT_PAGE));
   });
 });

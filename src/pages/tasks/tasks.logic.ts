@@ -76,12 +76,15 @@ export class TasksLogic {
     return this.provider.ports;
   }
 
-  /** Entering the tab: the short waiting indicator, today fixed, then both loads side by side. */
+  /**
+   * Entering the tab: the short waiting indicator, today fixed, then both loads side by side. The tab keeps its
+   * scroll position while the worker is on another one, so each segment reads as many tasks as it showed.
+   */
   async enter(): Promise<void> {
     void this.provider.showLoading().catch((error: unknown) => this.ports.logger.log('loading', error));
     this.today = this.ports.clock.now();
     this.dateNow = dateNowText(this.today);
-    await Promise.all([this.getTasks(), this.getTasksFinished()]);
+    await this.reload();
   }
 
   getTasks(): Promise<void> {
@@ -106,10 +109,11 @@ export class TasksLogic {
   /** The whole segment from its start: the first page, or `keep` tasks when more were shown before. */
   private async load(kind: TaskSegmentKind, keep = 0): Promise<void> {
     const ticket = ++this.latest[kind];
-    const rows = await this.page(kind, undefined, undefined, Math.max(FIRST_PAGE, keep));
+    const limit = Math.max(FIRST_PAGE, keep);
+    const rows = await this.page(kind, undefined, undefined, limit);
     if (ticket !== this.latest[kind]) return;
     if (!rows) this.ports.logger.log(`Error al consultar las tareas (${kind})`);
-    this.replace(kind, ticket, undefined, rows ?? [], Math.max(FIRST_PAGE, keep), true);
+    this.replace(kind, ticket, undefined, rows ?? [], limit, true);
   }
 
   /**

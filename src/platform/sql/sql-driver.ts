@@ -1,3 +1,4 @@
+import type { OpenFailure } from './open-failure';
 import type { WindowState } from './window-hand-over';
 
 /** A value as SQLite stores it: INTEGER/REAL as number, TEXT as string, NULL as null, BLOB as bytes. */
@@ -59,6 +60,8 @@ export interface SqlDriver {
 export interface DatabaseWindows {
   /** This window's state: `active` while it holds the database. */
   readonly state: WindowState;
+  /** While the state is `failed`: why this window could not open the file it holds the lock for. */
+  readonly failure?: OpenFailure;
   /** Calls `listener` on every change of state; the returned function stops it. */
   subscribe(listener: (state: WindowState) => void): () => void;
   /** "Usar aquí": asks the window holding the database to hand it to this one. */

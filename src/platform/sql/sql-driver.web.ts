@@ -1,4 +1,5 @@
 import type { DatabaseWindows, SqlDriver, SqlRow, SqlStatement, SqlValue } from './sql-driver';
+import type { OpenFailure } from './open-failure';
 import { packedTransfer, packStatements } from './packed-statements';
 import type { SqlControl, SqlNotice, SqlReply, SqlRequest, SqlSeams } from './sql-protocol';
 import type { WindowState } from './window-hand-over';
@@ -18,6 +19,7 @@ export class WebSqlDriver implements SqlDriver, DatabaseWindows {
   private next = 1;
   private readonly pending = new Map<number, Pending>();
   private current: WindowState = 'waiting';
+  private failed: OpenFailure | undefined;
   private readonly listeners = new Set<(state: WindowState) => void>();
   private settle: () => Promise<void> = async () => undefined;
 
@@ -47,6 +49,10 @@ export class WebSqlDriver implements SqlDriver, DatabaseWindows {
 
   get state(): WindowState {
     return this.current;
+  }
+
+  get failure(): OpenFailure | undefined {
+    return this.failed;
   }
 
   async open(name: string, settings: readonly string[] = []): Promise<void> {
@@ -94,6 +100,7 @@ export class WebSqlDriver implements SqlDriver, DatabaseWindows {
     switch (notice.type) {
       case 'state':
         this.current = notice.state;
+        this.failed = notice.failure;
         for (const listener of this.listeners) listener(notice.state);
         return;
       case 'settle':

@@ -1,3 +1,4 @@
+import type { OpenFailure } from './open-failure';
 import type { PackedStatements } from './packed-statements';
 import type { SqlRow, SqlValue } from './sql-driver';
 import type { WindowState } from './window-hand-over';
@@ -40,6 +41,11 @@ export type SqlControl =
 
 export type SqlReply = { id: number; ok: true; rows?: SqlRow[] } | { id: number; ok: false; error: string };
 
-/** What the worker tells the page by itself: its window's state, a request to settle, a held transaction. */
+/**
+ * What the worker tells the page by itself: its window's state (with the cause when the file could not be opened),
+ * a request to settle, a held transaction.
+ */
 export type SqlNotice =
-  { type: 'state'; state: WindowState } | { type: 'settle' } | { type: 'transaction-held' };
+  | { type: 'state'; state: WindowState; failure?: OpenFailure }
+  | { type: 'settle' }
+  | { type: 'transaction-held' };

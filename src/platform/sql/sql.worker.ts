@@ -2,6 +2,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from './sql-driver';
 import type { SqlControl, SqlNotice, SqlReply, SqlRequest } from './sql-protocol';
+import { openFailureOf, type OpenFailure } from './open-failure';
 import { OPEN_RETRIES, retryFor } from './retry-for';
 import type { PackedStatements } from './packed-statements';
 import { WasmBinder, type BoundTexts } from './wasm-binder';
@@ -237,8 +238,9 @@ let answerOpen: ((state: WindowState) => void) | undefined;
 /** Statements that arrived while this window did not hold the database, in arrival order. */
 const held: Exclude<SqlRequest, OpenRequest>[] = [];
 let settled: (() => void) | undefined;
-/** Why the last opening failed, for the page's log line. */
+/** Why the last opening failed, for the page's log line, and its cause, for the failure screen. */
 let openFailure = '';
+let openCause: OpenFailure = 'other';
 
 const handOver = new WindowHandOver({
   id: crypto.randomUUID(),
@@ -255,6 +257,7 @@ const handOver = new WindowHandOver({
         sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       }).catch((error: unknown) => {
         openFailure = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+        openCause = openFailureOf(error);
         throw error;
       });
     },
@@ -265,7 +268,7 @@ const handOver = new WindowHandOver({
         notify({ type: 'settle' });
       }),
     state: (state) => {
-      notify({ type: 'state', state });
+      notify(state === 'failed' ? { type: 'state', state, failure: openCause } : { type: 'state', state });
       if (state === 'active' || state === 'failed') answerOpen?.(state);
       if (state === 'active') runHeld();
       else if (state === 'failed') failHeld();

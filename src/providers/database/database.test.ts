@@ -172,6 +172,8 @@ describe('statement queue', () => {
       ).toBeUndefined();
       expect(platform.provider.dbDataBaseReady).toBe(false);
       expect(platform.logger.lines).toContain('No es posible iniciar la aplicacion');
+      // A missing folder is neither a full store nor a file in use: the failure screen says so.
+      expect(platform.provider.database.openFailure).toBe('other');
       // The root component shows its failure screen instead of an alert over the login screen.
       expect(platform.display.alerts()).toEqual([]);
 
@@ -182,6 +184,7 @@ describe('statement queue', () => {
       expect(await reopened).toBe(true);
       expect(await afterRetry).toEqual([{ n: 0 }]);
       expect(platform.provider.dbDataBaseReady).toBe(true);
+      expect(platform.provider.database.openFailure).toBeUndefined();
     } finally {
       rmSync(parent, { recursive: true, force: true });
     }

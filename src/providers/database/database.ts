@@ -1,5 +1,6 @@
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../../platform/sql/sql-driver';
 import type { Logger } from '../../platform/log/logger';
+import { openFailureOf, type OpenFailure } from '../../platform/sql/open-failure';
 import { CONNECTION_STATEMENTS, CREATE_STATEMENTS, FORM_COUNT_STATEMENTS, INDEX_STATEMENTS } from './schema';
 import { chunkInsert } from './chunk-insert';
 import { deferredIndexes, indexedTable, isEmptySql } from './bulk-indexes';
@@ -39,6 +40,8 @@ export class StreamWriteError extends Error {
 export class Database {
   /** True once the creation sequence has ended; never false again. */
   dbDataBaseReady = false;
+  /** Why the last opening failed (storage full, the file in use, other); undefined once it opened. */
+  openFailure: OpenFailure | undefined;
 
   private tail: Promise<unknown>;
   private openResult: ((opened: boolean) => void) | undefined;
@@ -68,9 +71,11 @@ export class Database {
     }
     try {
       await this.driver.open(DATABASE_NAME, CONNECTION_STATEMENTS);
+      this.openFailure = undefined;
     } catch (error) {
       this.logger.log('No es posible iniciar la aplicacion');
       this.logger.log(error);
+      this.openFailure = openFailureOf(error);
       this.failed = true;
       this.openResult?.(false);
       return false;

@@ -152,6 +152,25 @@ describe('JsonStreamReader', () => {
     expect(performance.now() - started).toBeLessThan(1500);
   });
 
+  it.each([
+    ['"}," inside texts', (i: number) => ({ id: i, poligono: `[{"lat":${i}},{"lng":-${i}}]`, fin: '},' })],
+    [
+      'lists of records inside records',
+      (i: number) => ({ id: i, puntos: [{ a: i }, { b: [{ c: '},{' }] }] }),
+    ],
+    ['escapes and blanks', (i: number) => ({ id: i, t: `a\"},\\",{${i}` })],
+  ])('hands a long record list with %s to the sink as JSON.parse reads it', (_, record) => {
+    const records = Array.from({ length: 3000 }, (_, i) => record(i));
+    const text = JSON.stringify({ registros: records, total: records.length });
+    for (const size of [57, 1000, 65536]) {
+      const sunk: unknown[] = [];
+      const reader = new JsonStreamReader(Infinity, (items) => sunk.push(...items));
+      for (let at = 0; at < text.length; at += size) reader.write(text.slice(at, at + size));
+      expect(reader.end()).toStrictEqual({ registros: [], total: records.length });
+      expect(sunk).toStrictEqual(records);
+    }
+  });
+
   it('reads random documents cut at random places as JSON.parse does', () => {
     let seed = 12345;
     const random = (): number => {

@@ -158,6 +158,11 @@ export class JsonStreamReader {
   /** Characters of the earlier pieces, for positions in error messages. */
   private offset = 0;
 
+  /** Pieces left in which `cutItems` may fail before it is given up for this answer. */
+  private cutTries = 8;
+  /** The offset of the piece `cutItems` last tried. */
+  private cutAt = -1;
+
   /** The leaf being scanned is the text sink's member of a record: the cap does not apply to it. */
   private sunkLeaf = false;
   /** That text has gone on past the piece it began in and is being handed to the sink. */
@@ -221,6 +226,13 @@ export class JsonStreamReader {
         this.leafEnded(piece, end);
         continue;
       }
+      if (this.runStart < 0 && this.cutTries > 0 && this.cutAt !== this.offset) {
+        const next = this.cutItems(piece, i);
+        if (next > i) {
+          i = next;
+          continue;
+        }
+      }
       const c = piece.charCodeAt(i);
       if (isSpace(c)) {
         i++;
@@ -229,6 +241,45 @@ export class JsonStreamReader {
       this.structure(piece, i, c);
       i++;
     }
+  }
+
+  /**
+   * Between the items of a list read as it comes, takes every record that ends in this piece with one JSON.parse and
+   * without scanning them: the text up to the last "}," of the piece is parsed as a list. That text is exactly the
+   * piece's whole records when the "}" closes a record; when it sits inside a text or deeper in a record, the text
+   * cannot parse (a text or a bracket is left open), and an earlier "}," is tried. Yields where to read on, or `i`
+   * when nothing was taken (the scan then reads the piece as it would without this). Tried once a piece; after a
+   * few pieces where no cut parsed, not again for this answer.
+   */
+  private cutItems(piece: string, i: number): number {
+    const frame = this.stack[this.stack.length - 1];
+    if (frame === undefined || !isList(frame)) return i;
+    let start = i;
+    if (this.mode === Mode.AfterValue) {
+      while (start < piece.length && isSpace(piece.charCodeAt(start))) start++;
+      if (piece.charCodeAt(start) !== COMMA) return i;
+      start++;
+    } else if (this.mode !== Mode.Value) {
+      return i;
+    }
+    this.cutAt = this.offset;
+    let end = piece.lastIndexOf('},');
+    // Every text in the cut is shorter than the cut: within the cap, as the scan would have found it.
+    if (end < start || end + 1 - start > this.maxTextChars) return i;
+    for (let attempt = 0; attempt < 3 && end >= start; attempt++) {
+      let items: unknown[];
+      try {
+        items = JSON.parse('[' + piece.slice(start, end + 1) + ']') as unknown[];
+      } catch {
+        end = piece.lastIndexOf('},', end - 1);
+        continue;
+      }
+      this.addItems(frame, items, end + 1 - start);
+      this.mode = Mode.AfterValue;
+      return end + 1;
+    }
+    this.cutTries--;
+    return i;
   }
 
   /** Whether the piece ended inside an object that is an item of a list read as it comes, begun in this piece. */
@@ -601,9 +652,12 @@ function plainText(quoted: string): string {
  * escape may go on past it (a lone backslash, or "\u" with fewer than four digits), else its length.
  */
 function openEscapeAt(raw: string): number {
-  const last = raw.lastIndexOf('\\');
-  // An escape is at most six characters long: one that starts earlier is whole.
-  if (last === -1 || last < raw.length - 6) return raw.length;
+  // An escape is at most six characters long: one that starts earlier is whole. Only those six are looked at, so
+  // a long text without escapes is not walked back to its start.
+  const from = Math.max(0, raw.length - 6);
+  let last = raw.length - 1;
+  while (last >= from && raw.charCodeAt(last) !== BACKSLASH) last--;
+  if (last < from) return raw.length;
   let run = 1;
   while (last - run >= 0 && raw.charCodeAt(last - run) === BACKSLASH) run++;
   // In a run of backslashes they pair off from the left: with an even count the last one is escaped itself.

@@ -54,7 +54,29 @@ export function idKey(value: unknown): string {
   return toText(value);
 }
 
+/**
+ * `idKey` for Map and Set keys: the same ids compare equal, but an id that spells a finite number is kept as that
+ * number, so that a map of a hundred thousand numeric ids holds no text for them.
+ */
+export function idMapKey(value: unknown): number | string {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : String(value);
+  if (typeof value === 'string') {
+    const trimmed = value.trim();
+    if (trimmed !== '') {
+      const number = Number(trimmed);
+      if (Number.isFinite(number)) return number;
+    }
+    return value;
+  }
+  return toText(value);
+}
+
 /** The given members of a record, each as `toText` writes it, in the order named: one row of a local table. */
 export function textColumns(record: Readonly<Record<string, unknown>>, members: readonly string[]): string[] {
-  return members.map((member) => toText(record[member]));
+  const row = new Array<string>(members.length);
+  for (let i = 0; i < members.length; i++) {
+    const value = record[members[i]!];
+    row[i] = typeof value === 'string' ? value : toText(value);
+  }
+  return row;
 }

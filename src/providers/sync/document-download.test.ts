@@ -88,7 +88,13 @@ describe.each<[string, HttpPort | undefined]>([
       { file_id: 9, file_base64: other },
       { file_base64: other, file_id: 3, file_name: 'Último' },
     ];
-    await p.fault({ request: 'get-files', body: escapedAnswer(records) });
+    // Records that name their content twice keep the last one, as JSON.parse does: a long one, then a short one.
+    const twice = [
+      `{"file_id":4,"file_base64":"${other}","file_base64":"${big}"}`,
+      `{"file_id":5,"file_base64":"${other}","file_base64":"QUJD"}`,
+    ];
+    const body = `${escapedAnswer(records).slice(0, -1)},${twice.join(',')}]`;
+    await p.fault({ request: 'get-files', body });
     expect(await p.provider.syncFiles(p.base, p.username)).toBe(true);
     await p.settle();
     expect(p.display.alerts()).toEqual([]);
@@ -98,7 +104,11 @@ describe.each<[string, HttpPort | undefined]>([
       [1, 'Pequeño', ''],
       [2, 'Grande', ''],
       [3, 'Último', ''],
+      [4, 'undefined', ''],
+      [5, 'undefined', ''],
     ]);
+    expect(documents[4]!.content === big).toBe(true);
+    expect(documents[5]!.content).toBe('QUJD');
     expect(documents[1]!.content).toBe('JVBERi0xLjcK');
     expect(documents[2]!.content === big).toBe(true);
     expect(documents[2]!.user).toBe('demo');

@@ -1,7 +1,7 @@
 import type { SqlValue } from '../../platform/sql/sql-driver';
 import { idList } from '../platform/id-lists';
 import type { ServerRecord } from '../server/record-list';
-import { idKey, isEmptyValue, textColumns, toText } from '../server/record-text';
+import { idKey, idMapKey, isEmptyValue, textColumns, toText } from '../server/record-text';
 import { FIELD_TABLES, OPTION_TABLES, StepOrder } from './step-order';
 
 export const INSERT_FORM =
@@ -97,14 +97,14 @@ export interface FieldsBatch {
  */
 export class FieldsStep {
   /** Position of each delivered form in the forms list (its first one, for a form listed twice). */
-  private readonly positions = new Map<string, number>();
+  private readonly positions = new Map<number | string, number>();
   private readonly idsByForm: unknown[][];
   /** Where each written row belongs, to put an interleaved answer's rows in order at the end of the step. */
   readonly order = new StepOrder(FIELD_TABLES);
 
   constructor(order: readonly unknown[]) {
     for (let i = 0; i < order.length; i++) {
-      const key = idKey(order[i]);
+      const key = idMapKey(order[i]);
       if (!this.positions.has(key)) this.positions.set(key, this.positions.size);
     }
     this.idsByForm = Array.from({ length: this.positions.size }, () => []);
@@ -115,7 +115,7 @@ export class FieldsStep {
     const origins: Rows = [];
     const optionUrls: [string, unknown][] = [];
     for (const r of records) {
-      const position = this.positions.get(idKey(r['idformulario']));
+      const position = this.positions.get(idMapKey(r['idformulario']));
       if (position === undefined) continue;
       const type = r['idtipocampo'];
       fields.push([
@@ -129,7 +129,7 @@ export class FieldsStep {
         toText(r['valorautocompletar']),
       ]);
       origins.push([toText(r['idformulario']), toText(r['idcampo']), toText(r['origenimagen'])]);
-      this.idsByForm[position]!.push(r['idcampo']);
+      this.idsByForm[position]!.push(compactId(r['idcampo']));
       this.order.add(position);
       if (!isEmptyValue(r['url'])) optionUrls.push([toText(r['url']), r['idcampo']]);
     }
@@ -143,44 +143,62 @@ export class FieldsStep {
 }
 
 /**
+ * An id to keep for the rest of a step: a text that is a number's own spelling ("123") as that number, which
+ * `toText` and `idMapKey` turn back into the same text and key, but which holds no text of its own.
+ */
+function compactId(id: unknown): unknown {
+  if (typeof id !== 'string') return id;
+  const number = Number(id);
+  return String(number) === id ? number : id;
+}
+
+/**
  * Options of the written fields, batch by batch: options of a field that was not written are left out, and the
  * options are stored field by field in the order of the field ids, each field's in answer order (an answer out of
  * that order is put in order by `order` at the end of the step). A field listed twice gets its options once: a
  * second copy would show every choice twice.
  */
 export class OptionsStep {
-  private readonly positions = new Map<string, number>();
+  private readonly positions = new Map<number | string, number>();
   readonly order = new StepOrder(OPTION_TABLES);
 
   constructor(fieldIds: readonly unknown[]) {
     for (const id of fieldIds) {
-      const key = idKey(id);
+      const key = idMapKey(id);
       if (!this.positions.has(key)) this.positions.set(key, this.positions.size);
     }
   }
 
   batch(records: readonly ServerRecord[]): Rows {
     const rows: Rows = [];
-    for (const r of records) {
-      const position = this.positions.get(idKey(r['idcampo']));
+    // An answer lists a field's options together: its id is looked up once for the run of them.
+    let lastId: unknown = undefined;
+    let lastPosition: number | undefined;
+    for (let k = 0; k < records.length; k++) {
+      const r = records[k]!;
+      const id = r['idcampo'];
+      const position =
+        k > 0 && id === lastId && typeof id !== 'object' ? lastPosition : this.positions.get(idMapKey(id));
+      lastId = id;
+      lastPosition = position;
       if (position === undefined) continue;
       this.order.add(position);
-      rows.push(
-        textColumns(r, [
-          'idpropiedadcampo',
-          'etiqueta',
-          'valor',
-          'defaultvalue',
-          'idcampo',
-          'estado',
-          'idpropiedadpadre',
-          'idcampopadre',
-        ]),
-      );
+      rows.push(textColumns(r, OPTION_MEMBERS));
     }
     return rows;
   }
 }
+
+const OPTION_MEMBERS = [
+  'idpropiedadcampo',
+  'etiqueta',
+  'valor',
+  'defaultvalue',
+  'idcampo',
+  'estado',
+  'idpropiedadpadre',
+  'idcampopadre',
+];
 
 /** The type answer names the type id `idformulario` and its label `nombre`. */
 export function fieldTypeRows(records: readonly ServerRecord[]): Rows {

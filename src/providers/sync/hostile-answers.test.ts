@@ -40,6 +40,11 @@ describe('a hostile answer to one step', () => {
       'a text longer than the cap',
       { body: JSON.stringify([{ file_id: 1, file_name: 'A'.repeat(200_000), file_base64: 'QUJD' }]) },
     ],
+    // Exempt from the text cap, a document's content is still bounded with the answer it comes in.
+    [
+      'a document longer than a records answer may be',
+      { body: JSON.stringify([{ file_id: 1, file_base64: 'QUJD'.repeat(1_300_000) }]) },
+    ],
     ['a record nested too deep to store', { body: `[{"file_id":1,"file_name":${deep(100_000)}}]` }],
     ['a record that is not an object', { body: '[{"file_id":1},"texto"]' }],
   ])('%s fails that step with its alert; the run goes on and ends', async (_, fault) => {
@@ -53,6 +58,7 @@ describe('a hostile answer to one step', () => {
     expect(alerts.filter((a) => a.header === ERROR)).toEqual([FILES_FAILED]);
     expect(alerts.at(-1)?.header).toBe(FINAL);
     expect(await p.count('app_files')).toBe(0);
+    expect(await p.count('app_files_pieces')).toBe(0);
     // The steps after it ran and wrote their rows.
     expect(await p.count('app_allforms')).toBeGreaterThan(0);
     const shown = p.display.events.filter((e) => e.kind === 'loading').length;
