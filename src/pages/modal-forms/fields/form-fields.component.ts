@@ -24,6 +24,7 @@ import type { StoredChoices } from './choice-filter';
 import { NO_LOOKUP_KINDS } from './field-drawings';
 import type { FieldActions } from './field-actions';
 import type { FieldsContext, RenderedField } from './fields-context';
+import { injectModalPresented } from '../../../ui/modal-screen/inject-modal-shown';
 import { FormFieldComponent } from './form-field.component';
 
 export { PLACEHOLDER_PICTURE } from './form-field.component';
@@ -35,9 +36,10 @@ interface OpenPicker {
 }
 
 /**
- * Fields drawn at once (more than a screenful of the tallest rows), then how many more each following task draws.
- * A form of thousands of fields opens as fast as a short one and takes keys while the rest is drawn; every field is
- * in the page soon after, so the tab order and the required marks are those of the whole form.
+ * Fields drawn at once (more than a screenful of the tallest rows), then how many more each following task draws,
+ * once the screen has slid in. A form of thousands of fields opens as fast as a short one and takes keys while the
+ * rest is drawn; every field is in the page soon after, so the tab order and the required marks are those of the
+ * whole form.
  */
 export const FIRST_FIELDS_DRAWN = 40;
 export const FIELDS_DRAWN_PER_TASK = 40;
@@ -70,6 +72,7 @@ export class FormFieldsComponent {
   readonly picker = signal<OpenPicker | undefined>(undefined);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly presented = injectModalPresented();
   private picked: string | undefined;
 
   private readonly items = computed(() => this.state().items);
@@ -159,7 +162,8 @@ export class FormFieldsComponent {
     effect(() => {
       const total = this.fields().length;
       const count = this.drawnCount();
-      if (count >= total || this.nextSlice !== undefined) return;
+      // The rest waits until the screen has slid in: the slide-in and the first taps and keys are not held up.
+      if (!this.presented() || count >= total || this.nextSlice !== undefined) return;
       // One slice a frame at most: the screen's own animation and a key typed meanwhile get their turn between two.
       this.nextSlice = setTimeout(() => {
         this.nextFrame = requestAnimationFrame(() => {
