@@ -1,6 +1,6 @@
-// The same full synchronisation run as the Node part of sync-large, once, in Chromium: the built app with
-// sqlite-wasm in its worker on OPFS, served for the benchmark's simulator, the run started through the app's test
-// hook and timed in the page. Used by sync-large.ts; the leading "_" keeps the runner from taking it for a benchmark.
+// The same full synchronisation run as the Node part of sync-large, in Chromium (a few cold runs, the median
+// counted): the built app with sqlite-wasm in its worker on OPFS, served for the benchmark's simulator, the run
+// started through the app's test hook and timed in the page. Used by sync-large.ts; the leading "_" keeps the runner from taking it for a benchmark.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -51,7 +51,10 @@ export interface BrowserStep {
 export type BrowserRun =
   | {
       readonly ran: true;
+      /** The median run's time, rows and steps. */
       readonly seconds: number;
+      /** Every run's time, in order. */
+      readonly runs: readonly number[];
       readonly rows: number;
       readonly build: string;
       readonly steps: readonly BrowserStep[];
@@ -89,6 +92,13 @@ export function appBuild(): string {
   return dir;
 }
 
+/**
+ * Cold runs in Chromium, each in a fresh browser profile (a new database, the page's code not yet optimised, as a
+ * worker's first synchronisation); the median counts, as the Node figure is a median of its rounds.
+ * BENCH_CHROMIUM_RUNS sets how many.
+ */
+const CHROMIUM_RUNS = Number(process.env.BENCH_CHROMIUM_RUNS ?? 3);
+
 export async function syncInChromium(input: BrowserRunInput): Promise<BrowserRun> {
   if (process.env.BENCH_SKIP_CHROMIUM) return { ran: false, reason: 'BENCH_SKIP_CHROMIUM is set' };
   try {
@@ -103,11 +113,35 @@ export async function syncInChromium(input: BrowserRunInput): Promise<BrowserRun
   };
   const server = getServerByCountry(config.serverOrigins, input.country);
   const app = await serveApp({ root: build, port: 0, config });
+  try {
+    const runs: ColdRun[] = [];
+    for (let i = 0; i < Math.max(1, CHROMIUM_RUNS); i++) {
+      const run = await coldRun(app.url, server, input);
+      if (runs.length > 0 && run.rows !== runs[0]!.rows) {
+        throw new Error(`two runs in Chromium wrote ${runs[0]!.rows} and ${run.rows} rows`);
+      }
+      runs.push(run);
+    }
+    const median = [...runs].sort((a, b) => a.seconds - b.seconds)[Math.floor(runs.length / 2)]!;
+    return { ran: true, ...median, runs: runs.map((r) => r.seconds), build };
+  } finally {
+    await app.close();
+  }
+}
+
+interface ColdRun {
+  readonly seconds: number;
+  readonly rows: number;
+  readonly steps: readonly BrowserStep[];
+}
+
+/** One run in a browser of its own, from the app's start to the counted rows. */
+async function coldRun(url: string, server: string | undefined, input: BrowserRunInput): Promise<ColdRun> {
   let browser: AppBrowser | undefined;
   try {
     browser = await AppBrowser.launch({ serviceWorkers: 'block' });
     const { page } = browser;
-    await page.goto(app.url);
+    await page.goto(url);
     const trace = process.env.BENCH_TRACE ? await startTrace(page) : undefined;
     await page.waitForFunction(() => 'pellamore' in globalThis, undefined, { timeout: 60_000 });
     const ready = await page.evaluate(() =>
@@ -160,16 +194,15 @@ export async function syncInChromium(input: BrowserRunInput): Promise<BrowserRun
         started.delete(text);
       }
     }
-    return { ran: true, seconds: result.ms / 1000, rows, build, steps };
+    return { seconds: result.ms / 1000, rows, steps };
   } finally {
     await browser?.close();
-    await app.close();
   }
 }
 
 /**
- * BENCH_TRACE=<file>: a Chromium trace of the run (the page's and the SQL worker's threads, with their CPU
- * profiles), written as JSON that the browser's performance panel opens.
+ * BENCH_TRACE=<file>: a Chromium trace of the run (the last one: the page's and the SQL worker's threads, with
+ * their CPU profiles and each step's start and end), written as JSON that the browser's performance panel opens.
  */
 async function startTrace(page: Page): Promise<{ stop(path: string): Promise<void> }> {
   const session = await page.context().newCDPSession(page);

@@ -7,7 +7,7 @@
 // process so that its memory is not counted in the peak. The app code talks HTTP through the web build's fetch()
 // adapter. The peak memory figure comes from three cold runs, each in a child process whose heap is limited
 // as a phone's web view limits it; the unbounded figure of this process is printed beside it. Last, the same run
-// once in Chromium (the built app, sqlite-wasm on OPFS), for the ratio of the
+// in Chromium (the built app, sqlite-wasm on OPFS; the median of three cold runs), for the ratio of the
 // two; skipped with a message when no Chromium is found or BENCH_SKIP_CHROMIUM is set.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -417,7 +417,7 @@ export async function run(): Promise<BenchFigure[]> {
       throw new Error(`the run in Chromium wrote ${browser.rows} rows, the Node runs ${rows}`);
     }
     console.log(
-      `chromium:   ${browser.seconds.toFixed(2)} s for the same run (${browser.rows} rows), the app from ${browser.build}`,
+      `chromium:   median ${browser.seconds.toFixed(2)} s for the same run (${browser.rows} rows) over ${browser.runs.length} cold runs, runs ${browser.runs.map((r) => r.toFixed(2)).join(', ')} s, the app from ${browser.build}`,
     );
     // Each step's row of the progress sheet, from running to its end: the steps with hardly any data show what
     // a request costs beside its rows.

@@ -62,12 +62,12 @@ describe('a write the browser has no room for', () => {
   });
 
   it('a start with the storage already full says so, deletes nothing, and with room "Reintentar" opens the session', async () => {
-    // The offline worker is kept out: at a full quota Chromium fails the worker's own answer to the page's load
-    // before any script of the app runs. What is checked here is the database's start.
-    let browser = await AppBrowser.launch({ serviceWorkers: 'block' });
+    // The app as installed: its offline worker holds the shell, which it must still serve at a full quota.
+    let browser = await AppBrowser.launch();
     try {
       const app = new AppPage(browser.page, harness);
       await enterWithStoredSession(app);
+      await app.waitForOfflineCache();
       // A saved draft: the background cycle leaves it where it is.
       const marker = ['77', '1', 'marca', '2024-01-05 09:00:00', 'true'];
       await app.execute(
@@ -76,22 +76,27 @@ describe('a write the browser has no room for', () => {
       );
       await browser.context.close();
 
-      browser = await AppBrowser.launch({ serviceWorkers: 'block' }, browser.profile);
+      browser = await AppBrowser.launch({}, browser.profile);
       const origin = new URL(harness.url('/')).origin;
       const cdp = await browser.context.newCDPSession(browser.page);
       const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
       await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
       const gate = new DatabaseGatePage(browser.page);
-      await browser.page.goto(harness.url('/'));
-      await gate.waitShown('failed');
-      expect(await gate.title()).toBe('No es posible iniciar la aplicacion');
-      expect(await gate.message()).toBe(
-        'El dispositivo no tiene espacio libre para abrir los datos de Pellamore. Sus datos siguen guardados: libere espacio, sin borrar los datos de Pellamore, y pulse Reintentar.',
-      );
-      expect(browser.console.some((line) => line.includes('QuotaExceededError'))).toBe(true);
       const again = new AppPage(browser.page, harness);
+      // Online the shell comes from the server, offline from the worker's caches: both reach the failure screen.
+      for (const online of [true, false]) {
+        if (!online) await harness.stopApp();
+        await browser.page.goto(harness.url(online ? '/' : '/tabs/home'));
+        await gate.waitShown('failed');
+        expect(await gate.title()).toBe('No es posible iniciar la aplicacion');
+        expect(await gate.message()).toBe(
+          'El dispositivo no tiene espacio libre para abrir los datos de Pellamore. Sus datos siguen guardados: libere espacio, sin borrar los datos de Pellamore, y pulse Reintentar.',
+        );
+      }
+      expect(browser.console.some((line) => line.includes('QuotaExceededError'))).toBe(true);
       await again.screenshot('database-start-storage-full');
       expect(await scanAccessibility(browser.page)).toEqual([]);
+      await harness.startApp();
 
       await cdp.send('Storage.overrideQuotaForOrigin', { origin });
       await gate.press();

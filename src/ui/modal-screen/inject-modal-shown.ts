@@ -1,7 +1,8 @@
 import { afterNextRender, DestroyRef, ElementRef, inject, signal, type Signal } from '@angular/core';
 
-/** The event an `ion-modal` sends as it starts to slide in. */
+/** The events an `ion-modal` sends as it starts to slide in, and once it is in place. */
 const WILL_PRESENT = 'ionModalWillPresent';
+const DID_PRESENT = 'ionModalDidPresent';
 
 /**
  * Whether the modal screen being created (call it from a field initialiser or constructor) is on the screen. Ionic
@@ -11,23 +12,36 @@ const WILL_PRESENT = 'ionModalWillPresent';
  * A screen shown outside a modal (or in one already shown) is on the screen at once.
  */
 export function injectModalShown(): Signal<boolean> {
+  return watchModal(WILL_PRESENT);
+}
+
+/**
+ * Whether the modal that holds the component being created has slid into place (true at once outside a modal, or
+ * in one already on the screen). Work that can wait (drawing what is below the first screenful) waits for it, so
+ * that the slide-in and the worker's first taps have the page to themselves.
+ */
+export function injectModalPresented(): Signal<boolean> {
+  return watchModal(DID_PRESENT);
+}
+
+function watchModal(eventName: string): Signal<boolean> {
   const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  const shown = signal(false);
-  const stop = () => document.removeEventListener(WILL_PRESENT, presenting);
-  // The modal takes away its hidden state in the same task that sends the event, before the screen draws again.
-  const presenting = (event: Event) => {
+  const reached = signal(false);
+  const stop = () => document.removeEventListener(eventName, heard);
+  // A modal that starts to slide in takes away its hidden state in the same task, before the page draws again.
+  const heard = (event: Event) => {
     if (!(event.target instanceof Node) || !event.target.contains(host)) return;
-    shown.set(true);
+    reached.set(true);
     stop();
   };
-  document.addEventListener(WILL_PRESENT, presenting);
+  document.addEventListener(eventName, heard);
   inject(DestroyRef).onDestroy(stop);
   afterNextRender(() => {
-    if (shown()) return;
+    if (reached()) return;
     if (!host.closest('ion-modal') || host.checkVisibility()) {
-      shown.set(true);
+      reached.set(true);
       stop();
     }
   });
-  return shown.asReadonly();
+  return reached.asReadonly();
 }

@@ -2,9 +2,9 @@ import type { ControlKind } from '../field-controls';
 import type { FieldActions } from './field-actions';
 
 /**
- * How each kind of field is drawn, as data: the templates of the field component named by `fieldPart`. Every field
+ * How each kind of field is drawn, as data: the parts of the field row (form-field.component.html). Every field
  * starts with the same row (its label, the lookup button where it has one, then `control`), and `below` follows
- * the row. A new kind of field is its templates in form-fields.component.html and one line here.
+ * the row. A new kind of field is its parts in the row's template and one line here.
  */
 export type FieldPart =
   | 'photoThumb'
