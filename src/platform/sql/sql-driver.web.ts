@@ -9,8 +9,8 @@ type Body = SqlRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id
 
 /**
  * sqlite-wasm in a module worker on OPFS: the browser build. One message per statement, transaction or batch, the
- * batches packed (`packStatements`) so that crossing to the worker costs little however many values they hold. The worker
- * holds the database only while this window is the app's one active window (see `DatabaseWindows`).
+ * batches packed (`packStatements`) so that crossing to the worker costs little however many values they hold.
+ * The worker holds the database only while this window is the app's one active window (see `DatabaseWindows`).
  */
 export class WebSqlDriver implements SqlDriver, DatabaseWindows {
   readonly maxBoundParams = 32766;
