@@ -33,7 +33,7 @@ import {
 import type { FieldsContext, RenderedField } from './fields-context';
 import { LongListChooserComponent } from './long-list-chooser.component';
 
-export const PLACEHOLDER_PICTURE = 'assets/imgs/image.svg';
+const PLACEHOLDER_PICTURE = 'assets/imgs/image.svg';
 const NO_OPTIONS: readonly OptionRecord[] = [];
 
 /** Two lists with the same entries in the same order. */

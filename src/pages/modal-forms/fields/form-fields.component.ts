@@ -27,8 +27,6 @@ import type { FieldsContext, RenderedField } from './fields-context';
 import { injectModalPresented } from '../../../ui/modal-screen/inject-modal-shown';
 import { FormFieldComponent } from './form-field.component';
 
-export { PLACEHOLDER_PICTURE } from './form-field.component';
-
 interface OpenPicker {
   readonly mode: 'date' | 'time';
   readonly idcampo: string;
