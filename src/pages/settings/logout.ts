@@ -29,9 +29,12 @@ export const LOGOUT_TABLES = [
 
 /**
  * Ends the session: the deletions are issued without waiting and the login screen comes at once; its session
- * count queues behind them and finds none.
+ * count queues behind them and finds none. The lists of held documents and traceable records are read again behind
+ * the deletions too: kept from before, they would tell the next login's first run that the device still holds what
+ * the logout removed, and the server would leave all of it out.
  */
 export async function logOut(provider: PlatformProvider, toLogin: () => unknown): Promise<void> {
   for (const table of LOGOUT_TABLES) void provider.executeQuery(`DELETE FROM ${table}`, []);
+  provider.initializePlatformProvider();
   await toLogin();
 }

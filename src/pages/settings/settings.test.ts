@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AlertResult } from '../../platform/display/display';
 import type { SqlValue } from '../../platform/sql/sql-driver';
 import { readSessionRecord, writeSessionRecord } from '../../providers/records/records';
@@ -483,5 +483,22 @@ describe('logout', () => {
       expect(await rows(`SELECT COUNT(*) AS n FROM ${table}`), table).toEqual([{ n: 1 }]);
     }
     expect(await p.keyValue.get('session')).not.toBeNull();
+  });
+
+  it('forgets the held documents and traceable records, so the next login downloads them again', async () => {
+    await loggedIn();
+    for (const sql of [
+      "INSERT INTO app_files (file_id, file_name) VALUES (301, 'Manual')",
+      "INSERT INTO app_traceableForms (idregistro, idCampo) VALUES ('88', 1)",
+    ])
+      expect(await p.provider.executeQuery(sql, [])).toBe('success');
+    p.provider.initializePlatformProvider();
+    await vi.waitFor(() => expect(p.provider.numFilesIds).toBe('0, 301'), { timeout: 5000 });
+    await vi.waitFor(() => expect(p.provider.numTrazablesIds).toBe('0, 88'), { timeout: 5000 });
+
+    await logOut(p.provider, () => undefined);
+    await vi.waitFor(() => expect([p.provider.numFilesIds, p.provider.numTrazablesIds]).toEqual(['0', '0']), {
+      timeout: 5000,
+    });
   });
 });
