@@ -13,8 +13,6 @@ describe('what became of the worker\u2019s forms', () => {
   let outbox: OutboxPage;
   beforeAll(() => void (outbox = new OutboxPage(file.page)));
 
-  const receiveForms = () => file.harness.sim.state().requests.filter((r) => r.name === 'receive-form');
-
   /** Fills the delivery report from the forms tab and sends it. */
   async function sendDelivery(packages: string): Promise<void> {
     const { screen } = file;
@@ -52,10 +50,13 @@ describe('what became of the worker\u2019s forms', () => {
       expect.stringMatching(/^Rechazado: Error del servidor \(503\)/),
     ]);
 
-    // Right after a cycle's try, so that the next cycle is 10 s away when the worker taps.
-    const tries = receiveForms().length;
-    await expect.poll(() => receiveForms().length, CYCLES).toBeGreaterThan(tries);
+    // The next cycle's try hangs for 4 s: meanwhile "Enviar ahora" shows that a send runs and takes no tap.
     file.harness.sim.reset();
+    file.harness.sim.addFault({ request: 'receive-form', status: 503, delayMs: 4000, times: 1 });
+    await expect.poll(() => outbox.sendNowDisabled(), CYCLES).toBe(true);
+    await file.app.screenshot('outbox-cycle-sending');
+    // Once that try has ended (refused again) the button takes the tap, and the next cycle is 10 s away.
+    await expect.poll(() => outbox.sendNowDisabled(), { timeout: 15_000 }).toBe(false);
     await outbox.sendNow();
     await expect.poll(() => file.harness.sim.state().forms.length, { timeout: 5000 }).toBe(1);
     await expect.poll(() => outbox.instances(), { timeout: 10_000 }).toEqual([]);

@@ -59,6 +59,11 @@ export class OutboxPage {
       );
   }
 
+  /** True while "Enviar ahora" takes no tap (a pass or another upload runs). */
+  async sendNowDisabled(): Promise<boolean> {
+    return (await this.root.locator('ion-button.send-now').getAttribute('aria-disabled')) === 'true';
+  }
+
   async sendNow(): Promise<void> {
     await this.root.locator('ion-button.send-now').click();
   }

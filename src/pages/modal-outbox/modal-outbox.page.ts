@@ -74,11 +74,17 @@ export class ModalOutboxPage implements OnInit, OnDestroy {
   readonly sentTodayTitle = SENT_TODAY_TITLE;
   readonly outbox = signal<Outbox | undefined>(undefined);
   readonly sendingAll = signal(false);
+  /** Another upload (the cycle's, a form screen's) runs: "Enviar ahora" waits for it, visibly. */
+  readonly uploadBusy = signal(false);
 
   ngOnInit(): void {
     void this.refresh();
+    this.uploadBusy.set(this.upload.busy);
     // The list follows every try of an upload, and the cycle's counts.
-    this.stopFollowing = this.upload.subscribe(() => void this.refresh());
+    this.stopFollowing = this.upload.subscribe(() => {
+      this.uploadBusy.set(this.upload.busy);
+      void this.refresh();
+    });
     this.timer = this.provider.ports.scheduler.every(RETRY_CYCLE_MS, () => void this.refresh());
   }
 
@@ -95,7 +101,7 @@ export class ModalOutboxPage implements OnInit, OnDestroy {
 
   /** One upload pass over every waiting instance; offline it says the forms wait for the connection. */
   async sendNow(): Promise<void> {
-    if (this.sendingAll()) return;
+    if (this.sendingAll() || this.upload.busy) return;
     this.sendingAll.set(true);
     try {
       const result = await this.upload.sendAllNow();

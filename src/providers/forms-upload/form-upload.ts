@@ -22,6 +22,8 @@ import { DELIVERY_STATUS_LABEL, parseTaskDetail, taskCustomerBody } from './task
 
 /** The single-upload guard of waiting forms (`formsProcess`), shared with the background cycle's resend. */
 export interface UploadGuard {
+  /** True while an upload holds the guard. */
+  readonly value: boolean;
   /** Takes the guard; false when it is already held. */
   take(): boolean;
   release(): void;
@@ -157,6 +159,11 @@ export class FormUpload {
       this.guard.release();
       await indicator.dismiss();
     }
+  }
+
+  /** True while an upload runs, this pass's or another's (the background cycle's, a form screen's). */
+  get busy(): boolean {
+    return this.guard.value;
   }
 
   /** The `fechaOrigen` of the waiting instance whose request is on its way; undefined between tries. */
