@@ -84,8 +84,8 @@ export function formGeofenceRows(records: readonly ServerRecord[]): Rows {
 }
 
 export interface FieldsBatch {
-  readonly fields: Rows;
-  readonly origins: Rows;
+  readonly fields: FlatRows;
+  readonly origins: FlatRows;
   /** Fields that carry the outside address of their option list. */
   readonly optionUrls: readonly (readonly [url: string, idcampo: unknown])[];
 }
@@ -112,24 +112,26 @@ export class FieldsStep {
   }
 
   batch(records: readonly ServerRecord[]): FieldsBatch {
-    const fields: Rows = [];
-    const origins: Rows = [];
+    const fields = new FlatRows(8);
+    const origins = new FlatRows(3);
     const optionUrls: [string, unknown][] = [];
     for (const r of records) {
       const position = this.positions.get(idMapKey(r['idformulario']));
       if (position === undefined) continue;
       const type = r['idtipocampo'];
-      fields.push([
-        toText(r['idcampo']),
+      const form = toText(r['idformulario']);
+      const field = toText(r['idcampo']);
+      fields.values.push(
+        field,
         toText(r['etiqueta']),
         idKey(type) === TYPE_WITHOUT_FORMAT ? '' : toText(r['formato']),
         toText(r['orden']),
         toText(r['requerido']),
-        toText(r['idformulario']),
+        form,
         toText(type),
         toText(r['valorautocompletar']),
-      ]);
-      origins.push([toText(r['idformulario']), toText(r['idcampo']), toText(r['origenimagen'])]);
+      );
+      origins.values.push(form, field, toText(r['origenimagen']));
       this.idsByForm[position]!.push(compactId(r['idcampo']));
       this.order.add(position);
       if (!isEmptyValue(r['url'])) optionUrls.push([toText(r['url']), r['idcampo']]);
