@@ -206,12 +206,18 @@ describe('location tab', () => {
     await home.openActions();
     expect(await home.actionLabels()).toEqual(['¡Alerta de pánico!', 'Compartir ubicación']);
     await app.screenshot('home-actions-open');
+    // This Chromium has no share sheet: the link goes to the clipboard, and a toast says so.
+    await browser!.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(harness.url('/')).origin,
+    });
+    const link =
+      'Ubicación compartida desde Quorvane Pellamore! https://maps.pellamore.test/maps/search/14.634915,-90.506882/';
     await page.locator('app-home ion-fab.actions .share').click();
+    await expect.poll(() => home.shared()).toEqual([link]);
     await expect
-      .poll(() => home.shared())
-      .toEqual([
-        'Ubicación compartida desde Quorvane Pellamore! https://maps.pellamore.test/maps/search/14.634915,-90.506882/',
-      ]);
+      .poll(() => home.toasts(), { timeout: 10_000 })
+      .toContain('Enlace de la ubicación copiado: péguelo donde desee compartirlo.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
 
     expect(await home.mapKind()).toBe('normal');
     await home.chooseMapType('hibrido');

@@ -18,6 +18,8 @@ import {
   reportAddress,
   shareMessage,
   NO_POSITION_TOAST,
+  SHARE_COPIED_TOAST,
+  SHARE_UNAVAILABLE_TOAST,
   transmissionGranted,
 } from './home.rules';
 
@@ -271,7 +273,11 @@ export class HomeLogic {
     const message = shareMessage(this.ports.config.map.searchUrl, position);
     try {
       if (message === undefined) await this.provider.presentToast(NO_POSITION_TOAST);
-      else await this.ports.share.shareText(message);
+      else {
+        const outcome = await this.ports.share.shareText(message);
+        if (outcome === 'copied') await this.provider.presentToast(SHARE_COPIED_TOAST);
+        else if (outcome === 'unavailable') await this.provider.presentToast(SHARE_UNAVAILABLE_TOAST);
+      }
     } catch (error) {
       this.ports.logger.log('share', error);
     }

@@ -88,6 +88,9 @@ export function mapPositionRecord(latitude: number, longitude: number): Position
 /** The share text: the prefix and a map-search link ending in "lat,lng/". */
 /** Text of the toast when there is no position to share yet. */
 export const NO_POSITION_TOAST = 'Aún no se conoce la ubicación; intente de nuevo en unos segundos.';
+/** Toasts of a browser without a share sheet: the link went to the clipboard, or could go nowhere. */
+export const SHARE_COPIED_TOAST = 'Enlace de la ubicación copiado: péguelo donde desee compartirlo.';
+export const SHARE_UNAVAILABLE_TOAST = 'Este navegador no permite compartir la ubicación.';
 
 const known = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
