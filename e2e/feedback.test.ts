@@ -92,6 +92,8 @@ describe('satisfaction survey', () => {
     );
     await survey.waitClosed();
     await survey.alert.press('OK');
+    // The menu stepped aside when the survey opened: the tab is back, not the menu.
+    await expect.poll(() => menu.isOpen()).toBe(false);
 
     const state = harness.sim.state();
     expect(state.satisfaction).toEqual([

@@ -46,6 +46,10 @@ export class SideMenuPage {
     });
   }
 
+  isOpen(): Promise<boolean> {
+    return this.root.evaluate((menu) => (menu as MenuElement).isOpen());
+  }
+
   async close(): Promise<void> {
     await this.root.evaluate((menu) => (menu as MenuElement).close());
   }

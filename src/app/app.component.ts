@@ -305,15 +305,21 @@ export class AppShell implements OnInit {
 
   /** Opens the outbox: what waits to be sent, why the last try failed, what went today. */
   openOutbox(): Promise<ModalResult> {
-    // The menu steps aside, as for any screen opened from it, so that closing the outbox shows the tab again.
-    void this.menus.close().catch((error: unknown) => this.provider.ports.logger.log('menu', error));
+    this.closeMenu();
     return this.display.modal('ModalOutboxPage', {});
   }
 
   /** A menu row's tap: the survey, the outbox, or nothing for a row that only shows its value. */
   act(action: MenuAction | undefined): void {
-    if (action === 'survey') void this.manualShowFeedbackModal();
-    else if (action === 'outbox') void this.openOutbox();
+    if (action === 'survey') {
+      this.closeMenu();
+      void this.manualShowFeedbackModal();
+    } else if (action === 'outbox') void this.openOutbox();
+  }
+
+  /** The menu steps aside for any screen opened from it, so that closing that screen shows the tab again. */
+  private closeMenu(): void {
+    void this.menus.close().catch((error: unknown) => this.provider.ports.logger.log('menu', error));
   }
 
   /** Runs one platform step now; a failure is logged and does not stop the others. */
