@@ -13,6 +13,8 @@ const BULK_ROWS = 2000;
  * in the engine's queue while it writes one, so neither the page nor the engine waits for the other's turn.
  */
 const STREAM_WINDOW = 2;
+/** Page cache (negative: KiB) while deferred indexes are built; the sorter spills to disk past it. */
+const REBUILD_CACHE_SIZE = -1024;
 
 export const DATABASE_NAME = 'db_pellamore_1210.db';
 
@@ -252,7 +254,7 @@ export class Database {
           }
           if (failed) throw failed.error;
           if (rebuild.length > 0) {
-            await this.driver.run(rebuild).catch((error: unknown) => {
+            await this.rebuildIndexes(rebuild).catch((error: unknown) => {
               failed = { error };
               throw error;
             });
@@ -277,6 +279,22 @@ export class Database {
     );
     if (raised) throw raised.error;
     return full ? 'full' : result;
+  }
+
+  /**
+   * Builds the indexes a bulk write deferred with a small page cache, restored after: the engine's sorter holds
+   * as much of an index's keys in memory as the cache allows before it sorts in runs on disk, and an index over
+   * millions of rows would otherwise add the whole cache's worth on top of the cache itself.
+   */
+  private async rebuildIndexes(create: readonly SqlStatement[]): Promise<void> {
+    const [setting] = await this.driver.query('PRAGMA cache_size', []);
+    const cacheSize = Number(setting?.['cache_size']);
+    await this.driver.query(`PRAGMA cache_size = ${REBUILD_CACHE_SIZE}`, []);
+    try {
+      await this.driver.run(create);
+    } finally {
+      if (Number.isInteger(cacheSize)) await this.driver.query(`PRAGMA cache_size = ${cacheSize}`, []);
+    }
   }
 
   private enqueue<T>(work: () => Promise<T>, onError: (error: unknown) => void): Promise<T | undefined> {

@@ -137,6 +137,12 @@ describe('a step written as its answer is read', () => {
       { name: 'idx_tasks_status_expiration' },
       { name: 'idx_tasks_status_task' },
     ]);
+    // Built with a small page cache (the sorter spills past it), the connection's own restored after.
+    const order = calls.map((c) => c.sql);
+    const small = order.findIndex((sql) => /^PRAGMA cache_size = -\d+$/.test(sql));
+    expect(small).toBeGreaterThan(order.map((sql) => sql.startsWith('DROP INDEX')).lastIndexOf(true));
+    expect(small).toBeLessThan(order.indexOf('COMMIT'));
+    expect(await p.rows('PRAGMA cache_size')).toEqual([{ cache_size: -16000 }]);
   });
 
   it('rolls the step back when its answer breaks off, and what was queued meanwhile runs after', async () => {
