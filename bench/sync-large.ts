@@ -72,24 +72,6 @@ const TASK_MEMBERS = [
   'task_sequence',
   'task_detail',
 ];
-const TRACEABLE_MEMBERS = [
-  'idregistro',
-  'idformulario',
-  'cp',
-  'idcampo',
-  'etiqueta',
-  'formato',
-  'orden',
-  'idtipocampo',
-  'requerido',
-  'valor',
-  'fechagrabacion',
-  'latitud',
-  'longitud',
-  'placa',
-  'alias',
-  'trazable',
-];
 
 const FLOOR_STEPS: Readonly<Record<string, FloorStep>> = {
   'get-tasks': { shape: 'array', writes: [{ sql: tasks.INSERT_TASK, members: TASK_MEMBERS }] },
@@ -231,11 +213,11 @@ const FLOOR_STEPS: Readonly<Record<string, FloorStep>> = {
   },
   'get-trazable-forms': {
     shape: 'array',
-    writes: [{ sql: forms.INSERT_TRACEABLE, members: TRACEABLE_MEMBERS }],
+    writes: [{ sql: forms.INSERT_TRACEABLE, members: forms.TRACEABLE_MEMBERS }],
   },
   'get-trazable-forms-images': {
     shape: 'array',
-    writes: [{ sql: forms.INSERT_TRACEABLE, members: TRACEABLE_MEMBERS }],
+    writes: [{ sql: forms.INSERT_TRACEABLE, members: forms.TRACEABLE_MEMBERS }],
   },
   'get-trazable-fields': {
     shape: 'array',

@@ -215,28 +215,29 @@ export function fieldTypeRows(records: readonly ServerRecord[]): Rows {
   return records.map((r) => [toText(r['idformulario']), toText(r['nombre'])]);
 }
 
+/** The members of a traceable record, in the order of the columns its insert names. */
+export const TRACEABLE_MEMBERS = [
+  'idregistro',
+  'idformulario',
+  'cp',
+  'idcampo',
+  'etiqueta',
+  'formato',
+  'orden',
+  'idtipocampo',
+  'requerido',
+  'valor',
+  'fechagrabacion',
+  'latitud',
+  'longitud',
+  'placa',
+  'alias',
+  'trazable',
+] as const;
+
 /** Traceable records (pictures among them), made as the writer asks for them. */
 export function* traceableRows(records: Iterable<ServerRecord>): Generator<SqlValue[]> {
-  for (const r of records) {
-    yield textColumns(r, [
-      'idregistro',
-      'idformulario',
-      'cp',
-      'idcampo',
-      'etiqueta',
-      'formato',
-      'orden',
-      'idtipocampo',
-      'requerido',
-      'valor',
-      'fechagrabacion',
-      'latitud',
-      'longitud',
-      'placa',
-      'alias',
-      'trazable',
-    ]);
-  }
+  for (const r of records) yield textColumns(r, TRACEABLE_MEMBERS);
 }
 
 export function traceableFieldRows(records: readonly ServerRecord[]): Rows {
