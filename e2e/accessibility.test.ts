@@ -20,9 +20,7 @@ import { LoginPage } from './pages/login.page';
 import { SettingsPage } from './pages/settings.page';
 import { SideMenuPage } from './pages/side-menu.page';
 import { TabBarPage } from './pages/tab-bar.page';
-
-/** A demo login of Guatemala with forms, on the platform that has tasks and documents: every tab is shown. */
-const CP = 50230000001;
+import { DEMO_SESSION, enterWithStoredSession, runSync } from './pages/worker-flows';
 
 interface Screens {
   readonly page: AppBrowser['page'];
@@ -246,25 +244,10 @@ describe('accessibility of the screens', () => {
       harness,
     };
     // One synchronisation fills the catalogue, tasks and documents the screens list; later starts keep them.
-    const { app, page, tabs } = screens;
-    await app.open();
-    await app.storeSession({
-      cp: CP,
-      country: 'gt',
-      platform: 'halvorin',
-      forms: 'true',
-      user: 'demo.campo',
-    });
-    await app.open();
-    await tabs.waitLoaded();
-    await new HomePage(page).waitEntered(1);
+    const { app, page } = screens;
+    await enterWithStoredSession(app);
     await page.waitForFunction(() => !document.querySelector('ion-loading'));
-    const sync = new SyncPage(page);
-    await sync.tap('app-home');
-    await sync.alert.waitFor('Sincronización');
-    await sync.accept();
-    await sync.waitForEnd();
-    await sync.alert.press('OK');
+    await runSync(new SyncPage(page), 'app-home');
   });
   afterAll(async () => {
     await browser?.close();
@@ -276,14 +259,7 @@ describe('accessibility of the screens', () => {
     await app.open();
     await app.execute('DELETE FROM app_session');
     await app.execute('DELETE FROM app_permissions');
-    if (session)
-      await app.storeSession({
-        cp: CP,
-        country: 'gt',
-        platform: 'halvorin',
-        forms: 'true',
-        user: 'demo.campo',
-      });
+    if (session) await app.storeSession(DEMO_SESSION);
     // A fresh start on these rows (a reload could land on whatever address the last start moved to).
     await app.open();
     if (session) await tabs.waitLoaded();
