@@ -29,6 +29,24 @@ interface Screens {
   readonly harness: AppHarness;
 }
 
+/** The traceable tab of the forms tab with the equipment form's records of "EQ-0001" searched. */
+async function searchTraceable(page: Screens['page']): Promise<TraceablePage> {
+  await new FormsTabPage(page).open();
+  const traceable = new TraceablePage(page);
+  await traceable.open();
+  await traceable.chooseForm('Inspección de equipo');
+  await traceable.type('EQ-0001');
+  return traceable;
+}
+
+/** The tasks tab, its first load done. */
+async function openTasks(page: Screens['page']): Promise<TasksTabPage> {
+  const tasks = new TasksTabPage(page);
+  await tasks.open();
+  await tasks.waitLoaded(1);
+  return tasks;
+}
+
 /**
  * The screens scanned, each reached from a fresh start: with a stored session the tab bar is shown on "Ubicación".
  * A new screen is one more row.
@@ -103,54 +121,30 @@ const SCREENS: readonly { name: string; session: boolean; reach(s: Screens): Pro
   {
     name: 'traceable records',
     session: true,
-    reach: async ({ page }) => {
-      await new FormsTabPage(page).open();
-      const traceable = new TraceablePage(page);
-      await traceable.open();
-      await traceable.chooseForm('Inspección de equipo');
-      await traceable.type('EQ-0001');
-      await traceable.entries().nth(1).waitFor();
-    },
+    reach: async ({ page }) => (await searchTraceable(page)).entries().nth(1).waitFor(),
   },
   {
     name: 'traceable record',
     session: true,
-    reach: async ({ page }) => {
-      await new FormsTabPage(page).open();
-      const traceable = new TraceablePage(page);
-      await traceable.open();
-      await traceable.chooseForm('Inspección de equipo');
-      await traceable.type('EQ-0001');
-      await traceable.openRecord('9001');
-    },
+    reach: async ({ page }) => (await searchTraceable(page)).openRecord('9001'),
   },
   {
     name: 'tasks',
     session: true,
     reach: async ({ page }) => {
-      const tasks = new TasksTabPage(page);
-      await tasks.open();
-      await tasks.waitLoaded(1);
+      await openTasks(page);
     },
   },
   {
     name: 'finished tasks',
     session: true,
-    reach: async ({ page }) => {
-      const tasks = new TasksTabPage(page);
-      await tasks.open();
-      await tasks.waitLoaded(1);
-      await tasks.choose('finalizadas');
-    },
+    reach: async ({ page }) => (await openTasks(page)).choose('finalizadas'),
   },
   {
     name: 'task detail',
     session: true,
     reach: async ({ page }) => {
-      const tasks = new TasksTabPage(page);
-      await tasks.open();
-      await tasks.waitLoaded(1);
-      await tasks.tap(502);
+      await (await openTasks(page)).tap(502);
       await new ModalTasksPage(page).waitOpened();
     },
   },
