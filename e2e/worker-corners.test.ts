@@ -2,10 +2,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppBrowser } from './harness/app-browser';
 import { startAppHarness, type AppHarness } from './harness/app-harness';
 import { AppPage } from './pages/app.page';
+import { FormSubmissionPage } from './pages/form-submission.page';
+import { FormScreenPage } from './pages/modal-forms.page';
 import { ModalTasksPage } from './pages/modal-tasks.page';
 import { SyncPage } from './pages/sync.page';
 import { TasksTabPage } from './pages/tasks.page';
-import { CITY_CENTRE, enterWithStoredSession, runSync } from './pages/worker-flows';
+import { CITY_CENTRE, enterWithStoredSession, openSyncedFormsTab, runSync } from './pages/worker-flows';
 
 /** The background cycle retries every 10 s: two cycles and a slow start. */
 const CYCLES = { timeout: 45_000, interval: 500 };
@@ -66,5 +68,46 @@ describe('corners a worker meets while work waits to be sent', () => {
     harness.sim.reset();
     await expect.poll(() => harness.sim.state().taskStatus.map((t) => t.task), CYCLES).toEqual([502]);
     await expect.poll(() => app.search('SELECT task_id FROM app_tasks_pending'), CYCLES).toEqual([]);
+  });
+
+  it('forms opened at a moment a stored instance already carries (the clock set back) stay apart', async () => {
+    const tab = await openSyncedFormsTab(harness);
+    browser = tab.browser;
+    const { page, app, forms } = tab;
+    const screen = new FormScreenPage(page);
+    const submit = new FormSubmissionPage(page);
+    await page.clock.setFixedTime(new Date(2027, 0, 2, 9, 30));
+    const fill = async (notes: string, choice: 'Enviar a plataforma' | 'Guardar en dispositivo') => {
+      await forms.tap('Control de asistencia');
+      await screen.waitLoaded();
+      await screen.type('1405', notes);
+      await submit.finalizar();
+      await submit.pick(choice);
+    };
+    await fill('primero', 'Guardar en dispositivo');
+    await fill('segundo', 'Guardar en dispositivo');
+    await app.setSeams({ ...CITY_CENTRE, network: 'none' });
+    await fill('tercero', 'Enviar a plataforma');
+    expect(
+      await app.search(
+        "SELECT fechaOrigen, guardado, valor FROM app_pendingForms WHERE idCampo = '1405' ORDER BY id",
+      ),
+    ).toEqual([
+      { fechaOrigen: '2027-01-02 09:30:00', guardado: 'true', valor: 'primero' },
+      { fechaOrigen: '2027-01-02 09:30:01', guardado: 'true', valor: 'segundo' },
+      { fechaOrigen: '2027-01-02 09:30:02', guardado: 'false', valor: 'tercero' },
+    ]);
+    await forms.segment('saved');
+    await expect.poll(() => forms.savedEntries()).toHaveLength(2);
+    await app.screenshot('corners-same-moment-saved');
+
+    // Sent, the waiting one carries its own values only.
+    await app.setSeams(CITY_CENTRE);
+    await expect.poll(() => harness.sim.state().forms.length, CYCLES).toBe(1);
+    const [received] = harness.sim.state().forms;
+    expect(received.records.filter((r) => r['idCampo'] === '1405').map((r) => r['valor'])).toEqual([
+      'tercero',
+    ]);
+    expect(new Set(received.records.map((r) => r['fechaOrigen']))).toEqual(new Set(['2027-01-02 09:30:02']));
   });
 });
