@@ -14,6 +14,7 @@ import { serveApp } from '../tools/serve-app';
 import { startSimulator } from '../simulator/server';
 import { simulatorConfig } from '../src/environments/simulator-config';
 import { getServerByCountry } from '../src/providers/server/server-directory';
+import { LONG_FORM, SHORT_FORM, SHORT_FORM_FIELDS, longFormDataset } from '../e2e/pages/long-form-dataset';
 
 const FIELDS = 300;
 const HUGE_FIELDS = 3000;
@@ -23,21 +24,9 @@ const TARGET_RATIO = 6;
 const TARGET_HUGE_RATIO = 15;
 const OPTIONS = 100_000;
 const RUNS = 3;
-const LONG_FORM = 'Formulario extenso';
-const SMALL_FORM = 'Formulario de carga 0001';
 const TARGET_OPEN_MS = 1000;
 const TARGET_TYPE_MS = 100;
 const CP = 50230000001;
-const DATASET = {
-  forms: 1,
-  fieldsPerForm: 10,
-  optionsPerField: 3,
-  traceableRecords: 0,
-  documents: 0,
-  tasks: 0,
-  longFormFields: FIELDS,
-  longFormOptions: OPTIONS,
-};
 
 type Param = string | number | null;
 interface Hooks {
@@ -118,6 +107,34 @@ async function searchKeystroke(page: Page): Promise<number> {
   return typeUntil(page, 'b', 'ion-modal app-modal-forms .field[data-kind="search"] ion-item.suggestion');
 }
 
+/**
+ * Opens each form in turn, `RUNS` rounds over, closing the open one before the next; the last stays open. Yields
+ * each form's times (`openForm`).
+ */
+async function timeOpens(
+  page: Page,
+  forms: readonly { name: string; fields: number }[],
+): Promise<number[][]> {
+  const times = forms.map((): number[] => []);
+  for (let i = 0; i < RUNS; i++)
+    for (const [k, form] of forms.entries()) {
+      if (i > 0 || k > 0) await closeForm(page);
+      times[k]!.push(await openForm(page, form.name, form.fields));
+    }
+  return times;
+}
+
+/** Loads the forms tab and waits until its lists are read after the start (two loads) and nothing is loading. */
+async function openFormsTab(page: Page, appUrl: string): Promise<void> {
+  await page.goto(new URL('/tabs/forms', appUrl).href);
+  await page.waitForFunction(
+    () => Number(document.querySelector('app-forms')?.getAttribute('data-loads') ?? 0) >= 2,
+    undefined,
+    { timeout: 60_000 },
+  );
+  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+}
+
 async function closeForm(page: Page): Promise<void> {
   // The form took a typed letter, so leaving it asks first.
   await page.locator('ion-modal app-modal-forms ion-header ion-button.exit').click();
@@ -154,7 +171,7 @@ export async function run(): Promise<BenchFigure[]> {
     udpPortOffset: 'auto',
     quiet: true,
     dataset: 'large',
-    datasetParams: DATASET,
+    datasetParams: longFormDataset(FIELDS, OPTIONS),
   });
   const config = {
     ...simulatorConfig({ origin: sim.origin, udpPortOffset: sim.udpPortOffset }),
@@ -206,22 +223,12 @@ export async function run(): Promise<BenchFigure[]> {
     console.log(
       `synchronised the catalogue in ${(synced.ms / 1000).toFixed(1)} s: ${counted?.[0]?.forms} forms, ${counted?.[0]?.options} options`,
     );
-    await page.goto(new URL('/tabs/forms', app.url).href);
-    await page.waitForFunction(
-      () => Number(document.querySelector('app-forms')?.getAttribute('data-loads') ?? 0) >= 2,
-      undefined,
-      { timeout: 60_000 },
-    );
-    await page.waitForFunction(() => !document.querySelector('ion-loading'));
+    await openFormsTab(page, app.url);
 
-    const small: number[] = [];
-    const long: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      small.push(await openForm(page, SMALL_FORM, 10 - 1));
-      await closeForm(page);
-      long.push(await openForm(page, LONG_FORM, FIELDS));
-      if (i < RUNS - 1) await closeForm(page);
-    }
+    const [small, long] = await timeOpens(page, [
+      { name: SHORT_FORM, fields: SHORT_FORM_FIELDS - 1 },
+      { name: LONG_FORM, fields: FIELDS },
+    ]);
     const fields = await allFieldsDrawn(page, FIELDS);
 
     // One letter into the search field of 100,000 options, until its suggestions show.
@@ -251,23 +258,13 @@ export async function run(): Promise<BenchFigure[]> {
     await closeForm(page);
 
     // The same long form with ten times the fields.
-    sim.setDataset('large', { ...DATASET, longFormFields: HUGE_FIELDS });
+    sim.setDataset('large', longFormDataset(HUGE_FIELDS, OPTIONS));
     const resynced = (await hooks('syncApp', server, CP, 'demo.campo')) as Awaited<
       ReturnType<Hooks['syncApp']>
     >;
     if (!resynced.ok) throw new Error('the synchronisation of the huge form did not go through');
-    await page.goto(new URL('/tabs/forms', app.url).href);
-    await page.waitForFunction(
-      () => Number(document.querySelector('app-forms')?.getAttribute('data-loads') ?? 0) >= 2,
-      undefined,
-      { timeout: 60_000 },
-    );
-    await page.waitForFunction(() => !document.querySelector('ion-loading'));
-    const huge: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      huge.push(await openForm(page, LONG_FORM, HUGE_FIELDS));
-      if (i < RUNS - 1) await closeForm(page);
-    }
+    await openFormsTab(page, app.url);
+    const [huge] = await timeOpens(page, [{ name: LONG_FORM, fields: HUGE_FIELDS }]);
     const hugeFields = await allFieldsDrawn(page, HUGE_FIELDS);
     const hugeSearchMs = await searchKeystroke(page);
     const hugeMs = median(huge);

@@ -5,6 +5,7 @@
 // run, as sync-large does); with no Chromium, or BENCH_SKIP_CHROMIUM=1, the benchmark is skipped with a message.
 import type { Page } from 'playwright-core';
 import { AppBrowser } from '../e2e/harness/app-browser';
+import { storePendingTasks } from '../e2e/pages/task-seeding';
 import { chromiumPath } from '../e2e/harness/chromium';
 import { serveApp } from '../tools/serve-app';
 import { startSimulator } from '../simulator/server';
@@ -49,28 +50,6 @@ const exec = (page: Page, sql: string, params: Param[] = []) =>
     sql,
     params,
   ] as const);
-
-/** Replaces the task table with `count` pending tasks, task i due i mod 60 days from the page's local today. */
-async function storeTasks(page: Page, count: number): Promise<void> {
-  const today = await page.evaluate(() => {
-    const d = new Date();
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  });
-  await exec(page, 'DELETE FROM app_tasks');
-  const stored = await exec(
-    page,
-    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)
-     INSERT INTO app_tasks (task_id, task_title, task_short_description, task_description, task_date_expiration,
-       fk_id_form, fk_id_geofence, fk_id_status, task_date_update, task_date_create, task_user, task_time_expiration,
-       task_sequence, task_detail)
-     SELECT 20001 + i, 'Tarea de carga ' || (i + 1), 'Tarea generada', 'Tarea generada para pruebas de rendimiento.',
-       date(?, '+' || (i % ?) || ' days'), 0, 0, 1, '2024-01-01 08:00:00', '2024-01-01 08:00:00', 'demo.campo',
-       '23:59', i + 1, '0'
-     FROM n`,
-    [count, today, DAYS],
-  );
-  if (stored !== 'success') throw new Error(`the ${count} tasks could not be stored`);
-}
 
 /** Taps the tasks tab and times it to the frame that shows the first entries; leaves the tab again. */
 async function enterTab(page: Page): Promise<number> {
@@ -162,7 +141,7 @@ async function measure(origin: string, udpPortOffset: number) {
     const search: number[] = [];
     const hugeSearch: number[] = [];
     for (const count of [SMALL, LARGE, HUGE]) {
-      await storeTasks(page, count);
+      await storePendingTasks({ page, execute: (sql, params) => exec(page, sql, params) }, count, DAYS);
       await page.reload();
       await page.locator('ion-tab-bar[data-loaded="true"]').waitFor({ timeout: 30_000 });
       results[count] = [];

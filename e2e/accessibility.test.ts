@@ -20,15 +20,31 @@ import { LoginPage } from './pages/login.page';
 import { SettingsPage } from './pages/settings.page';
 import { SideMenuPage } from './pages/side-menu.page';
 import { TabBarPage } from './pages/tab-bar.page';
-
-/** A demo login of Guatemala with forms, on the platform that has tasks and documents: every tab is shown. */
-const CP = 50230000001;
+import { DEMO_SESSION, enterWithStoredSession, runSync } from './pages/worker-flows';
 
 interface Screens {
   readonly page: AppBrowser['page'];
   readonly app: AppPage;
   readonly tabs: TabBarPage;
   readonly harness: AppHarness;
+}
+
+/** The traceable tab of the forms tab with the equipment form's records of "EQ-0001" searched. */
+async function searchTraceable(page: Screens['page']): Promise<TraceablePage> {
+  await new FormsTabPage(page).open();
+  const traceable = new TraceablePage(page);
+  await traceable.open();
+  await traceable.chooseForm('Inspección de equipo');
+  await traceable.type('EQ-0001');
+  return traceable;
+}
+
+/** The tasks tab, its first load done. */
+async function openTasks(page: Screens['page']): Promise<TasksTabPage> {
+  const tasks = new TasksTabPage(page);
+  await tasks.open();
+  await tasks.waitLoaded(1);
+  return tasks;
 }
 
 /**
@@ -105,54 +121,30 @@ const SCREENS: readonly { name: string; session: boolean; reach(s: Screens): Pro
   {
     name: 'traceable records',
     session: true,
-    reach: async ({ page }) => {
-      await new FormsTabPage(page).open();
-      const traceable = new TraceablePage(page);
-      await traceable.open();
-      await traceable.chooseForm('Inspección de equipo');
-      await traceable.type('EQ-0001');
-      await traceable.entries().nth(1).waitFor();
-    },
+    reach: async ({ page }) => (await searchTraceable(page)).entries().nth(1).waitFor(),
   },
   {
     name: 'traceable record',
     session: true,
-    reach: async ({ page }) => {
-      await new FormsTabPage(page).open();
-      const traceable = new TraceablePage(page);
-      await traceable.open();
-      await traceable.chooseForm('Inspección de equipo');
-      await traceable.type('EQ-0001');
-      await traceable.openRecord('9001');
-    },
+    reach: async ({ page }) => (await searchTraceable(page)).openRecord('9001'),
   },
   {
     name: 'tasks',
     session: true,
     reach: async ({ page }) => {
-      const tasks = new TasksTabPage(page);
-      await tasks.open();
-      await tasks.waitLoaded(1);
+      await openTasks(page);
     },
   },
   {
     name: 'finished tasks',
     session: true,
-    reach: async ({ page }) => {
-      const tasks = new TasksTabPage(page);
-      await tasks.open();
-      await tasks.waitLoaded(1);
-      await tasks.choose('finalizadas');
-    },
+    reach: async ({ page }) => (await openTasks(page)).choose('finalizadas'),
   },
   {
     name: 'task detail',
     session: true,
     reach: async ({ page }) => {
-      const tasks = new TasksTabPage(page);
-      await tasks.open();
-      await tasks.waitLoaded(1);
-      await tasks.tap(502);
+      await (await openTasks(page)).tap(502);
       await new ModalTasksPage(page).waitOpened();
     },
   },
@@ -246,25 +238,10 @@ describe('accessibility of the screens', () => {
       harness,
     };
     // One synchronisation fills the catalogue, tasks and documents the screens list; later starts keep them.
-    const { app, page, tabs } = screens;
-    await app.open();
-    await app.storeSession({
-      cp: CP,
-      country: 'gt',
-      platform: 'halvorin',
-      forms: 'true',
-      user: 'demo.campo',
-    });
-    await app.open();
-    await tabs.waitLoaded();
-    await new HomePage(page).waitEntered(1);
+    const { app, page } = screens;
+    await enterWithStoredSession(app);
     await page.waitForFunction(() => !document.querySelector('ion-loading'));
-    const sync = new SyncPage(page);
-    await sync.tap('app-home');
-    await sync.alert.waitFor('Sincronización');
-    await sync.accept();
-    await sync.waitForEnd();
-    await sync.alert.press('OK');
+    await runSync(new SyncPage(page), 'app-home');
   });
   afterAll(async () => {
     await browser?.close();
@@ -276,14 +253,7 @@ describe('accessibility of the screens', () => {
     await app.open();
     await app.execute('DELETE FROM app_session');
     await app.execute('DELETE FROM app_permissions');
-    if (session)
-      await app.storeSession({
-        cp: CP,
-        country: 'gt',
-        platform: 'halvorin',
-        forms: 'true',
-        user: 'demo.campo',
-      });
+    if (session) await app.storeSession(DEMO_SESSION);
     // A fresh start on these rows (a reload could land on whatever address the last start moved to).
     await app.open();
     if (session) await tabs.waitLoaded();

@@ -1,24 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { LONG_FORM, longFormDataset } from './pages/long-form-dataset';
 import { syncedFormsTabForFile } from './pages/worker-flows';
 
 const FIELDS = 3000;
-const LONG_FORM = 'Formulario extenso';
 /** A text field near the end of the long form: the only one left required. */
 const LAST_TEXT = 'Campo extenso 2986';
 
 describe('a form of 3,000 fields', () => {
   const tab = syncedFormsTabForFile({
-    serve: (harness) =>
-      harness.sim.setDataset('large', {
-        forms: 1,
-        fieldsPerForm: 10,
-        optionsPerField: 3,
-        traceableRecords: 0,
-        documents: 0,
-        tasks: 0,
-        longFormFields: FIELDS,
-        longFormOptions: 0,
-      }),
+    serve: (harness) => harness.sim.setDataset('large', longFormDataset(FIELDS, 0)),
     // Only one field far down stays required, so that the screen alone can fill what the send needs.
     prepare: ({ app }) =>
       app.execute("UPDATE app_fieldForm SET requerido = CASE WHEN etiqueta = ? THEN 't' ELSE 'f' END", [

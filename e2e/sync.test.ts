@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildDemoDataset } from '../simulator/data/demo-dataset.ts';
 import type { Fault } from '../simulator/sim-types.ts';
 import type { TestSeams } from '../src/platform/test-seams/test-seams';
+import { postFault } from '../test/fixtures/sim-faults';
 import { AppBrowser } from './harness/app-browser';
 import { startAppHarness, type AppHarness } from './harness/app-harness';
 import { AppPage } from './pages/app.page';
@@ -75,19 +76,13 @@ describe('synchronisation run', () => {
     return { page, app, home, tabs, sync: new SyncPage(page), menu: new SideMenuPage(page) };
   }
 
-  async function postFault(fault: Omit<Fault, 'times'>): Promise<void> {
-    const answer = await fetch(`${harness.sim.origin}/__sim/faults`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(fault),
-    });
-    expect(answer.status).toBeLessThan(300);
-  }
+  /** Queues a fault through the simulator's HTTP inspection API. */
+  const addFault = (fault: Omit<Fault, 'times'>) => postFault(harness.sim.origin, fault);
 
   it('runs from the location tab step by step, ends with one alert and fills the side menu counters', async () => {
     const { app, sync, menu } = await start();
     // Keeps the files step on the screen long enough to be seen.
-    await postFault({ request: 'get-files', delayMs: 1500 });
+    await addFault({ request: 'get-files', delayMs: 1500 });
     await sync.record();
 
     await sync.tap('app-home');
@@ -154,9 +149,9 @@ describe('synchronisation run', () => {
   it('stacks the alerts of failed steps under the final alert, and they close one by one', async () => {
     const { app, sync } = await start();
     // A body that is not JSON, a fields answer without "registros", and an error status (which shows no alert).
-    await postFault({ request: 'get-tasks', status: 200, body: 'Servicio no disponible' });
-    await postFault({ request: 'qvnp_campos', status: 200, body: '{"estado":"error"}' });
-    await postFault({ request: 'get-files', status: 500 });
+    await addFault({ request: 'get-tasks', status: 200, body: 'Servicio no disponible' });
+    await addFault({ request: 'qvnp_campos', status: 200, body: '{"estado":"error"}' });
+    await addFault({ request: 'get-files', status: 500 });
     await sync.record();
 
     await sync.tap('app-home');
@@ -220,7 +215,7 @@ describe('synchronisation run', () => {
     const { app, sync } = await start();
     // 100,000 levels: the browser's own stringify would manage it; the app refuses it before that.
     const deep = '['.repeat(100_000) + ']'.repeat(100_000);
-    await postFault({ request: 'get-files', status: 200, body: `[{"file_id":1,"file_name":${deep}}]` });
+    await addFault({ request: 'get-files', status: 200, body: `[{"file_id":1,"file_name":${deep}}]` });
     await sync.record();
 
     await runSync(sync, 'app-home');

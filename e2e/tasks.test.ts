@@ -4,11 +4,11 @@ import { AppBrowser } from './harness/app-browser';
 import { startAppHarness, type AppHarness } from './harness/app-harness';
 import { AppPage } from './pages/app.page';
 import { SyncPage } from './pages/sync.page';
-import { TabBarPage } from './pages/tab-bar.page';
 import { FormSubmissionPage } from './pages/form-submission.page';
 import { FormScreenPage } from './pages/modal-forms.page';
 import { ModalTasksPage } from './pages/modal-tasks.page';
 import { TasksTabPage } from './pages/tasks.page';
+import { storePendingTasks } from './pages/task-seeding';
 import { enterWithStoredSession, runSync } from './pages/worker-flows';
 
 /** Tracked and with forms (demo login of Guatemala). */
@@ -83,6 +83,19 @@ describe('tasks tab', () => {
     await runSync(sync, 'app-tasks');
     await tasks.waitLoaded(2);
     return { page, app, tasks, sync, detail: new ModalTasksPage(page) };
+  }
+
+  /** The demo worker's stored session and `count` seeded pending tasks over `days` days, on the tasks tab. */
+  async function enteredWithTasks(count: number, days: number) {
+    browser = await AppBrowser.launch({ seams: SEAMS });
+    const page = browser.page;
+    const app = new AppPage(page, harness);
+    const tasks = new TasksTabPage(page);
+    let order: string[] = [];
+    await enterWithStoredSession(app, async () => (order = await storePendingTasks(app, count, days)));
+    await tasks.open();
+    await tasks.waitLoaded(1);
+    return { page, app, tasks, order, detail: new ModalTasksPage(page) };
   }
 
   it('lists the demo tasks by day with their day numbers, and shows the information sheet on a long press', async () => {
@@ -290,37 +303,12 @@ describe('tasks tab', () => {
   });
 
   it('draws a long list as the worker scrolls, in day order to its last task', async () => {
-    browser = await AppBrowser.launch({ seams: SEAMS });
-    const page = browser.page;
-    const app = new AppPage(page, harness);
-    const tasks = new TasksTabPage(page);
-    await app.open();
-    await app.storeSession({
-      cp: CP,
-      country: 'gt',
-      platform: 'halvorin',
-      forms: 'true',
-      user: 'demo.campo',
-    });
-    const today = await page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    });
-    // 150 tasks over 30 days; task 1000 + i is due i mod 30 days from today.
-    const stored = await app.execute(
-      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 149)
-       INSERT INTO app_tasks (task_id, task_title, task_short_description, task_date_expiration, fk_id_form, fk_id_status, task_time_expiration, task_sequence)
-       SELECT 1000 + i, 'Tarea ' || i, 'Corta', date(?, '+' || (i % 30) || ' days'), 0, 1, '23:59', 1 FROM n`,
-      [today],
-    );
-    expect(stored).toBe('success');
-    await app.reload();
-    await new TabBarPage(page).waitLoaded();
-    await tasks.open();
-    await tasks.waitLoaded(1);
+    // 150 tasks over 30 days: five a day.
+    const { page, tasks, order } = await enteredWithTasks(150, 30);
     const first = await tasks.ids('pendientes');
     expect(first.length).toBeLessThan(150);
-    expect(first.slice(0, 6)).toEqual(['1000', '1030', '1060', '1090', '1120', '1001']);
+    expect(first.slice(0, 6)).toEqual(['20001', '20031', '20061', '20091', '20121', '20002']);
+    expect(first).toEqual(order.slice(0, first.length));
 
     await expect
       .poll(
@@ -333,45 +321,15 @@ describe('tasks tab', () => {
         { timeout: 20_000 },
       )
       .toBe(150);
-    expect((await tasks.ids('pendientes')).at(-1)).toBe('1149');
+    expect((await tasks.ids('pendientes')).at(-1)).toBe('20150');
     const groups = await tasks.groups('pendientes');
     expect(groups).toHaveLength(30);
     expect(groups.every((g) => g.entries.length === 5)).toBe(true);
   });
 
   it('enters at 50,000 tasks with the first page in list order; searches all of them; pages kept across a reload and a new entry', async () => {
-    browser = await AppBrowser.launch({ seams: SEAMS });
-    const page = browser.page;
-    const app = new AppPage(page, harness);
-    const tasks = new TasksTabPage(page);
-    const detail = new ModalTasksPage(page);
-    await app.open();
-    await app.storeSession({
-      cp: CP,
-      country: 'gt',
-      platform: 'halvorin',
-      forms: 'true',
-      user: 'demo.campo',
-    });
-    const today = await page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    });
     // Task 20001 + i, "Tarea de carga <i + 1>", is due i mod 60 days from today.
-    const stored = await app.execute(
-      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < 50000)
-       INSERT INTO app_tasks (task_id, task_title, task_short_description, task_date_expiration, fk_id_form, fk_id_geofence, fk_id_status, task_time_expiration, task_sequence, task_date_create, task_date_update)
-       SELECT 20001 + i, 'Tarea de carga ' || (i + 1), 'Corta', date(?, '+' || (i % 60) || ' days'), 0, 0, 1, '23:59', 1, '2024-01-01 08:00:00', '2024-01-01 08:00:00' FROM n`,
-      [today],
-    );
-    expect(stored).toBe('success');
-    const order = Array.from({ length: 50_000 }, (_, i) => i)
-      .sort((a, b) => (a % 60) - (b % 60) || a - b)
-      .map((i) => String(20001 + i));
-    await app.reload();
-    await new TabBarPage(page).waitLoaded();
-    await tasks.open();
-    await tasks.waitLoaded(1);
+    const { app, page, tasks, detail, order } = await enteredWithTasks(50_000, 60);
     expect(await tasks.ids('pendientes')).toEqual(order.slice(0, 60));
 
     // The last task of all is found; a cleared search shows the first page again.

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Simulator } from '../simulator/server';
 import { DOWNLOADED_TABLES } from '../src/providers/sync/delete-content';
+import { STEP_REQUESTS } from './fixtures/run-steps';
 import { simPlatform, startTestSimulator, type SimPlatform } from './fixtures/sim-platform';
 
 /**
@@ -228,23 +229,7 @@ describe('download steps fed mutated answers', () => {
     expect(steps.map((s) => s.name)).toEqual([...demo.keys()]);
   });
 
-  it.each([
-    'get-tasks',
-    'get-geofence',
-    'get-task-form',
-    'get-files',
-    'qvnp_formularios',
-    'get-geofence-form',
-    'qvnp_campos',
-    'qvnp_propiedades_campos',
-    'qvnp_tipo_campos',
-    'get-trazable-forms',
-    'get-trazable-forms-images',
-    'get-trazable-fields',
-    'get-canvas-backgrounds',
-    'device',
-    'get-user-type',
-  ])(
+  it.each(STEP_REQUESTS)(
     '%s: each answer ends in success or the step alert, the file stays sound, other tables untouched',
     async (name) => {
       const step = steps.find((s) => s.name === name)!;

@@ -16,12 +16,12 @@ export class TraceablePage {
   /** Shows the segment (the forms tab must be in view). */
   async open(): Promise<void> {
     await this.page.locator('app-forms ion-segment-button[value="Traceable"]').click();
-    await this.root.locator('ion-select.traceable-form').waitFor({ state: 'visible' });
+    await this.root.locator('ion-item.traceable-form').waitFor({ state: 'visible' });
   }
 
   /** The forms the picker offers, by name, as its dialog lists them; the dialog is closed again. */
   async pickerForms(): Promise<string[]> {
-    await this.root.locator('ion-select.traceable-form').click();
+    await this.root.locator('ion-item.traceable-form').click();
     await this.alert.waitFor('Formulario:');
     const names = await this.alert.choices();
     await this.alert.press('Cancelar');
@@ -29,7 +29,7 @@ export class TraceablePage {
   }
 
   async chooseForm(name: string): Promise<void> {
-    await this.root.locator('ion-select.traceable-form').click();
+    await this.root.locator('ion-item.traceable-form').click();
     await this.alert.waitFor('Formulario:');
     await this.alert.choose(name);
     await this.alert.press('Seleccionar');

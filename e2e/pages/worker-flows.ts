@@ -31,11 +31,15 @@ export const CITY_CENTRE: TestSeams = {
 
 /**
  * Opens the app, stores the demo worker's session as a login would and starts again from it: the tab bar shown and
- * the location tab's entry done.
+ * the location tab's entry done. `seed` stores what else the database holds at that start (tasks, say).
  */
-export async function enterWithStoredSession(app: AppPage): Promise<void> {
+export async function enterWithStoredSession(
+  app: AppPage,
+  seed?: (app: AppPage) => Promise<unknown>,
+): Promise<void> {
   await app.open();
   await app.storeSession(DEMO_SESSION);
+  await seed?.(app);
   await app.reload();
   await new TabBarPage(app.page).waitLoaded();
   await new HomePage(app.page).waitEntered(1);

@@ -4,6 +4,7 @@ import { simulatorConfig } from '../../environments/simulator-config';
 import { startSimulator } from '../../../simulator/server';
 import type { Simulator } from '../../../simulator/sim-types';
 import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-platform';
+import { postFault } from '../../../test/fixtures/sim-faults';
 import { LoginFlow } from './login';
 import { scheduleDateOneMonthAfter } from './login-records';
 import { buildLoginUrl } from './login-request';
@@ -23,13 +24,8 @@ const SESSION_TABLES = [
 ];
 const GRANT = JSON.stringify({ status: 200, quorvanePhone: 't', quorvaneForms: 't' });
 
-async function fault(fault: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${sim.origin}/__sim/faults`, {
-    method: 'POST',
-    body: JSON.stringify({ request: 'login', ...fault }),
-  });
-  expect(response.status, await response.text()).toBe(200);
-}
+/** Queues a fault on the login request. */
+const fault = (fault: Record<string, unknown>) => postFault(sim.origin, { request: 'login', ...fault });
 
 const rows = (sql: string) => p.provider.searchQuery(sql, []);
 const logins = () => sim.state().requests.filter((r) => r.name === 'login');

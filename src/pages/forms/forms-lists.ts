@@ -23,6 +23,9 @@ export interface Listed<T> {
   readonly empty: boolean;
 }
 
+/** Catalogue entries drawn at a time: a few screenfuls. */
+export const CATALOGUE_PAGE = 60;
+
 const CATALOGUE_COLUMNS = 'idformulario, nombre, descripcion, hora_reinicio, limite, vigencia';
 export const COUNT_FORMS = 'SELECT COUNT(*) AS n FROM app_allforms';
 /** The catalogue in the order the download stored it. */

@@ -1,7 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
   IonCard,
   IonCardContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
   IonItem,
   IonLabel,
   IonList,
@@ -12,7 +14,14 @@ import {
 } from '@ionic/angular';
 import { SYNC_TAB_PAGE_IMPORTS } from '../../ui/tab-header/tab-page-imports';
 import { PlatformProvider } from '../../providers/platform.provider';
-import { getForms, getFormsSaved, searchForms, type CatalogueEntry, type SavedEntry } from './forms-lists';
+import {
+  CATALOGUE_PAGE,
+  getForms,
+  getFormsSaved,
+  searchForms,
+  type CatalogueEntry,
+  type SavedEntry,
+} from './forms-lists';
 import { FormOpening } from './forms-opening';
 import { TraceableSegmentComponent } from './traceable/traceable-segment.component';
 import { readTabContext, type TabContext } from './forms-tab';
@@ -45,6 +54,8 @@ const NO_CONTEXT: TabContext = {
     IonSearchbar,
     IonCard,
     IonCardContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     TraceableSegmentComponent,
   ],
   // Browser tests wait for the lists to be loaded before they look at them.
@@ -61,6 +72,13 @@ export class FormsPage {
 
   readonly typeForms = signal<FormsSegment>('available');
   readonly arrForms = signal<readonly CatalogueEntry[]>([]);
+  /**
+   * How many catalogue entries are drawn: a page at first, a page more as the worker scrolls near the end. A
+   * catalogue of thousands drawn at once takes seconds to show and every keystroke of the search redraws it.
+   */
+  readonly drawnCount = signal(CATALOGUE_PAGE);
+  readonly drawnForms = computed(() => this.arrForms().slice(0, this.drawnCount()));
+  readonly catalogueDrawn = computed(() => this.drawnCount() >= this.arrForms().length);
   readonly arrSaveForms = signal<readonly SavedEntry[]>([]);
   readonly emptyForms = signal(false);
   readonly emptySaved = signal(false);
@@ -90,8 +108,19 @@ export class FormsPage {
     const listed = await getForms(this.query);
     if (turn !== this.catalogueTurn) return;
     this.emptyForms.set(listed.empty);
-    this.arrForms.set(listed.entries);
+    this.showCatalogue(listed.entries);
     this.loads.update((n) => n + 1);
+  }
+
+  /** Near the end of what is drawn, the next page of the catalogue is drawn. */
+  async moreForms(event: Event): Promise<void> {
+    this.drawnCount.update((n) => n + CATALOGUE_PAGE);
+    await (event.target as HTMLIonInfiniteScrollElement).complete();
+  }
+
+  private showCatalogue(entries: readonly CatalogueEntry[]): void {
+    this.drawnCount.set(CATALOGUE_PAGE);
+    this.arrForms.set(entries);
   }
 
   async getFormsSaved(): Promise<void> {
@@ -109,7 +138,7 @@ export class FormsPage {
     const found = await searchForms(this.query, text ?? '');
     if (turn !== this.catalogueTurn) return;
     if (found === undefined) return this.getForms();
-    this.arrForms.set(found);
+    this.showCatalogue(found);
     this.loads.update((n) => n + 1);
   }
 

@@ -39,6 +39,7 @@ import { pickedDate, pickedTime, pickerValue } from './picked-moment';
 import { lookupKey, requestAutocomplete } from './traceable-lookup';
 import type { StoredChoices } from './fields/choice-filter';
 import { staticMapUrl } from './static-map';
+import { freeOpeningMoment } from './opening-moment';
 
 /** The navigation parameters of a form screen. */
 export interface FormParams {
@@ -202,7 +203,10 @@ export class FormController {
    */
   async initializeModalForms(load?: () => Promise<LoadedFields>): Promise<void> {
     const { keyValue, clock } = this.host.ports;
-    this.update({ dateTime: currentDateTime(clock.now()) });
+    const now = clock.now();
+    this.update({ dateTime: currentDateTime(now) });
+    // Issued first, waited for with the form's settings: a new instance never takes a stored one's moment.
+    const opening = load ? undefined : freeOpeningMoment(this.query, now);
     try {
       const session = await readSessionRecord(keyValue);
       this.strServer = session?.server ?? undefined;
@@ -214,9 +218,13 @@ export class FormController {
     await this.gpsUpdate();
     const traceable = getFiledTrazable(this.query, this.params.idForm).catch(() => undefined);
     const preferences = readFormPreferences(this.query);
-    const [idCampoTrazable, prefs] = await Promise.all([traceable, preferences]);
+    const [idCampoTrazable, prefs, dateTime] = await Promise.all([traceable, preferences, opening]);
     this.listorder = prefs.listorder;
-    this.update({ idCampoTrazable, cameraPellamore: prefs.cameraPellamore });
+    this.update({
+      idCampoTrazable,
+      cameraPellamore: prefs.cameraPellamore,
+      ...(dateTime !== undefined ? { dateTime } : {}),
+    });
     const loaded = load ? await load() : { items: await getItemsForm(this.query, this.params.idForm) };
     // A task form shows its fields with the task's texts already in place: applied after they showed, the
     // rebuild would empty whatever the worker typed in the meantime.

@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonStreamReader, TextTooLongError } from './json-stream';
-
-/** The text cut into pieces at the given indexes. */
-function cut(text: string, at: readonly number[]): string[] {
-  const pieces: string[] = [];
-  let start = 0;
-  for (const index of at) {
-    pieces.push(text.slice(start, index));
-    start = index;
-  }
-  pieces.push(text.slice(start));
-  return pieces;
-}
+import { cut } from './text-cuts.fixture';
 
 function read(pieces: readonly string[], maxTextChars?: number): unknown {
   const reader = new JsonStreamReader(maxTextChars);

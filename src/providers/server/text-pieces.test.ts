@@ -3,24 +3,13 @@ import { TextTooLongError } from './json-stream';
 import type { ServerRecord } from './record-list';
 import { DEFAULT_BATCH_BOUNDS, recordBatches } from './record-stream';
 import { PiecedText, TextPiece, type RecordItem } from './text-pieces';
+import { cut } from './text-cuts.fixture';
 
 const PIECE = 8;
 const MEMBER = { member: 'file_base64', pieceChars: PIECE };
 
 async function* from(pieces: readonly string[]): AsyncGenerator<string> {
   yield* pieces;
-}
-
-/** The text cut into pieces at the given indexes. */
-function cut(text: string, at: readonly number[]): string[] {
-  const pieces: string[] = [];
-  let start = 0;
-  for (const index of at) {
-    pieces.push(text.slice(start, index));
-    start = index;
-  }
-  pieces.push(text.slice(start));
-  return pieces;
 }
 
 interface Read {

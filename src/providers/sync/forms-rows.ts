@@ -257,13 +257,13 @@ export function urlOptionRows(records: readonly ServerRecord[], idcampo: unknown
 
 /** "0" and ",id" for each field id, without blanks and without repeats, in order of first appearance. */
 export function backgroundFieldList(fieldIds: readonly unknown[]): string {
-  const seen = new Set<string>();
-  let list = '0';
+  const seen = new Set<number | string>();
+  const list = ['0'];
   for (const id of fieldIds) {
-    const key = idKey(id);
+    const key = idMapKey(id);
     if (seen.has(key)) continue;
     seen.add(key);
-    list += ',' + toText(id);
+    list.push(toText(id));
   }
-  return list;
+  return list.join(',');
 }

@@ -4,6 +4,7 @@ import type { AlertOptions, AlertResult } from '../../platform/display/display';
 import type { SyncProgress } from './sync-progress';
 import { buildDataset } from '../../../simulator/data/datasets';
 import type { Simulator } from '../../../simulator/server';
+import { STEP_REQUESTS } from '../../../test/fixtures/run-steps';
 import { simPlatform, simulatorPerFile, until, type SimPlatform } from '../../../test/fixtures/sim-platform';
 
 const FINAL_MESSAGE = 'Ha finalizado el proceso de sincronización con plataforma';
@@ -22,24 +23,6 @@ function sheetProgress(platform: SimPlatform): SyncProgress {
   return sheets[0];
 }
 const ERROR = '¡Se produjo un error!';
-
-const STEP_REQUESTS = [
-  'get-tasks',
-  'get-geofence',
-  'get-task-form',
-  'get-files',
-  'qvnp_formularios',
-  'get-geofence-form',
-  'qvnp_campos',
-  'qvnp_propiedades_campos',
-  'qvnp_tipo_campos',
-  'get-trazable-forms',
-  'get-trazable-forms-images',
-  'get-trazable-fields',
-  'get-canvas-backgrounds',
-  'device',
-  'get-user-type',
-];
 
 const STEP_LOADINGS = [
   'Sincronizando tareas...',

@@ -1,6 +1,7 @@
 import { idList } from '../platform/id-lists';
 import { toText } from '../server/record-text';
 import { JSON_HEADERS, synchronizerUrl } from '../server/request-paths';
+import { KEEP_WAITING_COMPLETIONS_FINISHED } from '../tasks/task-completion';
 import { deleteContent } from './delete-content';
 import { recordsStep, writeBatches } from './streamed-step';
 import type { DeviceId, SyncPorts, TaskIdList } from './sync-ports';
@@ -33,10 +34,15 @@ export class TasksDownload {
       shape: 'array',
       onRecords: async (batches) => {
         const ids: string[] = [];
-        const written = await writeBatches(this.ports.writer, batches, (batch) => {
-          for (const r of batch) ids.push(toText(r['id']));
-          return [{ sql: INSERT_TASK, rows: batch.map(taskRow) }];
-        });
+        const written = await writeBatches(
+          this.ports.writer,
+          batches,
+          (batch) => {
+            for (const r of batch) ids.push(toText(r['id']));
+            return [{ sql: INSERT_TASK, rows: batch.map(taskRow) }];
+          },
+          { before: [], after: () => [KEEP_WAITING_COMPLETIONS_FINISHED] },
+        );
         return written && ids.length > 0 ? idList(ids) : 0;
       },
       otherStatus: 0,

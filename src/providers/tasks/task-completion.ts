@@ -33,3 +33,13 @@ export function taskCompletionStatements(done: TaskCompletion): SqlStatement[] {
     },
   ];
 }
+
+/**
+ * Run after a download has rewritten the tasks: a task finished on the device whose completion has not reached the
+ * server yet comes back as pending, and would be listed (and could be finished) again. It stays finished while its
+ * completion waits.
+ */
+export const KEEP_WAITING_COMPLETIONS_FINISHED: SqlStatement = {
+  sql: 'UPDATE app_tasks SET fk_id_status = 2 WHERE task_id IN (SELECT task_id FROM app_tasks_pending)',
+  params: [],
+};

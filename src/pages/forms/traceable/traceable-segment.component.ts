@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
 import {
   IonButton,
   IonCard,
@@ -8,9 +8,8 @@ import {
   IonLabel,
   IonList,
   IonListHeader,
+  IonNote,
   IonSearchbar,
-  IonSelect,
-  IonSelectOption,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, qrCodeOutline } from 'ionicons/icons';
@@ -34,8 +33,7 @@ import { INITIAL_TRACEABLE_VIEW, TraceableSegment, type TraceableView } from './
     IonList,
     IonListHeader,
     IonItem,
-    IonSelect,
-    IonSelectOption,
+    IonNote,
     IonButton,
     IonIcon,
     IonSearchbar,
@@ -57,6 +55,13 @@ export class TraceableSegmentComponent {
   /** The text of the code search bar; a scan does not change it. */
   readonly strCodeTrazable = signal('');
 
+  /** The chosen form's name, as the picker's row shows it. */
+  readonly chosenName = computed(() => {
+    const id = String(this.view().numFormTrazableId);
+    return String(this.forms().find((form) => String(form.idformulario) === id)?.nombre ?? '');
+  });
+  private picking = false;
+
   private readonly segment = new TraceableSegment(
     (sql, params) => this.provider.searchQuery(sql, params),
     (...parts) => this.provider.ports.logger.log(...parts),
@@ -65,6 +70,35 @@ export class TraceableSegmentComponent {
 
   constructor() {
     addIcons({ barcodeOutline, qrCodeOutline });
+  }
+
+  /**
+   * The form picker: a choice dialog built from the list when tapped. Option elements kept in the page for a
+   * catalogue of thousands would be built again on every entry into the tab and every catalogue search.
+   */
+  async pickForm(): Promise<void> {
+    if (this.picking) return;
+    this.picking = true;
+    try {
+      const forms = this.forms();
+      const current = String(this.view().numFormTrazableId);
+      const result = await this.provider.ports.display.alert({
+        header: 'Formulario:',
+        inputs: forms.map((form, index) => ({
+          type: 'radio' as const,
+          label: String(form.nombre ?? ''),
+          value: String(index),
+          checked: String(form.idformulario) === current,
+        })),
+        buttons: [{ text: 'Cancelar', role: 'cancel' }, { text: 'Seleccionar' }],
+      });
+      const chosen =
+        result.button === 'Seleccionar' && result.values != null ? forms[Number(result.values)] : undefined;
+      // As a picker: choosing the form already chosen changes nothing.
+      if (chosen && String(chosen.idformulario) !== current) await this.onSelectForm(chosen.idformulario);
+    } finally {
+      this.picking = false;
+    }
   }
 
   onSelectForm(formId: SqlValue): Promise<void> {
