@@ -43,7 +43,10 @@ function heapNow(): HeapAtPeak {
 }
 
 /** Follows the steps of the runs that follow, through the texts they begin with on the run's progress. */
-export function followSteps(sampler: RssSampler): { peaks(startRss: number): Promise<StepPeak[]>; stop(): void } {
+export function followSteps(sampler: RssSampler): {
+  peaks(startRss: number): Promise<StepPeak[]>;
+  stop(): void;
+} {
   const heaps = new Map<string, HeapAtPeak>();
   let step: string | undefined;
   const begin = SyncProgress.prototype.begin;

@@ -45,10 +45,7 @@ const CONVERT_PIECES =
 const EMPTY_WHOLE = "UPDATE app_files SET file_base64 = '' WHERE rowid = ?";
 
 /** The pieces a document's Base64 text is stored in: at most `pieceChars` characters each, in order. */
-export function* contentPieces(
-  base64: string,
-  pieceChars = STORED_PIECE_CHARS,
-): Generator<[number, string]> {
+export function* contentPieces(base64: string, pieceChars = STORED_PIECE_CHARS): Generator<[number, string]> {
   for (let at = 0, seq = 0; at < base64.length; at += pieceChars, seq++) {
     yield [seq, base64.slice(at, at + pieceChars)];
   }
