@@ -4,7 +4,8 @@
 // statement per table in one transaction per step, with no HTTP in the timed part. The floor writes the rows the
 // app writes (a document as its row and its content's pieces) into the app's whole schema, and its transactions
 // have the app's shape: a table filled from empty gets its indexes after its rows, in the same transaction, built with
-// the app's small page cache. Each step's time is printed for both sides. The simulator runs in a child
+// the app's small page cache. Both are measured in alternate rounds after one uncounted round of each; each step's
+// time is printed for both sides. The simulator runs in a child
 // process so that its memory is not counted in the peak. The app code talks HTTP through the web build's fetch()
 // adapter. The peak memory figure comes from three cold runs, each in a child process whose heap is limited
 // as a phone's web view limits it; the unbounded figure of this process is printed beside it. Last, the same run
@@ -31,7 +32,7 @@ import type { SqlValue } from '../src/platform/sql/sql-driver';
 import * as forms from '../src/providers/sync/forms-rows';
 import * as tasks from '../src/providers/sync/task-rows';
 
-const ROUNDS = 5;
+const ROUNDS = 7;
 /** Cold runs in the small heap; the highest peak counts. */
 const SMALL_HEAP_RUNS = 3;
 const MB = 1024 * 1024;
@@ -386,6 +387,11 @@ export async function run(): Promise<BenchFigure[]> {
     let stepNames: string[] = [];
     let largest = 0;
     let floorRows = 0;
+    // One round of each first, not counted: it compiles the app's code, which the floor's few lines hardly need,
+    // so that a cold first round does not weigh on the app's side alone.
+    const warm = await ourRun(sim.origin, sampler, gc);
+    await floorRun(await fetchRawAnswers(sim.origin));
+    gc();
     // Alternate the two so drift on a shared machine hits both alike.
     for (let round = 0; round < ROUNDS; round++) {
       ours.push(await ourRun(sim.origin, sampler, gc));
@@ -407,7 +413,7 @@ export async function run(): Promise<BenchFigure[]> {
     const floorSeconds = median(floor) / 1000;
     const rows = ours[0].rows;
     const peakMb = Math.max(...small.map((r) => r.peakBytes)) / MB;
-    const unboundedPeakMb = Math.max(...ours.map((r) => r.peakBytes)) / MB;
+    const unboundedPeakMb = Math.max(warm.peakBytes, ...ours.map((r) => r.peakBytes)) / MB;
     const largestMb = largest / MB;
     const ratio = seconds / floorSeconds;
     console.log(
@@ -425,7 +431,7 @@ export async function run(): Promise<BenchFigure[]> {
       `peak memory, ${PHONE_HEAP_MB} MB heap: +${peakMb.toFixed(0)} MB RSS over the ${(small[0].startRss / MB).toFixed(0)} MB before the run (cold runs ${small.map((r) => (r.peakBytes / MB).toFixed(0)).join(', ')} MB) = ${(peakMb / largestMb).toFixed(2)}x the largest answer (target < ${TARGET_PEAK_FACTOR}x)`,
     );
     console.log(
-      `peak memory, unbounded heap: +${unboundedPeakMb.toFixed(0)} MB at most, ${(unboundedPeakMb / largestMb).toFixed(2)}x (runs ${ours.map((r) => (r.peakBytes / MB).toFixed(0)).join(', ')} MB; the heap collects late when nothing limits it)`,
+      `peak memory, unbounded heap: +${unboundedPeakMb.toFixed(0)} MB at most, ${(unboundedPeakMb / largestMb).toFixed(2)}x (runs ${[warm, ...ours].map((r) => (r.peakBytes / MB).toFixed(0)).join(', ')} MB, the first uncounted; the heap collects late when nothing limits it)`,
     );
     const figures: BenchFigure[] = [
       { name: 'rows-per-s', value: rows / seconds, unit: 'rows/s' },
