@@ -81,8 +81,19 @@ const zones = [
 
 const tests = ['**/*.test.ts'];
 
+// esbuild's code splitting hands every component a barrel re-exports to the chunk that imports the barrel, so one
+// import of '@ionic/angular' in the shell would put all of Ionic into the initial bundle.
+const ionicBarrel = {
+  name: '@ionic/angular',
+  message:
+    'Import each Ionic piece from its own entry point (@ionic/angular/ion-button, @ionic/angular/modal-controller): through the barrel every component lands in the initial bundle.',
+};
+
 function rule(patterns, extra = { patterns: [], paths: [] }) {
-  return ['error', { patterns: [...patterns, bench, ...extra.patterns], paths: extra.paths }];
+  return [
+    'error',
+    { patterns: [...patterns, bench, ...extra.patterns], paths: [ionicBarrel, ...extra.paths] },
+  ];
 }
 
 export const importRules = [

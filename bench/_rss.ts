@@ -9,6 +9,10 @@ export interface RssSampler {
   reset(): Promise<number>;
   /** The highest RSS seen since the last reset. */
   peak(): Promise<number>;
+  /** From now on RSS is also counted in the window's step `label` (a step's highest RSS, over the window's start). */
+  step(label: string): void;
+  /** Each step's highest RSS since the last reset, in the order the steps began. */
+  stepPeaks(): Promise<[string, number][]>;
   stop(): Promise<void>;
 }
 
@@ -16,22 +20,33 @@ export function startRssSampler(): RssSampler {
   const worker = new Worker(
     `const { parentPort } = require('node:worker_threads');
      let peak = process.memoryUsage.rss();
-     const timer = setInterval(() => { const rss = process.memoryUsage.rss(); if (rss > peak) peak = rss; }, 2);
+     let steps = [];
+     let step = undefined;
+     const sample = () => {
+       const rss = process.memoryUsage.rss();
+       if (rss > peak) peak = rss;
+       if (step !== undefined && rss > step[1]) step[1] = rss;
+     };
+     const timer = setInterval(sample, 2);
      parentPort.on('message', (m) => {
-       if (m === 'reset') { peak = process.memoryUsage.rss(); parentPort.postMessage(peak); }
-       else if (m === 'peak') parentPort.postMessage(Math.max(peak, process.memoryUsage.rss()));
+       if (m === 'reset') { peak = process.memoryUsage.rss(); steps = []; step = undefined; parentPort.postMessage(peak); }
+       else if (m === 'peak') { sample(); parentPort.postMessage(peak); }
+       else if (m === 'steps') { sample(); parentPort.postMessage(steps); }
+       else if (typeof m === 'object') { sample(); step = [m.step, process.memoryUsage.rss()]; steps.push(step); }
        else { clearInterval(timer); parentPort.close(); }
      });`,
     { eval: true },
   );
-  const ask = (message: string) =>
-    new Promise<number>((resolve) => {
+  const ask = <T = number>(message: string) =>
+    new Promise<T>((resolve) => {
       worker.once('message', resolve);
       worker.postMessage(message);
     });
   return {
     reset: () => ask('reset'),
     peak: () => ask('peak'),
+    step: (label) => worker.postMessage({ step: label }),
+    stepPeaks: () => ask<[string, number][]>('steps'),
     stop: async () => {
       worker.postMessage('stop');
       await worker.terminate();

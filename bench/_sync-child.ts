@@ -5,7 +5,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { appendFileSync } from 'node:fs';
+import type { StepPeak } from './_step-peaks';
 import type { OurRun } from './_sync-run';
+
+/** A run in a child process, with its steps' peaks. */
+export type ChildRun = OurRun & { steps: StepPeak[] };
 
 /**
  * Heap limit (MB) of the process whose peak memory is the benchmark's figure: about what a phone's web view allows
@@ -71,13 +76,20 @@ export async function startChildSimulator(
 // ---------------------------------------------------------------------------------------------------------------
 // Our run
 
+/**
+ * With SYNC_TRACE_GC set to a file, the child's collections are traced (--trace-gc) and appended to it: to see
+ * what a peak is made of, not for the figures (tracing costs time).
+ */
+const traceGc = process.env['SYNC_TRACE_GC'];
+
 /** One cold run in a child process whose heap is limited to PHONE_HEAP_MB. */
-export function runInSmallHeap(origin: string): Promise<OurRun> {
+export function runInSmallHeap(origin: string): Promise<ChildRun> {
   const child = spawn(
     process.execPath,
     [
       `--max-old-space-size=${PHONE_HEAP_MB}`,
       `--max-semi-space-size=${PHONE_SEMI_SPACE_MB}`,
+      ...(traceGc ? ['--trace-gc'] : []),
       '--import',
       'tsx',
       join(here, '_sync-once.ts'),
@@ -87,15 +99,17 @@ export function runInSmallHeap(origin: string): Promise<OurRun> {
   );
   let output = '';
   child.stdout!.setEncoding('utf8').on('data', (piece: string) => (output += piece));
-  return new Promise<OurRun>((resolve, reject) => {
+  return new Promise<ChildRun>((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill();
       reject(new Error('the run in a small heap did not end within 900 s'));
     }, 900_000);
     child.once('exit', (code) => {
       clearTimeout(timer);
-      const last = output.trim().split('\n').pop() ?? '';
-      if (code === 0 && last.startsWith('{')) resolve(JSON.parse(last) as OurRun);
+      const lines = output.trim().split('\n');
+      if (traceGc) appendFileSync(traceGc, `--- run (exit ${code})\n` + output);
+      const last = [...lines].reverse().find((line) => line.startsWith('{')) ?? '';
+      if (code === 0 && last !== '') resolve(JSON.parse(last) as ChildRun);
       else reject(new Error(`the run in a ${PHONE_HEAP_MB} MB heap failed (exit ${code})`));
     });
   });

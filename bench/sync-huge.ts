@@ -5,8 +5,8 @@
 // peak must not grow with them. A peak is one run's highest RSS over its start; the figure compares the median
 // of each set's runs, so that one run's garbage collector timing does not make the ratio.
 import { collectGarbage } from './_rss';
-import { PHONE_HEAP_MB, runInSmallHeap, startChildSimulator } from './_sync-child.ts';
-import type { OurRun } from './_sync-run';
+import { stepLine } from './_step-peaks';
+import { PHONE_HEAP_MB, runInSmallHeap, startChildSimulator, type ChildRun } from './_sync-child.ts';
 import type { BenchFigure } from './run';
 
 const MB = 1024 * 1024;
@@ -18,11 +18,15 @@ const RUNS = 3;
 
 const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-async function coldRuns(params: Record<string, number>): Promise<OurRun[]> {
+async function coldRuns(params: Record<string, number>): Promise<ChildRun[]> {
   const sim = await startChildSimulator(params);
   try {
-    const runs: OurRun[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await runInSmallHeap(sim.origin));
+    const runs: ChildRun[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const run = await runInSmallHeap(sim.origin);
+      console.log(`  run ${i + 1}: +${(run.peakBytes / MB).toFixed(0)} MB; ${stepLine(run.steps)}`);
+      runs.push(run);
+    }
     if (runs.some((r) => r.rows !== runs[0]!.rows)) throw new Error('two cold runs wrote other rows');
     return runs;
   } finally {
@@ -30,7 +34,7 @@ async function coldRuns(params: Record<string, number>): Promise<OurRun[]> {
   }
 }
 
-const peaks = (runs: readonly OurRun[]) => runs.map((r) => (r.peakBytes / MB).toFixed(0)).join(', ');
+const peaks = (runs: readonly ChildRun[]) => runs.map((r) => (r.peakBytes / MB).toFixed(0)).join(', ');
 
 export async function run(): Promise<BenchFigure[]> {
   collectGarbage()();

@@ -3,7 +3,9 @@
 // run: the same answers fetched raw beforehand, parsed with JSON.parse and inserted by the engine with one prepared
 // statement per table in one transaction per step, with no HTTP in the timed part. The floor writes the rows the
 // app writes (a document as its row and its content's pieces) into the app's whole schema, and its transactions
-// have the app's shape: a table filled from empty gets its indexes after its rows, in the same transaction. The simulator runs in a child
+// have the app's shape: a table filled from empty gets its indexes after its rows, in the same transaction, built with
+// the app's small page cache. Both are measured in alternate rounds after one uncounted round of each; each step's
+// time is printed for both sides. The simulator runs in a child
 // process so that its memory is not counted in the peak. The app code talks HTTP through the web build's fetch()
 // adapter. The peak memory figure comes from three cold runs, each in a child process whose heap is limited
 // as a phone's web view limits it; the unbounded figure of this process is printed beside it. Last, the same run
@@ -19,13 +21,18 @@ import type { BenchFigure } from './run';
 import { openWithAppSchema } from './_app-schema.ts';
 import { INSERT_FILE } from '../src/providers/sync/exchanges';
 import { contentPieces, INSERT_PIECE } from '../src/providers/documents/document-content';
-import { deferredIndexes, indexedTable, isEmptySql } from '../src/providers/database/bulk-indexes';
+import {
+  deferredIndexes,
+  indexedTable,
+  isEmptySql,
+  REBUILD_CACHE_SIZE,
+} from '../src/providers/database/bulk-indexes';
 import type { NodeSqlDriver } from '../src/platform/sql/sql-driver.node.ts';
 import type { SqlValue } from '../src/platform/sql/sql-driver';
 import * as forms from '../src/providers/sync/forms-rows';
 import * as tasks from '../src/providers/sync/task-rows';
 
-const ROUNDS = 5;
+const ROUNDS = 7;
 /** Cold runs in the small heap; the highest peak counts. */
 const SMALL_HEAP_RUNS = 3;
 const MB = 1024 * 1024;
@@ -259,16 +266,21 @@ const text = (v: unknown): string =>
 
 async function floorRun(
   answers: readonly { name: string; text: string }[],
-): Promise<{ ms: number; rows: number }> {
+): Promise<{ ms: number; stepMs: number[]; rows: number }> {
   const dir = mkdtempSync(join(tmpdir(), 'pellamore-floor-'));
   const db = await openWithAppSchema(dir, 'floor.db');
   try {
     let rows = 0;
+    const stepMs: number[] = [];
     const start = performance.now();
     for (const answer of answers) {
+      const stepStart = performance.now();
       const step = FLOOR_STEPS[answer.name];
       const parsed = JSON.parse(answer.text) as unknown;
-      if (!step) continue;
+      if (!step) {
+        stepMs.push(performance.now() - stepStart);
+        continue;
+      }
       const records = (
         step.shape === 'registros' ? (parsed as { registros: unknown[] }).registros : parsed
       ) as Record<string, unknown>[];
@@ -292,8 +304,9 @@ async function floorRun(
       // Rows of the tables the run counts: a document's pieces are not among them.
       if (!step.writes[0].sql.startsWith('UPDATE'))
         rows += records.length * (step.custom ? 1 : step.writes.length);
+      stepMs.push(performance.now() - stepStart);
     }
-    return { ms: performance.now() - start, rows };
+    return { ms: performance.now() - start, stepMs, rows };
   } finally {
     db.close();
     rmSync(dir, { recursive: true, force: true });
@@ -302,7 +315,7 @@ async function floorRun(
 
 /**
  * As the app's streamed steps do: the indexes of each table a step fills from empty are dropped before its rows and
- * built after them, in the same transaction.
+ * built after them, in the same transaction, with the small page cache the app builds them with (restored after).
  */
 async function deferredOnEmpty(
   db: NodeSqlDriver,
@@ -320,12 +333,48 @@ async function deferredOnEmpty(
     drop.push(...deferred.drop.map((s) => ({ sql: s.sql, rows: [s.params] })));
     create.push(...deferred.create.map((s) => ({ sql: s.sql, rows: [s.params] })));
   }
+  if (create.length > 0) {
+    const [setting] = await db.query('PRAGMA cache_size', []);
+    create.unshift({ sql: `PRAGMA cache_size = ${REBUILD_CACHE_SIZE}`, rows: [[]] });
+    create.push({ sql: `PRAGMA cache_size = ${Number(setting?.['cache_size'])}`, rows: [[]] });
+  }
   return { drop, create };
 }
 
 // ---------------------------------------------------------------------------------------------------------------
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * Each step's median over the rounds, the run's (from its request to the next, HTTP included, and of that the time
+ * the process sat idle waiting for the server's bytes) beside the floor's (its JSON.parse and writes), so that where
+ * the gap lies stays visible.
+ */
+function printSteps(names: readonly string[], ours: readonly OurRun[], floor: readonly number[][]): void {
+  if (ours.some((r) => r.stepMs.length !== names.length) || floor.some((r) => r.length !== names.length)) {
+    console.log(
+      `steps:      not shown (the run sent ${ours[0]?.stepMs.length} requests, the floor read ${names.length})`,
+    );
+    return;
+  }
+  const at = (rounds: readonly (readonly number[])[], i: number) => median(rounds.map((r) => r[i]));
+  const width = Math.max(...names.map((n) => n.length), 'sum of medians'.length);
+  const row = (name: string, run: number, idle: number, base: number) =>
+    console.log(
+      `  ${name.padEnd(width)} ${run.toFixed(0).padStart(6)} ${idle.toFixed(0).padStart(5)} ${base.toFixed(0).padStart(6)} ${(run - base).toFixed(0).padStart(5)}`,
+    );
+  console.log(`steps, ms (medians over ${ours.length} rounds):`);
+  console.log(`  ${'step'.padEnd(width)}    run  idle  floor   gap`);
+  const runs = ours.map((r) => r.stepMs);
+  const idles = ours.map((r) => r.stepIdleMs);
+  const sums = [0, 0, 0];
+  names.forEach((name, i) => {
+    const figures = [at(runs, i), at(idles, i), at(floor, i)] as const;
+    figures.forEach((f, k) => (sums[k] += f));
+    row(name, ...figures);
+  });
+  row('sum of medians', sums[0], sums[1], sums[2]);
+}
 
 export async function run(): Promise<BenchFigure[]> {
   const gc = collectGarbage();
@@ -334,16 +383,25 @@ export async function run(): Promise<BenchFigure[]> {
   try {
     const ours: OurRun[] = [];
     const floor: number[] = [];
+    const floorSteps: number[][] = [];
+    let stepNames: string[] = [];
     let largest = 0;
     let floorRows = 0;
+    // One round of each first, not counted: it compiles the app's code, which the floor's few lines hardly need,
+    // so that a cold first round does not weigh on the app's side alone.
+    const warm = await ourRun(sim.origin, sampler, gc);
+    await floorRun(await fetchRawAnswers(sim.origin));
+    gc();
     // Alternate the two so drift on a shared machine hits both alike.
     for (let round = 0; round < ROUNDS; round++) {
       ours.push(await ourRun(sim.origin, sampler, gc));
       let answers: { name: string; text: string }[] | undefined = await fetchRawAnswers(sim.origin);
       largest = Math.max(largest, ...answers.map((a) => Buffer.byteLength(a.text)));
+      stepNames = answers.map((a) => a.name);
       const measured = await floorRun(answers);
       answers = undefined;
       floor.push(measured.ms);
+      floorSteps.push(measured.stepMs);
       floorRows = measured.rows;
       gc();
     }
@@ -355,7 +413,7 @@ export async function run(): Promise<BenchFigure[]> {
     const floorSeconds = median(floor) / 1000;
     const rows = ours[0].rows;
     const peakMb = Math.max(...small.map((r) => r.peakBytes)) / MB;
-    const unboundedPeakMb = Math.max(...ours.map((r) => r.peakBytes)) / MB;
+    const unboundedPeakMb = Math.max(warm.peakBytes, ...ours.map((r) => r.peakBytes)) / MB;
     const largestMb = largest / MB;
     const ratio = seconds / floorSeconds;
     console.log(
@@ -368,11 +426,12 @@ export async function run(): Promise<BenchFigure[]> {
       `floor:      median ${floorSeconds.toFixed(2)} s (${(floorRows / floorSeconds).toFixed(0)} rows/s), runs ${floor.map((ms) => (ms / 1000).toFixed(2)).join(', ')} s`,
     );
     console.log(`ratio run/floor (time): ${ratio.toFixed(2)} (target <= ${TARGET_RATIO})`);
+    printSteps(stepNames, ours, floorSteps);
     console.log(
       `peak memory, ${PHONE_HEAP_MB} MB heap: +${peakMb.toFixed(0)} MB RSS over the ${(small[0].startRss / MB).toFixed(0)} MB before the run (cold runs ${small.map((r) => (r.peakBytes / MB).toFixed(0)).join(', ')} MB) = ${(peakMb / largestMb).toFixed(2)}x the largest answer (target < ${TARGET_PEAK_FACTOR}x)`,
     );
     console.log(
-      `peak memory, unbounded heap: +${unboundedPeakMb.toFixed(0)} MB at most, ${(unboundedPeakMb / largestMb).toFixed(2)}x (runs ${ours.map((r) => (r.peakBytes / MB).toFixed(0)).join(', ')} MB; the heap collects late when nothing limits it)`,
+      `peak memory, unbounded heap: +${unboundedPeakMb.toFixed(0)} MB at most, ${(unboundedPeakMb / largestMb).toFixed(2)}x (runs ${[warm, ...ours].map((r) => (r.peakBytes / MB).toFixed(0)).join(', ')} MB, the first uncounted; the heap collects late when nothing limits it)`,
     );
     const figures: BenchFigure[] = [
       { name: 'rows-per-s', value: rows / seconds, unit: 'rows/s' },

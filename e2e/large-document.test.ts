@@ -40,7 +40,7 @@ describe('a document longer than any other text of an answer may be', () => {
     await runSync(new SyncPage(page), 'app-documents');
     expect(harness.sim.state().requests.filter((r) => r.name === 'get-files')).toHaveLength(1);
     await expect.poll(() => documents.names(), { timeout: 30_000 }).toEqual([served!.file_name]);
-    // Stored in pieces of the viewer's size, the row's own column left empty.
+    // Stored in pieces of 65,536 characters, the row's own column left empty.
     const [stored] =
       (await app.search(
         'SELECT length(f.file_base64) AS whole, COUNT(p.seq) AS pieces, SUM(length(p.piece)) AS chars ' +
@@ -48,7 +48,7 @@ describe('a document longer than any other text of an answer may be', () => {
       )) ?? [];
     expect(stored).toEqual({
       whole: 0,
-      pieces: Math.ceil(served!.file_base64.length / 1_000_000),
+      pieces: Math.ceil(served!.file_base64.length / 65_536),
       chars: served!.file_base64.length,
     });
     await app.screenshot('documents-large');

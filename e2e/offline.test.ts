@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +8,7 @@ import { AppBrowser } from './harness/app-browser';
 import { startAppHarness, WWW, type AppHarness } from './harness/app-harness';
 import { AppPage } from './pages/app.page';
 import { HelpPage } from './pages/help.page';
+import { HomePage } from './pages/home.page';
 import { TabBarPage } from './pages/tab-bar.page';
 
 /** A demo login of Guatemala, tracked, with forms. */
@@ -88,6 +89,77 @@ describe('browser build without a connection', () => {
       await expect
         .poll(() => app.search('SELECT id FROM app_pendingFrames'), { timeout: 30_000, interval: 500 })
         .toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+/** The tabs after the location tab, by segment: each draws its screen as `app-<segment>`. */
+const TAB_SCREENS = ['settings', 'forms', 'tasks', 'documents'] as const;
+/** Scripts beside index.html that the worker serves by other means than its prefetched group. */
+const WORKER_SCRIPTS = new Set([
+  'ngsw-worker.js',
+  'offline-worker.js',
+  'safety-worker.js',
+  'worker-basic.min.js',
+]);
+
+/** The app's script files in the build, lazy chunks included. */
+function builtScripts(): string[] {
+  return readdirSync(WWW).filter((name) => name.endsWith('.js') && !WORKER_SCRIPTS.has(name));
+}
+
+describe('lazily loaded pieces without a connection', () => {
+  let harness: AppHarness;
+  beforeAll(async () => (harness = await startAppHarness()));
+  afterAll(() => harness?.close());
+
+  it('are all prefetched by the worker, so every tab, the map and help open offline after one online start', async () => {
+    const manifest = JSON.parse(readFileSync(join(WWW, 'ngsw.json'), 'utf8')) as {
+      assetGroups: { installMode: string; urls: string[] }[];
+    };
+    const prefetched = new Set(
+      manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls),
+    );
+    const scripts = builtScripts();
+    expect(scripts.length).toBeGreaterThan(10);
+    expect(scripts.filter((name) => !prefetched.has(`/${name}`))).toEqual([]);
+
+    let browser = await AppBrowser.launch({ seams: OFFLINE });
+    try {
+      let app = new AppPage(browser.page, harness);
+      await app.open();
+      await app.storeSession({ cp: CP, country: 'gt', platform: 'halvorin', forms: 'true' });
+      await app.reload();
+      await new TabBarPage(browser.page).waitLoaded();
+      await app.waitForOfflineCache();
+
+      await harness.stopApp();
+      browser = await browser.relaunch();
+      app = new AppPage(browser.page, harness);
+      await app.open();
+      await new TabBarPage(browser.page).waitLoaded();
+      // The map library is a chunk of its own, loaded with the first map.
+      await new HomePage(browser.page).waitEntered(1);
+      await browser.page.locator('app-home .map.leaflet-container').waitFor({ timeout: 30_000 });
+      for (const tab of TAB_SCREENS) {
+        await browser.page.locator(`ion-tab-button[data-tab="${tab}"]`).click();
+        await browser.page.locator(`app-${tab} ion-content`).waitFor({ state: 'visible', timeout: 30_000 });
+      }
+      await new HelpPage(browser.page, app).open('home');
+      // The pieces no screen above loads (the code reader, the signature pad, the form screens) answer too.
+      const unanswered = await browser.page.evaluate(
+        async (names) =>
+          (
+            await Promise.all(
+              names.map(async (name) => ((await fetch(name).catch(() => undefined))?.ok ? null : name)),
+            )
+          ).filter((name) => name !== null),
+        scripts,
+      );
+      expect(unanswered).toEqual([]);
+      expect(browser.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
     } finally {
       await browser.close();
     }

@@ -2,9 +2,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppBrowser } from './harness/app-browser';
 import { startAppHarness, type AppHarness } from './harness/app-harness';
 import { AppPage } from './pages/app.page';
+import { FeedbackPage } from './pages/feedback.page';
 import { FormSubmissionPage } from './pages/form-submission.page';
 import { FormScreenPage } from './pages/modal-forms.page';
 import { ModalTasksPage } from './pages/modal-tasks.page';
+import { SideMenuPage } from './pages/side-menu.page';
 import { SyncPage } from './pages/sync.page';
 import { TasksTabPage } from './pages/tasks.page';
 import { CITY_CENTRE, enterWithStoredSession, openSyncedFormsTab, runSync } from './pages/worker-flows';
@@ -109,5 +111,46 @@ describe('corners a worker meets while work waits to be sent', () => {
       'tercero',
     ]);
     expect(new Set(received.records.map((r) => r['fechaOrigen']))).toEqual(new Set(['2027-01-02 09:30:02']));
+  });
+
+  it('the survey shows once for a double tap on its menu row and for a tap meeting its start-up opening: one rating goes', async () => {
+    browser = await AppBrowser.launch({ seams: CITY_CENTRE });
+    const { page } = browser;
+    const app = new AppPage(page, harness);
+    const survey = new FeedbackPage(page);
+    const menu = new SideMenuPage(page);
+    const row = page.locator('ion-menu ion-item.survey');
+    const doubleTap = () =>
+      row.evaluate((item) => {
+        (item as HTMLElement).click();
+        (item as HTMLElement).click();
+      });
+    await enterWithStoredSession(app);
+    await menu.openWithButton();
+    await doubleTap();
+    await survey.waitReady();
+    await page.waitForTimeout(1000);
+    expect(await survey.root.count()).toBe(1);
+    await survey.closeFromHeader();
+    await survey.waitClosed();
+
+    // Due at the next start: the worker taps the row while the survey is opening by itself.
+    await app.execute('DELETE FROM app_feedback');
+    await app.execute('INSERT INTO app_feedback (id, next_show) VALUES (1, ?)', ['2024-01-5']);
+    await page.reload();
+    await row.waitFor({ state: 'attached', timeout: 30_000 });
+    await doubleTap();
+    await survey.waitReady();
+    await page.waitForTimeout(1000);
+    expect(await survey.root.count()).toBe(1);
+    await survey.rate(3);
+    await survey.send();
+    await survey.alert.waitFor('Encuesta de Satisfacción');
+    await survey.waitClosed();
+    await survey.alert.press('OK');
+    await page.waitForTimeout(1000);
+    expect(await survey.root.count()).toBe(0);
+    await app.screenshot('corners-survey-once');
+    expect(harness.sim.state().satisfaction.map((s) => s.rating)).toEqual([3]);
   });
 });

@@ -1,25 +1,23 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  IonApp,
-  IonBadge,
-  IonCard,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonMenu,
-  IonRouterOutlet,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-  NavController,
-  Platform,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import {
   alarm,
@@ -55,6 +53,7 @@ import { getContactCall, getContactMail } from './shell/contacts';
 import { FocusableScrollDirective } from '../ui/focusable-scroll.directive';
 import { shownCards, type MenuAction } from './shell/menu-cards';
 import { createShellPorts, SHELL_PORTS } from './shell/shell-ports';
+import { OneAtATime } from './shell/one-at-a-time';
 import { SideMenu } from './shell/side-menu';
 import { exposeTestHooks } from './test-hooks';
 import { DatabaseGateComponent } from './database-gate/database-gate.component';
@@ -99,6 +98,8 @@ export class AppShell implements OnInit {
   private readonly provider = inject(PlatformProvider);
   private readonly config = inject(APP_CONFIG);
   private readonly display = inject(IonicDisplay);
+  /** The survey and the outbox, each shown once however often it is asked for. */
+  private readonly oneAtATime = new OneAtATime<ModalResult>();
   private readonly shellPorts = inject(SHELL_PORTS);
   private readonly udp = inject(UdpProvider);
   private readonly formsProcess = inject(FormsProcess);
@@ -300,13 +301,13 @@ export class AppShell implements OnInit {
 
   /** Opens the survey screen at once, whatever its schedule says; the side menu passes no parameters. */
   manualShowFeedbackModal(params: Readonly<Record<string, unknown>> = {}): Promise<ModalResult> {
-    return this.display.modal('ModalFeedbackPage', params);
+    return this.oneAtATime.open('ModalFeedbackPage', () => this.display.modal('ModalFeedbackPage', params));
   }
 
   /** Opens the outbox: what waits to be sent, why the last try failed, what went today. */
   openOutbox(): Promise<ModalResult> {
     this.closeMenu();
-    return this.display.modal('ModalOutboxPage', {});
+    return this.oneAtATime.open('ModalOutboxPage', () => this.display.modal('ModalOutboxPage', {}));
   }
 
   /** A menu row's tap: the survey, the outbox, or nothing for a row that only shows its value. */

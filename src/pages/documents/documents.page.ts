@@ -7,15 +7,13 @@ import {
   signal,
   type OnDestroy,
 } from '@angular/core';
-import {
-  IonCard,
-  IonCardContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonSearchbar,
-} from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
 import { close, document, documentText, folderOpen, images, text } from 'ionicons/icons';
 import { DOCUMENT_VIEWER } from '../../ui/tokens';

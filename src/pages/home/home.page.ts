@@ -7,7 +7,9 @@ import {
   viewChild,
   type OnDestroy,
 } from '@angular/core';
-import { IonFab, IonFabButton, IonFabList } from '@ionic/angular';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { addIcons } from 'ionicons';
 import { add, globe, layers, navigate, shareSocial, warning } from 'ionicons/icons';
 import { PlatformProvider } from '../../providers/platform.provider';

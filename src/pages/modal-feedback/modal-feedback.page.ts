@@ -6,7 +6,11 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonTextarea, Platform } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { CARD_IMPORTS } from '../../ui/card-imports';
 import { star, starOutline } from 'ionicons/icons';

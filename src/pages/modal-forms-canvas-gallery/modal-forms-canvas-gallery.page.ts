@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, Input, type OnDestroy, signal } from '@angular/core';
-import { IonContent, IonItem, IonList, IonListHeader } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { MEDIA_PORTS } from '../../ui/tokens';
 import type { TimerHandle } from '../../platform/clock/clock';
 import { PlatformProvider } from '../../providers/platform.provider';

@@ -8,7 +8,11 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonContent, IonFab, IonFabButton, IonFabList, IonIcon } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFabList } from '@ionic/angular/ion-fab-list';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowUndoOutline, checkmarkOutline, exitOutline, keypadOutline } from 'ionicons/icons';
 import { MEDIA_PORTS } from '../../ui/tokens';

@@ -9,7 +9,12 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
-import { IonButton, IonCardContent, IonContent, IonIcon, IonNote, Platform } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNote } from '@ionic/angular/ion-note';
+import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { MEDIA_PORTS } from '../../ui/tokens';

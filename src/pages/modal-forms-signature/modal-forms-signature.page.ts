@@ -6,7 +6,9 @@ import {
   type OnDestroy,
   viewChild,
 } from '@angular/core';
-import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowUndoOutline, checkmarkOutline } from 'ionicons/icons';
 import SignaturePad from 'signature_pad';

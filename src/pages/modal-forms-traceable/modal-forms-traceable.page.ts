@@ -1,15 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, Input, signal, type OnInit } from '@angular/core';
-import {
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonListHeader,
-  IonThumbnail,
-  Platform,
-} from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { Platform } from '@ionic/angular/platform';
 import { PlatformProvider } from '../../providers/platform.provider';
 import {
   loadTraceableRecord,

@@ -52,11 +52,12 @@ export async function chooseInChain(
   const values: Record<string, FieldValue> = { ...state.values, [field.idcampo]: text(chosen) };
   let properties = state.properties;
   const lists = state.items.filter((f) => fieldType(f) === 2 || fieldType(f) === 3);
+  const fieldIds = state.items.map((f) => f.idcampo);
   // Every field is emptied at most once, so a chain that loops back on itself still ends.
   const seen = new Set([field.idcampo]);
   const queue: string[] = [field.idcampo];
   for (let parent = queue.shift(); parent !== undefined; parent = queue.shift()) {
-    properties = await dependentOptions(query, properties, parent, values[parent]);
+    properties = await dependentOptions(query, properties, parent, values[parent], fieldIds);
     const candidates = lists.map((f) => f.idcampo).filter((id) => !seen.has(id));
     const children = await childFieldIds(query, parent, candidates);
     for (const child of candidates) {

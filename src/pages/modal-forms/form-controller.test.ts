@@ -3,7 +3,7 @@ import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-pla
 import { controlKind, fieldLabel } from './field-controls';
 import { FormController } from './form-controller';
 import type { FieldRecord } from './form-model';
-import { loadFormOptions, loadTopLevelOptions, STORED_LIST_ROWS } from './option-lists';
+import { dependentOptions, loadFormOptions, loadTopLevelOptions, STORED_LIST_ROWS } from './option-lists';
 
 let platform: NodePlatform;
 const query = (sql: string, params: readonly unknown[]) =>
@@ -312,6 +312,36 @@ describe('option lists', () => {
       expect(c.state.values).toMatchObject(values);
       for (const [id, labels] of Object.entries(lists)) {
         expect(c.state.properties.filter((o) => o.idcampo === id).map((o) => o.etiqueta)).toEqual(labels);
+      }
+    });
+
+    it('reads the children through the option index, from the fields of the form, in stored order', async () => {
+      // A form of 600 fields: its ids go out in two lists. The children sit in the second list and the first.
+      const ids = Array.from({ length: 600 }, (_, i) => String(1000 + i));
+      await form('101', [['31', '2', 0], ...ids.map((id, i): Field => [id, '2', i + 1])]);
+      await options([
+        ['501', 'Guatemala', '31'],
+        ['601', 'Mixco', '1599', ['501', '31']],
+        ['602', 'Villa Nueva', '1000', ['501', '31']],
+        // A field of another form with the same parent is not this form's.
+        ['603', 'Otra', '9999', ['501', '31']],
+      ]);
+      const read: [string, readonly unknown[]][] = [];
+      const recorded = (sql: string, params: readonly unknown[]) => {
+        read.push([sql, params]);
+        return query(sql, params);
+      };
+      const fieldIds = ['31', ...ids];
+      const found = await dependentOptions(recorded, [], '31', 'Guatemala', fieldIds);
+      expect(found.map((o) => [o.idcampo, o.etiqueta])).toEqual([
+        ['1599', 'Mixco'],
+        ['1000', 'Villa Nueva'],
+      ]);
+      for (const [sql, params] of read) {
+        const plan = (await query(`EXPLAIN QUERY PLAN ${sql}`, params)) ?? [];
+        expect(plan.map((row) => String(row['detail']))).not.toContainEqual(
+          expect.stringMatching(/^SCAN app_propertiesForm/),
+        );
       }
     });
   });

@@ -9,7 +9,10 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
-import { IonButton, IonContent, IonIcon, Platform } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
 import { MEDIA_PORTS } from '../../ui/tokens';

@@ -32,7 +32,6 @@ const IDS_PER_QUERY = 500;
 
 export const OPTION_BY_LABEL =
   'SELECT idpropiedadcampo FROM app_propertiesForm WHERE idcampo = ? AND etiqueta = ? ORDER BY rowid LIMIT 1';
-export const CHILD_OPTIONS = `SELECT ${COLUMNS} FROM app_propertiesForm WHERE idpropiedadpadre = ? AND idcampopadre = ? ORDER BY rowid`;
 export const SUGGESTIONS = `SELECT ${COLUMNS} FROM app_propertiesForm WHERE idcampo = ? AND etiqueta LIKE ? LIMIT 10`;
 
 export function optionRecord(row: SqlRow): OptionRecord {
@@ -112,20 +111,35 @@ export function choiceValue(field: Pick<FieldRecord, 'idtipocampo'>, option: Opt
 
 /**
  * The dependent options after a choice in a type-2 or type-3 field: its direct children's options are removed and
- * those of the chosen option (found by label) appended. Child values are not touched.
+ * those of the chosen option (found by label) appended, in stored order. Child values are not touched. Children are
+ * looked for among the form's own fields (`fieldIds`): by field, the option index finds them, where a look-up by
+ * parent alone reads every option of the catalogue (millions on a large one) on each choice.
  */
 export async function dependentOptions(
   query: RowQuery,
   properties: readonly OptionRecord[],
   idcampo: string,
   chosen: FieldValue,
+  fieldIds: readonly string[],
 ): Promise<OptionRecord[]> {
   const kept = properties.filter((o) => o.idcampopadre !== idcampo);
   const found = await query(OPTION_BY_LABEL, [idcampo, text(chosen)]);
   const parent = found?.[0]?.['idpropiedadcampo'];
   if (parent === undefined || parent === null) return kept;
-  const children = await query(CHILD_OPTIONS, [text(parent), idcampo]);
-  return [...kept, ...(children ?? []).map(optionRecord)];
+  const children: SqlRow[] = [];
+  const distinct = [...new Set(fieldIds)];
+  for (let start = 0; start < distinct.length; start += IDS_PER_QUERY) {
+    const ids = distinct.slice(start, start + IDS_PER_QUERY);
+    const rows = await query(
+      `SELECT ${COLUMNS}, rowid AS stored FROM app_propertiesForm WHERE idcampo IN (${ids
+        .map(() => '?')
+        .join(', ')}) AND idcampopadre = ? AND idpropiedadpadre = ?`,
+      [...ids, idcampo, text(parent)],
+    );
+    for (const row of rows ?? []) children.push(row);
+  }
+  children.sort((a, b) => Number(a['stored']) - Number(b['stored']));
+  return [...kept, ...children.map(optionRecord)];
 }
 
 /** At most ten options of a search field whose label contains the text; none for an empty text. */

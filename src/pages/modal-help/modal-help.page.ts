@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, Input, signal, type OnInit } from '@angular/core';
-import { IonContent, IonListHeader, Platform } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { Platform } from '@ionic/angular/platform';
 import { CARD_IMPORTS } from '../../ui/card-imports';
 import { FocusableScrollDirective } from '../../ui/focusable-scroll.directive';
 import { injectModalFrame } from '../../ui/modal-screen/inject-modal-frame';

@@ -1,15 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, Input, signal, type OnInit } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  Platform,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { CARD_IMPORTS } from '../../ui/card-imports';
 import { paperPlane, shareSocial } from 'ionicons/icons';

@@ -29,12 +29,17 @@ export const LOGOUT_TABLES = [
 
 /**
  * Ends the session: the deletions are issued without waiting and the login screen comes at once; its session
- * count queues behind them and finds none. The lists of held documents and traceable records are read again behind
- * the deletions too: kept from before, they would tell the next login's first run that the device still holds what
- * the logout removed, and the server would leave all of it out.
+ * count queues behind them and finds none. They run as one transaction: on a large device they take seconds, and
+ * an app closed in the middle of them would otherwise start again with the session still stored but its access
+ * flags and half its data gone (a tab bar without the forms tab, a catalogue without forms). The lists of held
+ * documents and traceable records are read again behind the deletions too: kept from before, they would tell the
+ * next login's first run that the device still holds what the logout removed, and the server would leave all of
+ * it out.
  */
 export async function logOut(provider: PlatformProvider, toLogin: () => unknown): Promise<void> {
-  for (const table of LOGOUT_TABLES) void provider.executeQuery(`DELETE FROM ${table}`, []);
+  void provider.database.transaction(
+    LOGOUT_TABLES.map((table) => ({ sql: `DELETE FROM ${table}`, params: [] })),
+  );
   provider.initializePlatformProvider();
   await toLogin();
 }

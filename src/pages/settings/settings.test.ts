@@ -485,6 +485,18 @@ describe('logout', () => {
     expect(await p.keyValue.get('session')).not.toBeNull();
   });
 
+  it('stopped part-way removes nothing: the session stays whole with its access flags', async () => {
+    await loggedIn();
+    expect(
+      await p.provider.executeQuery("INSERT INTO app_allforms (idformulario, nombre) VALUES (7, 'Revisión')"),
+    ).toBe('success');
+    // The last deletion fails, as when the app is closed while a large device's deletions run.
+    expect(await p.provider.executeQuery('DROP TABLE app_lastSync')).toBe('success');
+    await logOut(p.provider, () => undefined);
+    for (const table of ['app_permissions', 'app_session', 'app_allforms'])
+      expect(await rows(`SELECT COUNT(*) AS n FROM ${table}`), table).toEqual([{ n: 1 }]);
+  });
+
   it('forgets the held documents and traceable records, so the next login downloads them again', async () => {
     await loggedIn();
     for (const sql of [

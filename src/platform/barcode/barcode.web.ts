@@ -1,4 +1,4 @@
-import { BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser';
+import type { IScannerControls } from '@zxing/browser';
 import {
   overlayBar,
   overlayButton,
@@ -8,7 +8,10 @@ import {
 } from '../camera/camera-frame.web';
 import type { BarcodePort } from './barcode';
 
-/** Reads codes of every format that the decoder knows from the browser's camera, shown full-window with "Cancelar". */
+/**
+ * Reads codes of every format that the decoder knows from the browser's camera, shown full-window with "Cancelar".
+ * The decoder is loaded with the first scan (it is larger than the rest of the app's own code).
+ */
 export class WebBarcode implements BarcodePort {
   async scan(): Promise<string> {
     const layer = overlayLayer('Escanear código');
@@ -19,20 +22,24 @@ export class WebBarcode implements BarcodePort {
     let controls: IScannerControls | undefined;
     let settled = false;
     try {
-      const reader = new BrowserMultiFormatReader();
       return await new Promise<string>((resolve, reject) => {
         cancel.addEventListener('click', () => resolve(''), { once: true });
-        reader
-          .decodeFromConstraints(
-            { audio: false, video: { facingMode: { ideal: 'environment' } } },
-            video,
-            (result) => {
-              if (result) resolve(result.getText());
-            },
+        import('@zxing/browser')
+          .then(({ BrowserMultiFormatReader }) =>
+            // Cancelled while the decoder was loading: the camera is not opened at all.
+            settled
+              ? undefined
+              : new BrowserMultiFormatReader().decodeFromConstraints(
+                  { audio: false, video: { facingMode: { ideal: 'environment' } } },
+                  video,
+                  (result) => {
+                    if (result) resolve(result.getText());
+                  },
+                ),
           )
           .then((started) => {
             controls = started;
-            if (settled) started.stop(); // cancelled while the camera was opening
+            if (settled) started?.stop(); // cancelled while the camera was opening
           }, reject);
       });
     } finally {

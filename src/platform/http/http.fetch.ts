@@ -89,12 +89,16 @@ async function* bodyBytes(sent: Sent, maxBytes: number): AsyncGenerator<Uint8Arr
   }
 }
 
+const DECODED_PIECE_BYTES = 64 * 1024;
+
 /** The bytes of a body decoded as they come. */
 async function* decodePieces(bytes: AsyncIterable<Uint8Array>): AsyncGenerator<string> {
   const decoder = new TextDecoder();
   for await (const piece of bytes) {
-    const text = decoder.decode(piece, { stream: true });
-    if (text) yield text;
+    for (let at = 0; at < piece.length; at += DECODED_PIECE_BYTES) {
+      const text = decoder.decode(piece.subarray(at, at + DECODED_PIECE_BYTES), { stream: true });
+      if (text) yield text;
+    }
   }
   const rest = decoder.decode();
   if (rest) yield rest;

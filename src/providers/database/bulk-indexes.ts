@@ -35,5 +35,8 @@ export function deferredIndexes(table: string): { drop: SqlStatement[]; create: 
   };
 }
 
+/** Page cache (negative: KiB) while a streamed step builds its deferred indexes; the sorter spills to disk past it. */
+export const REBUILD_CACHE_SIZE = -1024;
+
 /** Whether a table named by the app's own SQL holds no row (the question asked before deferring its indexes). */
 export const isEmptySql = (table: string): string => `SELECT 1 AS one FROM ${table} LIMIT 1`;

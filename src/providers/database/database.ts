@@ -3,7 +3,7 @@ import type { Logger } from '../../platform/log/logger';
 import { openFailureOf, type OpenFailure } from '../../platform/sql/open-failure';
 import { CONNECTION_STATEMENTS, CREATE_STATEMENTS, FORM_COUNT_STATEMENTS, INDEX_STATEMENTS } from './schema';
 import { chunkInsert } from './chunk-insert';
-import { deferredIndexes, indexedTable, isEmptySql } from './bulk-indexes';
+import { deferredIndexes, indexedTable, isEmptySql, REBUILD_CACHE_SIZE } from './bulk-indexes';
 
 /** Rows from which a batch write into an empty table builds the table's indexes after the rows, not with them. */
 const BULK_ROWS = 2000;
@@ -13,8 +13,6 @@ const BULK_ROWS = 2000;
  * in the engine's queue while it writes one, so neither the page nor the engine waits for the other's turn.
  */
 const STREAM_WINDOW = 2;
-/** Page cache (negative: KiB) while deferred indexes are built; the sorter spills to disk past it. */
-const REBUILD_CACHE_SIZE = -1024;
 
 export const DATABASE_NAME = 'db_pellamore_1210.db';
 

@@ -146,6 +146,42 @@ describe('findDocument', () => {
     },
   );
 
+  // Documents stored by other builds keep their pieces' size: short ones are read several to a statement, long
+  // ones one to a statement, whatever the reader's bound.
+  it.each([
+    [4_000, 12_000, 4],
+    [20_000, 12_000, 3],
+    [12_000, 12_000, 4],
+  ])(
+    'reads pieces of %i characters with a bound of %i in %i statements, exactly',
+    async (stored, bound, statements) => {
+      p = await nodePlatform();
+      const bytes = randomBytes(30_001);
+      await storePieces(p, 8, bytes, stored);
+      const { store, seen } = measured(p);
+      const document = await findDocument(store, 8, bound);
+      expect(document!.contentChars).toBe(Math.ceil(30_001 / 3) * 4);
+      const pieces = await collect(document!.pieces());
+      expect(pieces.every((piece) => piece.length <= stored)).toBe(true);
+      expect(Buffer.from(pieces.join(''), 'base64').equals(bytes)).toBe(true);
+      expect(seen.longest).toBe(stored);
+      expect(seen.statements).toBe(2 + statements);
+    },
+  );
+
+  it('fails a read at a missing piece, after the pieces before it', async () => {
+    p = await nodePlatform();
+    await storePieces(p, 8, randomBytes(30_000), 4_000);
+    await p.provider.executeQuery('DELETE FROM app_files_pieces WHERE seq = 5', []);
+    const { store } = measured(p);
+    const read: string[] = [];
+    const reading = (async () => {
+      for await (const piece of (await findDocument(store, 8, 12_000))!.pieces()) read.push(piece);
+    })();
+    await expect(reading).rejects.toThrow(/cambió/);
+    expect(read).toHaveLength(5);
+  });
+
   it('converts a document stored whole once, emptying its whole value in the same transaction', async () => {
     p = await nodePlatform();
     const bytes = randomBytes(100_000);

@@ -1,10 +1,20 @@
 import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sql/sql-driver';
 
 /**
- * Largest piece of stored Base64 text read in one statement. Device SQL layers hand rows over through a window of
- * about 2 MB, so a document is never read whole; a multiple of 4 keeps every piece decodable on its own.
+ * Most stored Base64 text read in one statement (one piece when a piece is longer). Device SQL layers hand rows
+ * over through a window of about 2 MB, so a document is never read whole; a multiple of 4 keeps every piece
+ * decodable on its own.
  */
 export const DOCUMENT_PIECE_CHARS = 1_000_000;
+
+/**
+ * Characters of every stored piece of a downloaded document but its last (a multiple of 4). A piece this short is
+ * an ordinary allocation for the script engine, which it frees as soon as the piece has been written, in its next
+ * young-generation collection; a piece of a megabyte is a large object that only a full collection frees, so a
+ * download of hundreds of them grew the heap with the download. Reading does not depend on it: documents stored
+ * in longer pieces by earlier builds read the same, several short pieces in one statement.
+ */
+export const STORED_PIECE_CHARS = 65_536;
 
 type Query = (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[] | undefined>;
 type Transaction = (statements: readonly SqlStatement[]) => Promise<'success' | undefined>;
@@ -23,9 +33,10 @@ export const INSERT_PIECE =
 // rowid names one row even when the server sent the same file_id twice (the download adds what it receives).
 const SELECT_DOCUMENT =
   'SELECT rowid AS row_key, file_name, file_format, length(file_base64) AS whole_chars FROM app_files WHERE file_id = ? ORDER BY rowid LIMIT 1';
-const SELECT_PIECES =
-  'SELECT COUNT(*) AS pieces, COALESCE(SUM(length(piece)), 0) AS chars FROM app_files_pieces WHERE file_row = ?';
-const SELECT_PIECE = 'SELECT piece FROM app_files_pieces WHERE file_row = ? AND seq = ?';
+const SELECT_PIECE_LENGTHS =
+  'SELECT seq, length(piece) AS chars FROM app_files_pieces WHERE file_row = ? ORDER BY seq';
+const SELECT_PIECE_RUN =
+  'SELECT piece FROM app_files_pieces WHERE file_row = ? AND seq >= ? AND seq <= ? ORDER BY seq';
 // A document stored whole by an earlier build, cut into pieces by SQL: the value never passes through a device
 // layer's row window. Cut as bytes (Base64 is ASCII), which skips counting UTF-8 characters.
 const CONVERT_PIECES =
@@ -34,10 +45,7 @@ const CONVERT_PIECES =
 const EMPTY_WHOLE = "UPDATE app_files SET file_base64 = '' WHERE rowid = ?";
 
 /** The pieces a document's Base64 text is stored in: at most `pieceChars` characters each, in order. */
-export function* contentPieces(
-  base64: string,
-  pieceChars = DOCUMENT_PIECE_CHARS,
-): Generator<[number, string]> {
+export function* contentPieces(base64: string, pieceChars = STORED_PIECE_CHARS): Generator<[number, string]> {
   for (let at = 0, seq = 0; at < base64.length; at += pieceChars, seq++) {
     yield [seq, base64.slice(at, at + pieceChars)];
   }
@@ -49,7 +57,7 @@ export interface StoredDocument {
   readonly file_format: string;
   /** Length of the stored Base64 text. */
   readonly contentChars: number;
-  /** The stored Base64 text in order, in pieces of at most `pieceChars` characters; a failed read throws. */
+  /** The stored Base64 text in order, piece by piece as stored (each a whole number of groups); a failed read throws. */
   pieces(): AsyncGenerator<string>;
 }
 
@@ -57,11 +65,51 @@ function text(value: SqlValue | undefined): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 }
 
+const CHANGED = 'el documento cambió mientras se leía';
+
+/** A run of consecutive stored pieces read in one statement. */
+interface PieceRun {
+  readonly from: number;
+  readonly to: number;
+  readonly count: number;
+}
+
+/**
+ * The stored pieces (seq and length, in order) in runs of consecutive pieces of at most `maxChars` characters
+ * together; a piece longer than that is a run of its own. The pieces are numbered 0, 1, 2...: from the first one
+ * out of that order (a missing or repeated piece), the document cannot be read, and `whole` is false.
+ */
+function pieceRuns(rows: readonly SqlRow[], maxChars: number): { runs: PieceRun[]; whole: boolean } {
+  const runs: PieceRun[] = [];
+  let from = 0;
+  let count = 0;
+  let chars = 0;
+  let seq = 0;
+  for (; seq < rows.length; seq++) {
+    const row = rows[seq]!;
+    if (Number(row['seq']) !== seq) break;
+    const length = Number(row['chars'] ?? 0);
+    if (count > 0 && chars + length > maxChars) {
+      runs.push({ from, to: seq - 1, count });
+      count = 0;
+    }
+    if (count === 0) {
+      from = seq;
+      chars = 0;
+    }
+    count++;
+    chars += length;
+  }
+  if (count > 0) runs.push({ from, to: seq - 1, count });
+  return { runs, whole: seq === rows.length };
+}
+
 /**
  * Finds the document `fileId`: nothing when there is no such row, an Error when the read fails. Its content is read
- * only when `pieces()` is walked, one statement per stored piece, so the time grows with the size alone. A document
- * an earlier build stored whole is first cut into pieces of `pieceChars`, with its whole value emptied in the same
- * transaction (storage does not double).
+ * only when `pieces()` is walked, consecutive pieces of at most `pieceChars` characters together in one statement,
+ * so the time grows with the size alone, whatever size its pieces were stored in. A document an earlier build
+ * stored whole is first cut into pieces of `pieceChars`, with its whole value emptied in the same transaction
+ * (storage does not double).
  */
 export async function findDocument(
   store: DocumentStore,
@@ -84,21 +132,27 @@ export async function findDocument(
     ]);
     if (converted !== 'success') throw new Error('error sql');
   }
-  const stored = (await store.query(SELECT_PIECES, [rowKey]))?.[0];
-  if (stored === undefined) throw new Error('error sql');
-  const count = Number(stored['pieces'] ?? 0);
-  const contentChars = Number(stored['chars'] ?? 0);
+  const lengths = await store.query(SELECT_PIECE_LENGTHS, [rowKey]);
+  if (lengths === undefined) throw new Error('error sql');
+  const contentChars = lengths.reduce((sum, r) => sum + Number(r['chars'] ?? 0), 0);
+  const { runs, whole: readable } = pieceRuns(lengths, pieceChars);
   return {
     file_name: text(row['file_name']),
     file_format: text(row['file_format']),
     contentChars,
     async *pieces() {
-      // The loop is bounded by the count read above; a piece that comes back missing ends it as an error.
-      for (let seq = 0; seq < count; seq++) {
-        const piece = (await store.query(SELECT_PIECE, [rowKey, seq]))?.[0]?.['piece'];
-        if (typeof piece !== 'string') throw new Error('el documento cambió mientras se leía');
-        yield piece;
+      // One statement per run found above; a run that comes back short or changed ends it as an error, and so
+      // does a piece out of order, where the pieces read before it end.
+      for (const run of runs) {
+        const pieces = await store.query(SELECT_PIECE_RUN, [rowKey, run.from, run.to]);
+        if (pieces === undefined || pieces.length !== run.count) throw new Error(CHANGED);
+        for (const stored of pieces) {
+          const piece = stored['piece'];
+          if (typeof piece !== 'string') throw new Error(CHANGED);
+          yield piece;
+        }
       }
+      if (!readable) throw new Error(CHANGED);
     },
   };
 }

@@ -34,11 +34,13 @@ export type RecordItem = ServerRecord | TextPiece;
 /**
  * Cuts the sink's text into pieces of exactly `pieceChars` characters (the last one shorter) as it arrives,
  * whatever the length of the parts it comes in, and hands each one over as soon as it is complete: a text of any
- * length is held at most one piece at a time.
+ * length is held at most one piece at a time. A piece is joined from the parts it spans and nothing more, and what
+ * is left of a part holds on to that part alone, so no text longer than a piece or a part is ever made.
  */
 export class TextPieceSink implements TextSink {
   readonly member: string;
   private readonly pieceChars: number;
+  /** The text not handed over yet, shorter than a piece. */
   private parts: string[] = [];
   private length = 0;
   private seq = 0;
@@ -66,19 +68,31 @@ export class TextPieceSink implements TextSink {
   }
 
   text(chars: string): void {
-    this.parts.push(chars);
-    this.length += chars.length;
     this.chars += chars.length;
-    if (this.length < this.pieceChars) return;
-    let joined = this.parts.length === 1 ? this.parts[0]! : this.parts.join('');
     let at = 0;
-    while (joined.length - at >= this.pieceChars) {
-      this.emit(joined.slice(at, at + this.pieceChars));
+    // Complete the piece begun by earlier parts.
+    if (this.length > 0) {
+      const need = this.pieceChars - this.length;
+      if (chars.length < need) {
+        this.parts.push(chars);
+        this.length += chars.length;
+        return;
+      }
+      this.parts.push(chars.slice(0, need));
+      this.emit(this.parts.join(''));
+      this.parts = [];
+      this.length = 0;
+      at = need;
+    }
+    // Whole pieces of this part, then its rest for the next piece.
+    while (chars.length - at >= this.pieceChars) {
+      this.emit(chars.slice(at, at + this.pieceChars));
       at += this.pieceChars;
     }
-    joined = joined.slice(at);
-    this.parts = joined === '' ? [] : [joined];
-    this.length = joined.length;
+    if (at < chars.length) {
+      this.parts.push(at === 0 ? chars : chars.slice(at));
+      this.length = chars.length - at;
+    }
   }
 
   end(): PiecedText {

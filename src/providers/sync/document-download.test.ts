@@ -4,7 +4,7 @@ import type { Simulator } from '../../../simulator/server';
 import { simPlatform, simulatorPerFile, type SimPlatform } from '../../../test/fixtures/sim-platform';
 import { FetchHttp } from '../../platform/http/http.fetch';
 import type { HttpPort } from '../../platform/http/http';
-import { DOCUMENT_PIECE_CHARS } from '../documents/document-content';
+import { DOCUMENT_PIECE_CHARS, STORED_PIECE_CHARS } from '../documents/document-content';
 
 const FILES_FAILED = { header: '¡Se produjo un error!', message: 'No es posible sincronizar los archivos' };
 
@@ -115,9 +115,9 @@ describe.each<[string, HttpPort | undefined]>([
     expect(documents[3]!.content === other).toBe(true);
     for (const d of documents.slice(1)) {
       expect(d.seqs).toEqual(d.lengths.map((_, i) => i));
-      expect(d.lengths.slice(0, -1).every((n) => n === DOCUMENT_PIECE_CHARS)).toBe(true);
+      expect(d.lengths.slice(0, -1).every((n) => n === STORED_PIECE_CHARS)).toBe(true);
     }
-    expect(documents[2]!.lengths).toHaveLength(Math.ceil(big.length / DOCUMENT_PIECE_CHARS));
+    expect(documents[2]!.lengths).toHaveLength(Math.ceil(big.length / STORED_PIECE_CHARS));
     // No piece names a row that is not there.
     expect(await p.count('app_files_pieces')).toBe(documents.reduce((n, d) => n + d.lengths.length, 0));
   });

@@ -1,5 +1,5 @@
 import type { SqlStatement, SqlValue } from '../../platform/sql/sql-driver';
-import { contentPieces, DOCUMENT_PIECE_CHARS, INSERT_PIECE } from '../documents/document-content';
+import { contentPieces, INSERT_PIECE, STORED_PIECE_CHARS } from '../documents/document-content';
 import type { ServerRecord } from '../server/record-list';
 import { idKey, toText } from '../server/record-text';
 import { PiecedText, TextPiece, type PiecedMember, type RecordItem } from '../server/text-pieces';
@@ -8,8 +8,8 @@ import type { StepSink, TableWrite } from './step-writer';
 export const INSERT_FILE =
   'INSERT INTO app_files (file_id, file_name, file_format, file_size, file_base64, file_create, file_user) VALUES (?, ?, ?, ?, ?, ?, ?)';
 
-/** The document's content comes in pieces of the viewer's size, each a whole number of Base64 groups. */
-export const DOCUMENT_CONTENT: PiecedMember = { member: 'file_base64', pieceChars: DOCUMENT_PIECE_CHARS };
+/** The document's content comes in pieces of the stored size, each a whole number of Base64 groups. */
+export const DOCUMENT_CONTENT: PiecedMember = { member: 'file_base64', pieceChars: STORED_PIECE_CHARS };
 
 // A document whose content came in pieces is written piece by piece before its row, which is written once its
 // record has ended (members may follow the content). The pieces name the row that insert will make: app_files

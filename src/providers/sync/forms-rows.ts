@@ -4,6 +4,7 @@ import type { ServerRecord } from '../server/record-list';
 import { idKey, idMapKey, isEmptyValue, textColumns, toText } from '../server/record-text';
 import { FIELD_TABLES, OPTION_TABLES, StepOrder } from './step-order';
 import { FlatRows } from '../database/chunk-insert';
+import { IdPositions } from './id-positions';
 
 export const INSERT_FORM =
   'INSERT INTO app_allforms (idformulario, nombre, usuario, activo, descripcion, fechagrabacion, idgrupo, destinatarios, limite, hora_reinicio, vigencia) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
@@ -162,14 +163,11 @@ function compactId(id: unknown): unknown {
  * second copy would show every choice twice.
  */
 export class OptionsStep {
-  private readonly positions = new Map<number | string, number>();
+  private readonly positions: IdPositions;
   readonly order = new StepOrder(OPTION_TABLES);
 
   constructor(fieldIds: readonly unknown[]) {
-    for (const id of fieldIds) {
-      const key = idMapKey(id);
-      if (!this.positions.has(key)) this.positions.set(key, this.positions.size);
-    }
+    this.positions = new IdPositions(fieldIds);
   }
 
   batch(records: readonly ServerRecord[]): FlatRows {
@@ -184,7 +182,7 @@ export class OptionsStep {
       const r = records[k]!;
       const id = r['idcampo'];
       const position =
-        k > 0 && id === lastId && typeof id !== 'object' ? lastPosition : this.positions.get(idMapKey(id));
+        k > 0 && id === lastId && typeof id !== 'object' ? lastPosition : this.positions.get(id);
       lastId = id;
       lastPosition = position;
       if (position === undefined) continue;
@@ -259,13 +257,13 @@ export function urlOptionRows(records: readonly ServerRecord[], idcampo: unknown
 
 /** "0" and ",id" for each field id, without blanks and without repeats, in order of first appearance. */
 export function backgroundFieldList(fieldIds: readonly unknown[]): string {
-  const seen = new Set<string>();
-  let list = '0';
+  const seen = new Set<number | string>();
+  const list = ['0'];
   for (const id of fieldIds) {
-    const key = idKey(id);
+    const key = idMapKey(id);
     if (seen.has(key)) continue;
     seen.add(key);
-    list += ',' + toText(id);
+    list.push(toText(id));
   }
-  return list;
+  return list.join(',');
 }

@@ -1,5 +1,5 @@
 import { ElementRef, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { ModalFrame } from './modal-frame';
 

@@ -1,4 +1,7 @@
-import { IonButton, IonContent, IonIcon, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FocusableScrollDirective } from '../focusable-scroll.directive';
 import { TAB_HEADER_PARTS } from './header-parts';
 import { TabHeaderComponent } from './tab-header.component';

@@ -1,16 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import {
-  IonButton,
-  IonCheckbox,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonSearchbar,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { LONG_LIST_THRESHOLD } from '../field-controls';
 import { formatHint, isTicked } from '../form-guidance';
 import { fieldType, type ImageEntry } from '../form-model';

@@ -12,7 +12,9 @@ import {
   signal,
   ViewEncapsulation,
 } from '@angular/core';
-import { IonButton, IonDatetime, IonModal } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { addIcons } from 'ionicons';
 import { barcode, calendar, camera, create, image, qrCode, time, trash } from 'ionicons/icons';
 import { controlKind, fieldLabel, lookupButtonShown, type ControlKind } from '../field-controls';
