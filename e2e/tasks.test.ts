@@ -296,23 +296,13 @@ describe('tasks tab', () => {
 
   it('draws a long list as the worker scrolls, in day order to its last task', async () => {
     // 150 tasks over 30 days: five a day.
-    const { page, tasks, order } = await enteredWithTasks(150, 30);
+    const { tasks, order } = await enteredWithTasks(150, 30);
     const first = await tasks.ids('pendientes');
     expect(first.length).toBeLessThan(150);
     expect(first.slice(0, 6)).toEqual(['20001', '20031', '20061', '20091', '20121', '20002']);
     expect(first).toEqual(order.slice(0, first.length));
 
-    await expect
-      .poll(
-        async () => {
-          await page
-            .locator('app-tasks ion-content')
-            .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom());
-          return (await tasks.ids('pendientes')).length;
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(150);
+    await expect.poll(() => tasks.scrollToBottom(), { timeout: 20_000 }).toBe(150);
     expect((await tasks.ids('pendientes')).at(-1)).toBe('20150');
     const groups = await tasks.groups('pendientes');
     expect(groups).toHaveLength(30);
@@ -331,17 +321,7 @@ describe('tasks tab', () => {
     await expect.poll(() => tasks.ids('pendientes'), { timeout: 20_000 }).toEqual(order.slice(0, 60));
 
     // Scrolling reads further pages, in order; today's day numbers go on across the pages.
-    await expect
-      .poll(
-        async () => {
-          await page
-            .locator('app-tasks ion-content')
-            .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom());
-          return (await tasks.ids('pendientes')).length;
-        },
-        { timeout: 20_000 },
-      )
-      .toBeGreaterThanOrEqual(460);
+    await expect.poll(() => tasks.scrollToBottom(), { timeout: 20_000 }).toBeGreaterThanOrEqual(460);
     const scrolled = await tasks.ids('pendientes');
     expect(scrolled).toEqual(order.slice(0, scrolled.length));
     const [todays] = await tasks.groups('pendientes');
