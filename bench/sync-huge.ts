@@ -13,8 +13,8 @@ const MB = 1024 * 1024;
 /** The 10x set: the simulator's "large" parameters, ten times their defaults where they count rows. */
 const HUGE = { forms: 5000, traceableRecords: 20_000, documents: 500, tasks: 1000 };
 const TARGET_PEAK_VS_1X = 1.3;
-/** Cold runs of each set. */
-const RUNS = 3;
+/** Cold runs of each set: five, as one cold run's peak differs from the next by up to 40 MB at either size. */
+const RUNS = 5;
 
 const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 

@@ -97,8 +97,14 @@ describe('what became of the worker\u2019s forms', () => {
 
     await file.forms.open();
     await file.forms.segment('saved');
-    await file.forms.root.locator('ion-button.outbox').click();
+    // A double tap shows one outbox, not one over the other.
+    await file.forms.root.locator('ion-button.outbox').evaluate((button) => {
+      (button as HTMLElement).click();
+      (button as HTMLElement).click();
+    });
     await outbox.waitOpen();
+    await file.page.waitForTimeout(1000);
+    expect(await outbox.root.count()).toBe(1);
     await expect
       .poll(async () => (await outbox.instances()).map((e) => e.state), { timeout: 10_000 })
       .toEqual(['En espera']);

@@ -26,8 +26,11 @@ export class AlertPage {
     return this.root.locator('.alert-title').innerText();
   }
 
+  /** The radio labels, those scrolled out of sight too (a long list leaves them unrendered, without inner text). */
   choices(): Promise<string[]> {
-    return this.root.locator('.alert-radio-label').allInnerTexts();
+    return this.root
+      .locator('.alert-radio-label')
+      .evaluateAll((labels) => labels.map((label) => label.textContent?.trim() ?? ''));
   }
 
   async choose(label: string): Promise<void> {

@@ -53,7 +53,6 @@ import { getContactCall, getContactMail } from './shell/contacts';
 import { FocusableScrollDirective } from '../ui/focusable-scroll.directive';
 import { shownCards, type MenuAction } from './shell/menu-cards';
 import { createShellPorts, SHELL_PORTS } from './shell/shell-ports';
-import { OneAtATime } from './shell/one-at-a-time';
 import { SideMenu } from './shell/side-menu';
 import { exposeTestHooks } from './test-hooks';
 import { DatabaseGateComponent } from './database-gate/database-gate.component';
@@ -98,8 +97,6 @@ export class AppShell implements OnInit {
   private readonly provider = inject(PlatformProvider);
   private readonly config = inject(APP_CONFIG);
   private readonly display = inject(IonicDisplay);
-  /** The survey and the outbox, each shown once however often it is asked for. */
-  private readonly oneAtATime = new OneAtATime<ModalResult>();
   private readonly shellPorts = inject(SHELL_PORTS);
   private readonly udp = inject(UdpProvider);
   private readonly formsProcess = inject(FormsProcess);
@@ -301,13 +298,13 @@ export class AppShell implements OnInit {
 
   /** Opens the survey screen at once, whatever its schedule says; the side menu passes no parameters. */
   manualShowFeedbackModal(params: Readonly<Record<string, unknown>> = {}): Promise<ModalResult> {
-    return this.oneAtATime.open('ModalFeedbackPage', () => this.display.modal('ModalFeedbackPage', params));
+    return this.display.modal('ModalFeedbackPage', params);
   }
 
   /** Opens the outbox: what waits to be sent, why the last try failed, what went today. */
   openOutbox(): Promise<ModalResult> {
     this.closeMenu();
-    return this.oneAtATime.open('ModalOutboxPage', () => this.display.modal('ModalOutboxPage', {}));
+    return this.display.modal('ModalOutboxPage', {});
   }
 
   /** A menu row's tap: the survey, the outbox, or nothing for a row that only shows its value. */

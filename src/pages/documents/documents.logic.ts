@@ -130,13 +130,25 @@ export class DocumentsLogic {
     }
   }
 
-  /** The full list, highest id first; the info card when there is nothing or the count fails. */
+  /**
+   * The full list, highest id first; the info card when there is nothing or the count fails. The indicator closes
+   * once the count is known: the list fills when its rows arrive.
+   */
   async getFiles(): Promise<void> {
     const load = ++this.listLoads;
     const loading = this.openLoading();
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      void loading.then((shown) =>
+        shown?.dismiss().catch((error: unknown) => this.logger.log('loading', error)),
+      );
+    };
     this.set({ arrFiles: [] });
     try {
       const counted = await this.provider.searchQuery(COUNT_FILES);
+      close();
       if (load !== this.listLoads) return;
       if (counted === undefined || Number(counted[0]?.['total'] ?? 0) === 0) {
         this.set({ showInfo: true });
@@ -146,9 +158,7 @@ export class DocumentsLogic {
       if (load !== this.listLoads) return;
       this.set({ arrFiles: documentRows(rows), showInfo: false });
     } finally {
-      void loading.then((shown) =>
-        shown?.dismiss().catch((error: unknown) => this.logger.log('loading', error)),
-      );
+      close();
     }
   }
 

@@ -4,11 +4,14 @@ import {
   computed,
   effect,
   inject,
+  linkedSignal,
   signal,
   type OnDestroy,
 } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -20,7 +23,7 @@ import { DOCUMENT_VIEWER } from '../../ui/tokens';
 import { SYNC_TAB_PAGE_IMPORTS } from '../../ui/tab-header/tab-page-imports';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { DocumentsLogic } from './documents.logic';
-import { NO_FILES_INFO, formatIcon } from './documents.rules';
+import { DOCUMENTS_PAGE, NO_FILES_INFO, formatIcon } from './documents.rules';
 import { PictureZoomComponent } from './picture-zoom.component';
 
 /**
@@ -41,6 +44,8 @@ import { PictureZoomComponent } from './picture-zoom.component';
     IonSearchbar,
     IonCard,
     IonCardContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     PictureZoomComponent,
   ],
   // Browser tests wait for an entry's work to end before they look at the list.
@@ -52,6 +57,16 @@ export class DocumentsPage implements OnDestroy {
   private readonly unsubscribe = this.logic.subscribe((view) => this.view.set(view));
   readonly view = signal(this.logic.values);
   readonly entries = signal(0);
+  /**
+   * How many rows are drawn: a page for each new list, a page more as the worker scrolls near the end. Hundreds of
+   * rows (three icons each) drawn at once take most of a second to show.
+   */
+  readonly drawnCount = linkedSignal({
+    source: () => this.view().arrFiles,
+    computation: () => DOCUMENTS_PAGE,
+  });
+  readonly drawnFiles = computed(() => this.view().arrFiles.slice(0, this.drawnCount()));
+  readonly listDrawn = computed(() => this.drawnCount() >= this.view().arrFiles.length);
   readonly syncValues = signal(this.logic.syncValues());
   /** The search bar's text; every entry lists everything again, so it starts empty then. */
   readonly searchText = signal('');
@@ -91,6 +106,12 @@ export class DocumentsPage implements OnDestroy {
     const value = (event as CustomEvent<{ value?: string | null }>).detail.value;
     this.searchText.set(value ?? '');
     void this.logic.searchFiles(value);
+  }
+
+  /** Near the end of what is drawn, the next page of the list is drawn. */
+  async moreFiles(event: Event): Promise<void> {
+    this.drawnCount.update((n) => n + DOCUMENTS_PAGE);
+    await (event.target as HTMLIonInfiniteScrollElement).complete();
   }
 
   openPDF(fileId: number | string): void {

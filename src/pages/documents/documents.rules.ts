@@ -15,6 +15,9 @@ export const COUNT_SEARCH = `SELECT COUNT(*) AS total FROM app_files WHERE ${NAM
 export const SELECT_SEARCH = `SELECT ${LIST_COLUMNS} FROM app_files WHERE ${NAME_MATCHES} ORDER BY file_name DESC`;
 export const SELECT_PDF_NAMES = 'SELECT file_name FROM app_files WHERE file_format = ?';
 
+/** Rows of the list drawn at a time: a few screenfuls. */
+export const DOCUMENTS_PAGE = 60;
+
 export const PDF_FORMAT = 'application/pdf';
 export const LOADING_FILES = 'Buscando archivos...';
 export const NO_FILES_INFO = 'No cuenta con archivos sincronizadas en este dispositivo.';

@@ -27,6 +27,12 @@ export class IonicDisplay implements DisplayPort {
   private readonly modals = inject(ModalController);
   private readonly sheets = inject(ActionSheetController);
   private registry: ModalRegistry | undefined;
+  /**
+   * The screens showing now. A second opening of one while it shows (a double tap on its button or menu row, the
+   * start-up survey check meeting a tap) yields the one that shows instead of stacking a copy under it: two
+   * surveys would send two ratings, two outboxes would each have to be closed.
+   */
+  private readonly showing = new Map<ModalScreen, Promise<ModalResult>>();
 
   /** The app registers its modal screens once at start (kept apart to avoid an import cycle with the screens). */
   useModals(registry: ModalRegistry): void {
@@ -91,10 +97,24 @@ export class IonicDisplay implements DisplayPort {
     return typeof data === 'string' ? data : undefined;
   }
 
-  async modal(
+  modal(
     screen: ModalScreen,
     props: Readonly<Record<string, unknown>>,
     options: ModalOptions = {},
+  ): Promise<ModalResult> {
+    // A caller that closes its screen itself owns that copy (the progress sheet of one run).
+    if (options.closeWhen) return this.present(screen, props, options);
+    const shown = this.showing.get(screen);
+    if (shown) return shown;
+    const opened = this.present(screen, props, options).finally(() => this.showing.delete(screen));
+    this.showing.set(screen, opened);
+    return opened;
+  }
+
+  private async present(
+    screen: ModalScreen,
+    props: Readonly<Record<string, unknown>>,
+    options: ModalOptions,
   ): Promise<ModalResult> {
     const load = this.registry?.[screen];
     if (!load) throw new Error(`pantalla modal no registrada: ${screen}`);

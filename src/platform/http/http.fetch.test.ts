@@ -15,6 +15,8 @@ const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
 // "ñ" is two bytes in UTF-8; the chunked answer splits it between two writes.
 const SPLIT = Buffer.from('[{"etiqueta":"Año"}]', 'utf8');
 const SPLIT_AT = SPLIT.indexOf(0xc3) + 1;
+// 450,000 bytes in one write, ASCII then three-byte characters, read in parts cut inside characters.
+const WIDE = Buffer.from(JSON.stringify(['a'.repeat(300_000) + '€'.repeat(50_000)]), 'utf8');
 
 let server: Server;
 /** Connections of /endless the client has closed. */
@@ -53,6 +55,8 @@ async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> 
     res.writeHead(307, { Location: '/echo' }).end();
   } else if (path === '/bom') {
     res.writeHead(200, { 'Content-Length': BOM.length + 2 }).end(Buffer.concat([BOM, Buffer.from('[]')]));
+  } else if (path === '/wide') {
+    res.writeHead(200).end(WIDE);
   } else if (path === '/split') {
     res.writeHead(200);
     res.write(SPLIT.subarray(0, SPLIT_AT));
@@ -219,7 +223,7 @@ describe('a streamed body', () => {
     return { status: response.status, body: text };
   }
 
-  it.each(['/echo', '/missing', '/bom', '/split', '/empty'])(
+  it.each(['/echo', '/missing', '/bom', '/split', '/empty', '/wide'])(
     'holds the same text as the whole body, in pieces (%s)',
     async (path) => {
       for (const adapter of adapters) {

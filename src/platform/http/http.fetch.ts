@@ -89,6 +89,11 @@ async function* bodyBytes(sent: Sent, maxBytes: number): AsyncGenerator<Uint8Arr
   }
 }
 
+/**
+ * Bytes decoded into one text at most. A socket read can hand over 128 KiB at once, and a text that long is a large
+ * object for the script engine, freed only by a full collection; 64 KiB of text is an ordinary allocation that the
+ * next young-generation collection frees once it has been read.
+ */
 const DECODED_PIECE_BYTES = 64 * 1024;
 
 /** The bytes of a body decoded as they come. */

@@ -82,6 +82,7 @@ export class TraceableSegmentComponent {
       const current = String(this.view().numFormTrazableId);
       const result = await this.provider.ports.display.alert({
         header: 'Formulario:',
+        cssClass: 'traceable-picker',
         inputs: forms.map((form, index) => ({
           type: 'radio' as const,
           label: String(form.nombre ?? ''),
