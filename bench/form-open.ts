@@ -14,6 +14,8 @@ import { serveApp } from '../tools/serve-app';
 import { startSimulator } from '../simulator/server';
 import { simulatorConfig } from '../src/environments/simulator-config';
 import { getServerByCountry } from '../src/providers/server/server-directory';
+import { AppPage } from '../e2e/pages/app.page';
+import { DEMO_SESSION } from '../e2e/pages/demo-session';
 import { LONG_FORM, SHORT_FORM, SHORT_FORM_FIELDS, longFormDataset } from '../e2e/pages/long-form-dataset';
 
 const FIELDS = 300;
@@ -26,14 +28,6 @@ const OPTIONS = 100_000;
 const RUNS = 3;
 const TARGET_OPEN_MS = 1000;
 const TARGET_TYPE_MS = 100;
-const CP = 50230000001;
-
-type Param = string | number | null;
-interface Hooks {
-  ready(): Promise<boolean>;
-  executeQuery(sql: string, params?: Param[]): Promise<'success' | undefined>;
-  syncApp(server: string | undefined, cp: number, username: string): Promise<{ ok: boolean; ms: number }>;
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -188,38 +182,15 @@ export async function run(): Promise<BenchFigure[]> {
       },
     });
     const { page } = browser;
-    await page.goto(app.url);
-    await page.waitForFunction(() => 'pellamore' in globalThis, undefined, { timeout: 60_000 });
-    const hooks = (fn: string, ...args: unknown[]) =>
-      page.evaluate(
-        ([name, list]) =>
-          (
-            (globalThis as unknown as { pellamore: Record<string, (...a: unknown[]) => unknown> }).pellamore[
-              name
-            ] as (...a: unknown[]) => unknown
-          )(...(list as unknown[])),
-        [fn, args] as const,
-      );
-    if (!(await hooks('ready'))) throw new Error('the app could not open its database');
-    await hooks(
-      'executeQuery',
-      'INSERT INTO app_session (cp, time, user, date, platform, country) VALUES (?, ?, ?, ?, ?, ?)',
-      [CP, '60000', 'demo.campo', '2024-01-05', 'halvorin', 'gt'],
-    );
-    await hooks('executeQuery', 'INSERT INTO app_permissions (forms, transmission) VALUES (?, ?)', [
-      'true',
-      'true',
-    ]);
+    const served = AppPage.servedAt(page, app.url);
+    await served.open();
+    await served.storeSession(DEMO_SESSION);
     const server = getServerByCountry(config.serverOrigins, 'gt');
-    const synced = (await hooks('syncApp', server, CP, 'demo.campo')) as Awaited<
-      ReturnType<Hooks['syncApp']>
-    >;
+    const synced = await served.syncApp(server, DEMO_SESSION.cp, DEMO_SESSION.user);
     if (!synced.ok) throw new Error('the synchronisation did not go through');
-    const counted = (await hooks(
-      'searchQuery',
+    const counted = await served.search(
       'SELECT (SELECT COUNT(*) FROM app_allforms) AS forms, (SELECT COUNT(*) FROM app_propertiesForm) AS options',
-      [],
-    )) as { forms: number; options: number }[] | undefined;
+    );
     console.log(
       `synchronised the catalogue in ${(synced.ms / 1000).toFixed(1)} s: ${counted?.[0]?.forms} forms, ${counted?.[0]?.options} options`,
     );
@@ -259,9 +230,7 @@ export async function run(): Promise<BenchFigure[]> {
 
     // The same long form with ten times the fields.
     sim.setDataset('large', longFormDataset(HUGE_FIELDS, OPTIONS));
-    const resynced = (await hooks('syncApp', server, CP, 'demo.campo')) as Awaited<
-      ReturnType<Hooks['syncApp']>
-    >;
+    const resynced = await served.syncApp(server, DEMO_SESSION.cp, DEMO_SESSION.user);
     if (!resynced.ok) throw new Error('the synchronisation of the huge form did not go through');
     await openFormsTab(page, app.url);
     const [huge] = await timeOpens(page, [{ name: LONG_FORM, fields: HUGE_FIELDS }]);

@@ -5,7 +5,9 @@
 // run, as sync-large does); with no Chromium, or BENCH_SKIP_CHROMIUM=1, the benchmark is skipped with a message.
 import type { Page } from 'playwright-core';
 import { AppBrowser } from '../e2e/harness/app-browser';
+import { AppPage } from '../e2e/pages/app.page';
 import { storePendingTasks } from '../e2e/pages/task-seeding';
+import { DEMO_SESSION } from '../e2e/pages/demo-session';
 import { chromiumPath } from '../e2e/harness/chromium';
 import { serveApp } from '../tools/serve-app';
 import { startSimulator } from '../simulator/server';
@@ -33,23 +35,11 @@ const LARGE_SEARCH: Search = { prefix: 'carga 12', key: '3', before: 12, after: 
 /** Over 50,000 titles "carga 1234" matches 1234 and 12340 to 12349; the timed "5" leaves 12345. */
 const HUGE_SEARCH: Search = { prefix: 'carga 1234', key: '5', before: 11, after: 1 };
 
-type Param = string | number | null;
-interface Hooks {
-  ready(): Promise<boolean>;
-  executeQuery(sql: string, params?: Param[]): Promise<'success' | undefined>;
-}
-
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
-
-const exec = (page: Page, sql: string, params: Param[] = []) =>
-  page.evaluate(([s, p]) => (globalThis as unknown as { pellamore: Hooks }).pellamore.executeQuery(s, p), [
-    sql,
-    params,
-  ] as const);
 
 /** Taps the tasks tab and times it to the frame that shows the first entries; leaves the tab again. */
 async function enterTab(page: Page): Promise<number> {
@@ -127,21 +117,15 @@ async function measure(origin: string, udpPortOffset: number) {
     const { page } = browser;
     // tsx names the inner functions of page scripts through a helper the page does not have.
     await browser.context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await page.goto(app.url);
-    await page.waitForFunction(() => 'pellamore' in globalThis, undefined, { timeout: 60_000 });
-    if (!(await page.evaluate(() => (globalThis as unknown as { pellamore: Hooks }).pellamore.ready())))
-      throw new Error('the app could not open its database');
-    await exec(
-      page,
-      'INSERT INTO app_session (cp, time, user, date, platform, country) VALUES (?, ?, ?, ?, ?, ?)',
-      [50230000001, '60000', 'demo.campo', '2024-01-05', 'halvorin', 'gt'],
-    );
-    await exec(page, 'INSERT INTO app_permissions (forms, transmission) VALUES (?, ?)', ['true', 'false']);
+    const served = AppPage.servedAt(page, app.url);
+    await served.open();
+    // Tracking off: no background cycle runs beside what is timed.
+    await served.storeSession({ ...DEMO_SESSION, transmission: 'false' });
     const results: Record<number, number[]> = {};
     const search: number[] = [];
     const hugeSearch: number[] = [];
     for (const count of [SMALL, LARGE, HUGE]) {
-      await storePendingTasks({ page, execute: (sql, params) => exec(page, sql, params) }, count, DAYS);
+      await storePendingTasks(served, count, DAYS);
       await page.reload();
       await page.locator('ion-tab-bar[data-loaded="true"]').waitFor({ timeout: 30_000 });
       results[count] = [];

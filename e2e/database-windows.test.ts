@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EMPTY_MEDIA } from '../src/pages/modal-forms/form-model';
 import { scanAccessibility } from './harness/accessibility';
 import { AppBrowser } from './harness/app-browser';
 import { startAppHarness, type AppHarness } from './harness/app-harness';
 import { AppPage } from './pages/app.page';
 import { DatabaseGatePage } from './pages/database-gate.page';
+import { deliveryInstance } from './pages/form-instances';
 import { SettingsPage } from './pages/settings.page';
 import { TabBarPage } from './pages/tab-bar.page';
 import { DEMO_SESSION, enterWithStoredSession } from './pages/worker-flows';
@@ -141,32 +141,13 @@ describe('the browser database at start', () => {
   });
 });
 
-/** A small sent instance of the demo delivery form (103), of its own opening time: its three text fields. */
-function instance(round: number) {
-  const items = [1, 2, 3].map((k) => ({
-    idcampo: String(1300 + k),
-    etiqueta: `Campo ${k}`,
-    formato: 'text',
-    orden: k,
-    requerido: 'f',
-    idformulario: '103',
-    idtipocampo: '1',
-    origen: 'all',
-  }));
-  return {
-    numIdForm: '103',
-    strFormName: 'Formulario de prueba',
-    imei: String(DEMO_SESSION.cp),
-    dateTime: `2024-01-05 11:00:${String(round).padStart(2, '0')}`,
-    lat: 14.6349,
-    lng: -90.5069,
-    items,
-    values: { '1301': `valor ${round}`, '1302': 'b', '1303': 'c' },
-    media: EMPTY_MEDIA,
-  };
-}
-
-type Hooks = { sendForm(form: unknown): Promise<{ outcome: string }> };
+/** A small sent instance of the demo delivery form, of its own opening time. */
+const instance = (round: number) =>
+  deliveryInstance(`2024-01-05 11:00:${String(round).padStart(2, '0')}`, {
+    '1301': `valor ${round}`,
+    '1302': 'b',
+    '1303': 'c',
+  });
 
 describe('one active window', () => {
   let harness: AppHarness;
@@ -180,10 +161,7 @@ describe('one active window', () => {
       await enterWithStoredSession(first);
       // Waiting instances for the background cycle, which only the active window runs.
       for (let round = 0; round < 4; round++) {
-        const sent = await browser.page.evaluate(
-          (form) => (globalThis as unknown as { pellamore: Hooks }).pellamore.sendForm(form),
-          instance(round),
-        );
+        const sent = await first.sendForm(instance(round));
         expect(['sent', 'queued']).toContain(sent.outcome);
       }
       const firstGate = new DatabaseGatePage(browser.page);

@@ -1,27 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildDemoDataset } from '../simulator/data/demo-dataset.ts';
-import { AppBrowser } from './harness/app-browser';
-import { startAppHarness, type AppHarness } from './harness/app-harness';
+import { appPerTest } from './harness/app-per-test';
 import { AppPage } from './pages/app.page';
 import { DocumentsPage } from './pages/documents.page';
 import { SyncPage } from './pages/sync.page';
 import { loginAsDemoWorker, runSync } from './pages/worker-flows';
 
 describe('documents tab', () => {
-  let harness: AppHarness;
-  let browser: AppBrowser;
-  beforeAll(async () => {
-    harness = await startAppHarness();
-    browser = await AppBrowser.launch({
-      seams: { device: { platform: 'android', osVersion: '13' }, network: 'wifi' },
-    });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-  });
+  const file = appPerTest();
 
   it('lists, searches and opens the synchronised documents', async () => {
+    const { harness } = file;
+    const browser = await file.launch({
+      seams: { device: { platform: 'android', osVersion: '13' }, network: 'wifi' },
+    });
     const page = browser.page;
     const app = new AppPage(page, harness);
     const sync = new SyncPage(page);

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppBrowser } from './harness/app-browser';
-import { startAppHarness, type AppHarness } from './harness/app-harness';
+import { describe, expect, it } from 'vitest';
+import { appPerTest } from './harness/app-per-test';
 import { AppPage } from './pages/app.page';
 import { FeedbackPage } from './pages/feedback.page';
 import { SideMenuPage } from './pages/side-menu.page';
@@ -19,20 +18,13 @@ function scheduleDates(now: Date): { today: string; monthLater: string } {
 }
 
 describe('satisfaction survey', () => {
-  let harness: AppHarness;
-  let browser: AppBrowser;
-  beforeAll(async () => {
-    harness = await startAppHarness();
-    browser = await AppBrowser.launch({
-      seams: { device: { platform: 'android', osVersion: '13' }, network: 'wifi' },
-    });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-  });
+  const file = appPerTest();
 
   it('is refused without stars, sent with four and a comment, and shows it as the last rating when due', async () => {
+    const { harness } = file;
+    const browser = await file.launch({
+      seams: { device: { platform: 'android', osVersion: '13' }, network: 'wifi' },
+    });
     const page = browser.page;
     const app = new AppPage(page, harness);
     const tabs = new TabBarPage(page);

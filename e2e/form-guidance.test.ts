@@ -131,13 +131,7 @@ describe('a form that guides the worker', () => {
     await forms.tap(INSPECTION);
     await screen.waitLoaded();
     await screen.field('1118').locator('ion-button', { hasText: 'Firma digital' }).click();
-    await media.waitForModal('canvas.signature-pad');
-    await media.stroke('canvas.signature-pad', [
-      [40, 80],
-      [200, 200],
-      [320, 60],
-    ]);
-    await page.getByRole('button', { name: 'Confirmar firma' }).click();
+    await media.signAndConfirm();
     await expect.poll(signature).toMatch(/^data:image\/png;base64,/);
     const drawn = await signature();
 

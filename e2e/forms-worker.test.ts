@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { TestSeams } from '../src/platform/test-seams/test-seams';
-import { AppBrowser } from './harness/app-browser';
-import { startAppHarness, type AppHarness } from './harness/app-harness';
+import { appPerTest } from './harness/app-per-test';
 import { AppPage } from './pages/app.page';
 import { FormsTabPage } from './pages/forms.page';
 import { HomePage } from './pages/home.page';
@@ -17,18 +16,11 @@ const SEAMS: TestSeams = {
 };
 
 describe('a worker fills a form', () => {
-  let harness: AppHarness;
-  let browser: AppBrowser;
-  beforeAll(async () => {
-    harness = await startAppHarness();
-    browser = await AppBrowser.launch({ seams: SEAMS });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-  });
+  const file = appPerTest();
 
   it('logs in, names the platform user, synchronises from the forms tab, opens a form and fills it', async () => {
+    const { harness } = file;
+    const browser = await file.launch({ seams: SEAMS });
     const page = browser.page;
     const app = new AppPage(page, harness);
     const settings = new SettingsPage(page);

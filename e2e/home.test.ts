@@ -1,13 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { TestSeams } from '../src/platform/test-seams/test-seams';
-import { AppBrowser } from './harness/app-browser';
-import { startAppHarness, type AppHarness } from './harness/app-harness';
+import { appPerTest } from './harness/app-per-test';
 import { AppPage } from './pages/app.page';
 import { HelpPage } from './pages/help.page';
 import { HomePage } from './pages/home.page';
-import { LoginPage } from './pages/login.page';
 import { SettingsPage } from './pages/settings.page';
 import { TabBarPage } from './pages/tab-bar.page';
+import { logInAs } from './pages/worker-flows';
 
 /** Tracked and with forms; tracked off, with forms (demo logins of Guatemala). */
 const TRACKED = 50230000001;
@@ -21,43 +20,21 @@ const SEAMS: TestSeams = {
 };
 
 describe('location tab', () => {
-  let harness: AppHarness;
-  let browser: AppBrowser | undefined;
-  beforeAll(async () => (harness = await startAppHarness()));
-  afterEach(async () => {
-    await browser?.close();
-    browser = undefined;
-    await harness.sim.reset();
-  });
-  afterAll(() => harness?.close());
+  const file = appPerTest();
 
   async function start(seams: TestSeams = SEAMS) {
-    browser = await AppBrowser.launch({ seams });
+    const browser = await file.launch({ seams });
     const page = browser.page;
     return {
       page,
-      app: new AppPage(page, harness),
+      app: new AppPage(page, file.harness),
       home: new HomePage(page),
-      login: new LoginPage(page),
       tabs: new TabBarPage(page),
       settings: new SettingsPage(page),
     };
   }
 
   type Screens = Awaited<ReturnType<typeof start>>;
-
-  /** Logs in through the login dialogs (every permission granted) and lands on the location tab. */
-  async function logIn({ app, login, tabs }: Screens, cp: number): Promise<void> {
-    await app.open();
-    await login.waitShown();
-    await login.startLogin();
-    await login.alert.choose('Guatemala');
-    await login.alert.press('Continuar');
-    await login.alert.waitFor('Autenticación');
-    await login.alert.input('Código de país y número, p. ej. 502XXXXXXXX').fill(String(cp));
-    await login.alert.press('Autenticar');
-    await tabs.waitLoaded();
-  }
 
   /** A stored session as a login leaves it, found at the next start. */
   async function storedSession({ app, tabs }: Screens): Promise<void> {
@@ -68,9 +45,8 @@ describe('location tab', () => {
   }
 
   it('starts the background service with the session on the first entry after login, and again on every entry', async () => {
-    const screens = await start();
-    const { app, home, page, settings } = screens;
-    await logIn(screens, TRACKED);
+    const { app, home, page, settings } = await start();
+    await logInAs(app, TRACKED);
     expect(app.path()).toBe('/tabs/home');
     await home.waitEntered(1);
 
@@ -94,7 +70,7 @@ describe('location tab', () => {
         username: 'Sin definir',
         platform: 'halvorin',
         time: '60000',
-        server: `${harness.sim.origin}/gps_gt/`,
+        server: `${file.harness.sim.origin}/gps_gt/`,
       },
     ]);
     // The map flew to the device: its location is drawn and tiles of zoom 18 were loaded.
@@ -124,9 +100,8 @@ describe('location tab', () => {
   });
 
   it('never starts the background service when the session has transmission "false"', async () => {
-    const screens = await start();
-    const { app, home, settings } = screens;
-    await logIn(screens, UNTRACKED);
+    const { app, home, settings } = await start();
+    await logInAs(app, UNTRACKED);
     await home.waitEntered(1);
     const [permissions] = (await app.search('SELECT transmission FROM app_permissions')) ?? [];
     expect(permissions).toEqual({ transmission: 'false' });
@@ -177,22 +152,22 @@ describe('location tab', () => {
 
     // Two cycles without network: nothing leaves the device and the row stays.
     await new Promise((resolve) => setTimeout(resolve, 21_000));
-    expect(harness.sim.state().frames).toEqual([]);
+    expect(file.harness.sim.state().frames).toEqual([]);
     expect(await app.search('SELECT id FROM app_pendingFrames')).toEqual([{ id: row.id }]);
 
     await app.setSeams({ ...offline, network: 'wifi' });
     await expect
-      .poll(() => harness.sim.state().frames.length, { timeout: 45_000, interval: 500 })
+      .poll(() => file.harness.sim.state().frames.length, { timeout: 45_000, interval: 500 })
       .toBeGreaterThan(0);
     const cp = String(TRACKED);
     const text = `+TRANS:LOC,0316001,${cp},${cp},${row.battery},1,0,1,0,-90.506882,14.634915,${stamp},,,,,,1,${cp}${row.id}$`;
-    const [frame] = harness.sim.state().frames;
+    const [frame] = file.harness.sim.state().frames;
     expect(frame).toMatchObject({ text, endpoint: 'platform' });
     await expect
       .poll(() => app.search('SELECT id FROM app_pendingFrames'), { timeout: 30_000, interval: 500 })
       .toEqual([]);
-    expect(harness.sim.state().frames.every((f) => f.text === text && f.answered)).toBe(true);
-    expect(harness.sim.state().errors.filter((e) => e.request === 'udp')).toEqual([]);
+    expect(file.harness.sim.state().frames.every((f) => f.text === text && f.answered)).toBe(true);
+    expect(file.harness.sim.state().errors.filter((e) => e.request === 'udp')).toEqual([]);
   });
 
   it('shares the position, switches the map type and opens the help of the map', async () => {
@@ -207,8 +182,8 @@ describe('location tab', () => {
     expect(await home.actionLabels()).toEqual(['¡Alerta de pánico!', 'Compartir ubicación']);
     await app.screenshot('home-actions-open');
     // This Chromium has no share sheet: the link goes to the clipboard, and a toast says so.
-    await browser!.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: new URL(harness.url('/')).origin,
+    await file.browser!.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(file.harness.url('/')).origin,
     });
     const link =
       'Ubicación compartida desde Quorvane Pellamore! https://maps.pellamore.test/maps/search/14.634915,-90.506882/';
@@ -244,6 +219,6 @@ describe('location tab', () => {
     await home.alert.waitFor('Ayuda rápida');
     await home.alert.press('OK');
     expect(await home.alert.count()).toBe(0);
-    expect(harness.sim.state().requests.filter((r) => r.name === 'get-tasks')).toEqual([]);
+    expect(file.harness.sim.state().requests.filter((r) => r.name === 'get-tasks')).toEqual([]);
   });
 });

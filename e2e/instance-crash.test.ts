@@ -4,50 +4,29 @@ import { randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EMPTY_MEDIA } from '../src/pages/modal-forms/form-model';
 import type { TestSeams } from '../src/platform/test-seams/test-seams';
 import { chromiumArgs, chromiumPath } from './harness/chromium';
 import { startAppHarness, type AppHarness } from './harness/app-harness';
 import { AppBrowser } from './harness/app-browser';
 import { AppPage } from './pages/app.page';
+import { DELIVERY_TEXT_IDS, deliveryInstance } from './pages/form-instances';
 import { DEMO_SESSION } from './pages/worker-flows';
 
 const KILLS = 20;
 /** Runs that first write one instance whole, before the one they are killed inside. */
 const WHOLE_EVERY = 4;
 const HOLD_MS = 400;
-const FIELDS = [1301, 1302, 1303];
 const OFFLINE: TestSeams = {
   position: { latitude: 14.6349, longitude: -90.5069, accuracy: 5, altitude: 0, heading: 0, speed: 0 },
   network: 'none',
 };
 
-type Hooks = { sendForm(form: unknown): Promise<{ outcome: string }> };
-
-/** An instance of the demo delivery form with its own opening time and one row per text field. */
-function instance(run: number, n: number) {
-  const items = FIELDS.map((id, k) => ({
-    idcampo: String(id),
-    etiqueta: `Campo ${k + 1}`,
-    formato: 'text',
-    orden: k + 1,
-    requerido: 'f',
-    idformulario: '103',
-    idtipocampo: '1',
-    origen: 'all',
-  }));
-  return {
-    numIdForm: '103',
-    strFormName: 'Reporte de entrega',
-    imei: String(DEMO_SESSION.cp),
-    dateTime: `2024-01-05 12:${String(run).padStart(2, '0')}:${String(n).padStart(2, '0')}`,
-    lat: 14.6349,
-    lng: -90.5069,
-    items,
-    values: Object.fromEntries(items.map((f) => [f.idcampo, `valor ${run}.${n}.${f.idcampo}`])),
-    media: EMPTY_MEDIA,
-  };
-}
+/** An instance of the demo delivery form with its own opening time and a value of its own in each text field. */
+const instance = (run: number, n: number) =>
+  deliveryInstance(
+    `2024-01-05 12:${String(run).padStart(2, '0')}:${String(n).padStart(2, '0')}`,
+    Object.fromEntries(DELIVERY_TEXT_IDS.map((id) => [id, `valor ${run}.${n}.${id}`])),
+  );
 
 /** Chromium started by this test on the profile, so that the test can SIGKILL its whole process group. */
 async function killableBrowser(
@@ -120,7 +99,7 @@ describe('a browser killed inside the write of a form instance', () => {
         const state = await left(app);
         expect(state.integrity, `run ${run}`).toBe('ok');
         expect(
-          state.instances.filter((i) => i.n !== FIELDS.length),
+          state.instances.filter((i) => i.n !== DELIVERY_TEXT_IDS.length),
           `run ${run}: instances with missing rows`,
         ).toEqual([]);
         expect(state.counters, `run ${run}: counter rows`).toBe(state.instances.length);
@@ -132,10 +111,7 @@ describe('a browser killed inside the write of a form instance', () => {
         expect(state.instances.length, `run ${run}`).toBe(Math.ceil((run - 1) / WHOLE_EVERY));
 
         if (run % WHOLE_EVERY === 1) {
-          const sent = await page.evaluate(
-            (form) => (globalThis as unknown as { pellamore: Hooks }).pellamore.sendForm(form),
-            instance(run, 0),
-          );
+          const sent = await app.sendForm(instance(run, 0));
           expect(sent.outcome).toBe('queued');
         }
         // The next write stops between its statements; the kill lands there, at a random moment of the pause.
@@ -144,12 +120,7 @@ describe('a browser killed inside the write of a form instance', () => {
           predicate: (message) => message.text() === 'pellamore-sql: transaction held',
           timeout: 20_000,
         });
-        void page
-          .evaluate(
-            (form) => (globalThis as unknown as { pellamore: Hooks }).pellamore.sendForm(form),
-            instance(run, 1),
-          )
-          .catch(() => undefined);
+        void app.sendForm(instance(run, 1)).catch(() => undefined);
         await held;
         await new Promise((resolve) => setTimeout(resolve, Math.random() * HOLD_MS * 0.5));
       } finally {
@@ -165,7 +136,7 @@ describe('a browser killed inside the write of a form instance', () => {
       await app.open('/');
       const state = await left(app);
       expect(state.integrity).toBe('ok');
-      expect(state.instances.every((i) => i.n === FIELDS.length)).toBe(true);
+      expect(state.instances.every((i) => i.n === DELIVERY_TEXT_IDS.length)).toBe(true);
       expect(state.counters).toBe(state.instances.length);
       const whole = Math.ceil(KILLS / WHOLE_EVERY);
       expect(state.instances.length).toBe(whole);

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PermissionAnswers } from '../src/platform/permissions/permissions.web';
-import { AppBrowser } from './harness/app-browser';
-import { startAppHarness, type AppHarness } from './harness/app-harness';
+import { appPerTest } from './harness/app-per-test';
 import { AppPage } from './pages/app.page';
 import { HelpPage } from './pages/help.page';
 import { LoginPage } from './pages/login.page';
@@ -23,24 +22,17 @@ interface DemoLogin {
 }
 
 describe('login, settings and logout as a worker does them', () => {
-  let harness: AppHarness;
-  let browser: AppBrowser;
-  beforeAll(async () => {
-    harness = await startAppHarness();
-    browser = await AppBrowser.launch({
+  const file = appPerTest();
+
+  it('grants permissions, logs in, changes the interval, locks and unlocks the settings, and logs out', async () => {
+    const { harness } = file;
+    const browser = await file.launch({
       seams: { device: { platform: 'android', osVersion: '13', manufacturer: 'samsung', model: 'SM-A515F' } },
     });
     // The device starts with no permission granted; the system grants whatever the app asks for.
     await browser.context.addInitScript(() => {
       (globalThis as unknown as Record<string, PermissionAnswers>)['pellamorePermissions'] = { granted: [] };
     });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-  });
-
-  it('grants permissions, logs in, changes the interval, locks and unlocks the settings, and logs out', async () => {
     const page = browser.page;
     const app = new AppPage(page, harness);
     const login = new LoginPage(page);

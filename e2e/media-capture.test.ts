@@ -215,13 +215,7 @@ describe('photos, signature, annotation and codes on the form screen', () => {
 
     // Signature.
     await button('1118', 'Firma digital').click();
-    await media.waitForModal('canvas.signature-pad');
-    await media.stroke('canvas.signature-pad', [
-      [40, 80],
-      [200, 200],
-      [320, 60],
-    ]);
-    await page.getByRole('button', { name: 'Confirmar firma' }).click();
+    await media.signAndConfirm();
     expect(await picture('1118')).toMatchObject({ type: PNG, width: 360, height: 350 });
 
     // Annotation (its marks and undo are checked on the screen itself): saved, then "Cancelar" discards it, then

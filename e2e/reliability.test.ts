@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/pages/settings/password-hash';
 import type { TestSeams } from '../src/platform/test-seams/test-seams';
-import { AppBrowser } from './harness/app-browser';
-import { startAppHarness, type AppHarness } from './harness/app-harness';
+import { appPerTest } from './harness/app-per-test';
 import { AppPage } from './pages/app.page';
 import { LoginPage } from './pages/login.page';
 import { SettingsPage } from './pages/settings.page';
@@ -18,22 +17,14 @@ const SEAMS: TestSeams = {
 const FINISHED = 'Sincronización finalizada';
 
 describe('a worker who taps fast and a server that stalls', () => {
-  let harness: AppHarness;
-  let browser: AppBrowser | undefined;
   // Requests give up after 3 s without a byte, so that a stalled step is met within the test.
-  beforeAll(async () => (harness = await startAppHarness({ requests: { idleTimeoutMs: 3000 } })));
-  afterEach(async () => {
-    await browser?.close();
-    browser = undefined;
-    harness.sim.reset();
-  });
-  afterAll(() => harness?.close());
+  const file = appPerTest({ config: { requests: { idleTimeoutMs: 3000 } } });
 
   /** A stored session of the demo worker, on the location tab with its entry done. */
   async function start() {
-    browser = await AppBrowser.launch({ seams: SEAMS });
+    const browser = await file.launch({ seams: SEAMS });
     const page = browser.page;
-    const app = new AppPage(page, harness);
+    const app = new AppPage(page, file.harness);
     const tabs = new TabBarPage(page);
     await enterWithStoredSession(app);
     await page.waitForFunction(() => !document.querySelector('ion-loading'));
@@ -105,13 +96,13 @@ describe('a worker who taps fast and a server that stalls', () => {
     expect(
       overlays.filter((o) => o.kind === 'alert').map((o) => (o.kind === 'alert' ? o.header : '')),
     ).toEqual(['Sincronización', FINISHED]);
-    expect(harness.sim.state().requests.filter((r) => r.name === 'get-tasks')).toHaveLength(1);
-    expect(harness.sim.state().requests.filter((r) => r.name === 'get-user-type')).toHaveLength(1);
+    expect(file.harness.sim.state().requests.filter((r) => r.name === 'get-tasks')).toHaveLength(1);
+    expect(file.harness.sim.state().requests.filter((r) => r.name === 'get-user-type')).toHaveLength(1);
   });
 
   it('closes a stalled step with its alert after the time-out and goes on', async () => {
     const { app, sync } = await start();
-    harness.sim.addFault({ request: 'get-files', stall: true });
+    file.harness.sim.addFault({ request: 'get-files', stall: true });
     await sync.record();
     await sync.tap('app-home');
     await sync.alert.waitFor('Sincronización');
@@ -136,7 +127,7 @@ describe('a worker who taps fast and a server that stalls', () => {
       },
     ]);
     // The steps after the stalled one ran.
-    expect(harness.sim.state().requests.map((r) => r.name)).toContain('get-user-type');
+    expect(file.harness.sim.state().requests.map((r) => r.name)).toContain('get-user-type');
   });
 
   it('stays on the login screen when Back is pressed after logout', async () => {

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppBrowser } from './harness/app-browser';
-import { startAppHarness, type AppHarness } from './harness/app-harness';
+import { appPerTest } from './harness/app-per-test';
 import { SavedFormScreenPage } from './pages/modal-forms-saved.page';
 import { CITY_CENTRE, openSyncedFormsTab } from './pages/worker-flows';
 
@@ -14,19 +14,11 @@ const NEXT_CYCLES = { timeout: 45_000, interval: 500 };
 const OFFLINE_TOAST = 'El formulario sera enviado en la proxima transmision';
 
 describe('saved forms', () => {
-  let harness: AppHarness;
-  let browser: AppBrowser | undefined;
-  beforeAll(async () => (harness = await startAppHarness()));
-  afterEach(async () => {
-    await browser?.close();
-    browser = undefined;
-    harness.sim.reset();
-  });
-  afterAll(() => harness?.close());
+  const file = appPerTest();
 
   async function synced() {
-    const tab = await openSyncedFormsTab(harness);
-    browser = tab.browser;
+    const tab = await openSyncedFormsTab(file.harness);
+    file.adopt(tab.browser);
     return { ...tab, form: tab.screen, saved: new SavedFormScreenPage(tab.page) };
   }
 
@@ -110,12 +102,12 @@ describe('saved forms', () => {
 
     // The background cycle uploads it, with its first opening time and position.
     const received = await expect
-      .poll(() => harness.sim.state().forms.find((f) => f.fechaOrigen === first), NEXT_CYCLES)
+      .poll(() => file.harness.sim.state().forms.find((f) => f.fechaOrigen === first), NEXT_CYCLES)
       .toBeDefined()
-      .then(() => harness.sim.state().forms.find((f) => f.fechaOrigen === first));
+      .then(() => file.harness.sim.state().forms.find((f) => f.fechaOrigen === first));
     const notes = received?.records.find((r) => r['idCampo'] === NOTES);
     expect(notes).toMatchObject({ valor: 'Revisado de nuevo', latitud: '14.6349', longitud: '-90.5069' });
-    expect(harness.sim.state().errors.filter((e) => e.rejected)).toEqual([]);
+    expect(file.harness.sim.state().errors.filter((e) => e.rejected)).toEqual([]);
 
     // The other draft is deleted, after its confirmation.
     await openSaved(second);

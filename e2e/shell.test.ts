@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppBrowser } from './harness/app-browser';
-import { startAppHarness, type AppHarness } from './harness/app-harness';
+import { describe, expect, it } from 'vitest';
+import { appPerTest } from './harness/app-per-test';
 import { AppPage } from './pages/app.page';
 import { SideMenuPage } from './pages/side-menu.page';
 import { TabBarPage } from './pages/tab-bar.page';
@@ -20,18 +19,11 @@ const DEVICE = { platform: 'android', osVersion: '13', manufacturer: 'Google' };
 const FIRST_CYCLE = { timeout: 20_000, interval: 250 };
 
 describe('application shell', () => {
-  let harness: AppHarness;
-  let browser: AppBrowser | undefined;
-  beforeAll(async () => (harness = await startAppHarness()));
-  afterEach(async () => {
-    await browser?.close();
-    browser = undefined;
-  });
-  afterAll(() => harness?.close());
+  const file = appPerTest();
 
   async function start(): Promise<{ app: AppPage; menu: SideMenuPage; tabs: TabBarPage }> {
-    browser = await AppBrowser.launch({ seams: { device: DEVICE } });
-    const app = new AppPage(browser.page, harness);
+    const browser = await file.launch({ seams: { device: DEVICE } });
+    const app = new AppPage(browser.page, file.harness);
     return { app, menu: new SideMenuPage(browser.page), tabs: new TabBarPage(browser.page) };
   }
 
@@ -39,7 +31,7 @@ describe('application shell', () => {
     const { app, menu } = await start();
     const started = Date.now();
     await app.open();
-    await browser!.page.locator('app-authentication').waitFor();
+    await file.browser!.page.locator('app-authentication').waitFor();
     expect(app.path()).toBe('/authentication');
 
     await menu.open();
@@ -96,11 +88,11 @@ describe('application shell', () => {
     await expect.poll(() => menu.field('numVer')).toBe('0.1.0');
     await app.screenshot('side-menu-first-start');
 
-    const lines = browser!.console;
+    const lines = file.browser!.console;
     const opening = lines.indexOf('Inicia la aplicacion: Quorvane Pellamore!');
     expect(opening).toBeGreaterThanOrEqual(0);
     expect(lines.indexOf('app ready:')).toBeGreaterThan(opening);
-    expect(await browser!.page.evaluate(() => document.documentElement.lang)).toBe('es-MX');
+    expect(await file.browser!.page.evaluate(() => document.documentElement.lang)).toBe('es-MX');
     expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 
@@ -191,10 +183,10 @@ describe('application shell', () => {
       if (path === '/tabs/home') {
         await app.storeSession({ cp: 50230000001, country: 'gt', platform: 'halvorin', forms: 'true' });
       }
-      await browser!.page.goto(harness.url(path));
-      await browser!.page.locator(`ion-router-outlet ${selector}`).waitFor({ state: 'attached' });
+      await file.browser!.page.goto(file.harness.url(path));
+      await file.browser!.page.locator(`ion-router-outlet ${selector}`).waitFor({ state: 'attached' });
     }
-    expect(browser!.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    expect(file.browser!.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 
   it('opens the survey screen from its menu row', async () => {
@@ -202,6 +194,6 @@ describe('application shell', () => {
     await app.open();
     await menu.open();
     await menu.tapSurvey();
-    await browser!.page.locator('ion-modal app-modal-feedback').waitFor();
+    await file.browser!.page.locator('ion-modal app-modal-feedback').waitFor();
   });
 });

@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildDemoDataset } from '../simulator/data/demo-dataset.ts';
 import type { Fault } from '../simulator/sim-types.ts';
 import type { TestSeams } from '../src/platform/test-seams/test-seams';
 import { postFault } from '../test/fixtures/sim-faults';
-import { AppBrowser } from './harness/app-browser';
-import { startAppHarness, type AppHarness } from './harness/app-harness';
+import { appPerTest } from './harness/app-per-test';
 import { AppPage } from './pages/app.page';
 import { HomePage } from './pages/home.page';
 import { SideMenuPage } from './pages/side-menu.page';
@@ -54,21 +53,13 @@ const ERROR_TITLE = '¡Se produjo un error!';
 const NEXT_CYCLES = { timeout: 40_000, interval: 500 };
 
 describe('synchronisation run', () => {
-  let harness: AppHarness;
-  let browser: AppBrowser | undefined;
-  beforeAll(async () => (harness = await startAppHarness()));
-  afterEach(async () => {
-    await browser?.close();
-    browser = undefined;
-    harness.sim.reset();
-  });
-  afterAll(() => harness?.close());
+  const file = appPerTest();
 
   /** A stored session of the demo user with a platform user name, on the location tab with its entry done. */
   async function start() {
-    browser = await AppBrowser.launch({ seams: SEAMS });
+    const browser = await file.launch({ seams: SEAMS });
     const page = browser.page;
-    const app = new AppPage(page, harness);
+    const app = new AppPage(page, file.harness);
     const home = new HomePage(page);
     const tabs = new TabBarPage(page);
     await enterWithStoredSession(app);
@@ -77,7 +68,7 @@ describe('synchronisation run', () => {
   }
 
   /** Queues a fault through the simulator's HTTP inspection API. */
-  const addFault = (fault: Omit<Fault, 'times'>) => postFault(harness.sim.origin, fault);
+  const addFault = (fault: Omit<Fault, 'times'>) => postFault(file.harness.sim.origin, fault);
 
   it('runs from the location tab step by step, ends with one alert and fills the side menu counters', async () => {
     const { app, sync, menu } = await start();
@@ -121,14 +112,14 @@ describe('synchronisation run', () => {
     expect(overlays.filter((o) => o.kind === 'sheet')).toHaveLength(1);
     expect(await sync.loadingTexts()).toEqual([]);
     // The outside option list was fetched beside the run, without an indicator of its own.
-    expect(harness.sim.state().requests.some((r) => r.name.startsWith('/ext/'))).toBe(true);
-    expect(harness.sim.state().errors.filter((e) => e.rejected)).toEqual([]);
+    expect(file.harness.sim.state().requests.some((r) => r.name.startsWith('/ext/'))).toBe(true);
+    expect(file.harness.sim.state().errors.filter((e) => e.rejected)).toEqual([]);
 
     await sync.alert.press('OK');
     expect(await sync.shownAlerts()).toEqual([]);
 
     // What the simulator serves the demo user: every form, every document, and the tasks by status and due day.
-    const demo = buildDemoDataset(harness.sim.origin);
+    const demo = buildDemoDataset(file.harness.sim.origin);
     const pending = demo.tasks.filter((t) => t.task_status === 'Pendiente' && t.expirationDay >= 0);
     const finished = demo.tasks.filter((t) => t.task_status !== 'Pendiente');
     const expected = {
@@ -195,7 +186,7 @@ describe('synchronisation run', () => {
     // The forms and their geofences stay; nothing after the failed fields step was written.
     const count = async (table: string) =>
       (await app.search(`SELECT COUNT(*) AS n FROM ${table}`))?.[0]?.['n'];
-    const demo = buildDemoDataset(harness.sim.origin);
+    const demo = buildDemoDataset(file.harness.sim.origin);
     expect({
       app_tasks: await count('app_tasks'),
       app_files: await count('app_files'),
@@ -262,7 +253,7 @@ describe('synchronisation run', () => {
       expect(await sync.shownAlerts(), tab).toEqual([]);
     }
     // Neither a long press nor a cancelled dialog started a run.
-    expect(harness.sim.state().requests.filter((r) => r.name === 'get-tasks')).toEqual([]);
+    expect(file.harness.sim.state().requests.filter((r) => r.name === 'get-tasks')).toEqual([]);
 
     // Accepted on the files tab, the run goes through as on the location tab.
     await sync.tap('app-documents');
@@ -271,6 +262,6 @@ describe('synchronisation run', () => {
     await sync.waitForEnd();
     expect(await sync.shownAlerts()).toEqual([FINISHED]);
     await sync.alert.press('OK');
-    expect(harness.sim.state().requests.filter((r) => r.name === 'get-tasks')).toHaveLength(1);
+    expect(file.harness.sim.state().requests.filter((r) => r.name === 'get-tasks')).toHaveLength(1);
   });
 });

@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { TestSeams } from '../src/platform/test-seams/test-seams';
-import { AppBrowser } from './harness/app-browser';
-import { startAppHarness, type AppHarness } from './harness/app-harness';
+import { appPerTest } from './harness/app-per-test';
 import { AppPage } from './pages/app.page';
 import { SyncPage } from './pages/sync.page';
 import { FormSubmissionPage } from './pages/form-submission.page';
@@ -45,11 +44,8 @@ function dayLabel(days: number): string {
 }
 
 describe('tasks tab', () => {
-  let harness: AppHarness;
-  let browser: AppBrowser | undefined;
-  beforeAll(async () => (harness = await startAppHarness()));
-  afterEach(async (context) => {
-    if (context.task.result?.state === 'fail' && browser) {
+  const file = appPerTest({
+    onFailure: async (browser) => {
       console.log(browser.console.slice(-30).join('\n'));
       const overlays = await browser.page
         .locator('ion-loading, ion-alert')
@@ -58,21 +54,17 @@ describe('tasks tab', () => {
         );
       console.log('overlays on the page:', overlays);
       await browser.page.screenshot({ path: 'e2e/screenshots/tasks-failure.png' });
-    }
-    await browser?.close();
-    browser = undefined;
-    harness.sim.reset();
+    },
   });
-  afterAll(() => harness?.close());
 
   /**
    * A worker whose login is stored (with the platform user name a run needs) starts the app, opens the tasks tab
    * and synchronises from its header.
    */
   async function loggedInAndSynced(seams: TestSeams = SEAMS) {
-    browser = await AppBrowser.launch({ seams });
+    const browser = await file.launch({ seams });
     const page = browser.page;
-    const app = new AppPage(page, harness);
+    const app = new AppPage(page, file.harness);
     const tasks = new TasksTabPage(page);
     const sync = new SyncPage(page);
     await enterWithStoredSession(app);
@@ -87,9 +79,9 @@ describe('tasks tab', () => {
 
   /** The demo worker's stored session and `count` seeded pending tasks over `days` days, on the tasks tab. */
   async function enteredWithTasks(count: number, days: number) {
-    browser = await AppBrowser.launch({ seams: SEAMS });
+    const browser = await file.launch({ seams: SEAMS });
     const page = browser.page;
-    const app = new AppPage(page, harness);
+    const app = new AppPage(page, file.harness);
     const tasks = new TasksTabPage(page);
     let order: string[] = [];
     await enterWithStoredSession(app, async () => (order = await storePendingTasks(app, count, days)));
@@ -212,7 +204,7 @@ describe('tasks tab', () => {
     await detail.close();
 
     await expect
-      .poll(() => harness.sim.state().taskStatus, NEXT_CYCLES)
+      .poll(() => file.harness.sim.state().taskStatus, NEXT_CYCLES)
       .toEqual([
         {
           country: 'gt',
@@ -224,7 +216,7 @@ describe('tasks tab', () => {
           sync: 'task_updateStatusByTask',
         },
       ]);
-    expect(harness.sim.state().errors.filter((e) => e.rejected)).toEqual([]);
+    expect(file.harness.sim.state().errors.filter((e) => e.rejected)).toEqual([]);
     await expect.poll(() => app.search('SELECT * FROM app_tasks_pending'), NEXT_CYCLES).toEqual([]);
   });
 
@@ -251,7 +243,7 @@ describe('tasks tab', () => {
     // The list reloaded after the finish was written.
     expect(await tasks.ids('pendientes')).not.toContain('502');
     expect(await app.search('SELECT task_id FROM app_tasks_pending')).toEqual([{ task_id: 502 }]);
-    expect(browser!.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    expect(file.browser!.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 
   it('refuses an expired task and a worker outside the geofence, and shares the geofence link', async () => {
@@ -304,23 +296,13 @@ describe('tasks tab', () => {
 
   it('draws a long list as the worker scrolls, in day order to its last task', async () => {
     // 150 tasks over 30 days: five a day.
-    const { page, tasks, order } = await enteredWithTasks(150, 30);
+    const { tasks, order } = await enteredWithTasks(150, 30);
     const first = await tasks.ids('pendientes');
     expect(first.length).toBeLessThan(150);
     expect(first.slice(0, 6)).toEqual(['20001', '20031', '20061', '20091', '20121', '20002']);
     expect(first).toEqual(order.slice(0, first.length));
 
-    await expect
-      .poll(
-        async () => {
-          await page
-            .locator('app-tasks ion-content')
-            .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom());
-          return (await tasks.ids('pendientes')).length;
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(150);
+    await expect.poll(() => tasks.scrollToBottom(), { timeout: 20_000 }).toBe(150);
     expect((await tasks.ids('pendientes')).at(-1)).toBe('20150');
     const groups = await tasks.groups('pendientes');
     expect(groups).toHaveLength(30);
@@ -339,17 +321,7 @@ describe('tasks tab', () => {
     await expect.poll(() => tasks.ids('pendientes'), { timeout: 20_000 }).toEqual(order.slice(0, 60));
 
     // Scrolling reads further pages, in order; today's day numbers go on across the pages.
-    await expect
-      .poll(
-        async () => {
-          await page
-            .locator('app-tasks ion-content')
-            .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom());
-          return (await tasks.ids('pendientes')).length;
-        },
-        { timeout: 20_000 },
-      )
-      .toBeGreaterThanOrEqual(460);
+    await expect.poll(() => tasks.scrollToBottom(), { timeout: 20_000 }).toBeGreaterThanOrEqual(460);
     const scrolled = await tasks.ids('pendientes');
     expect(scrolled).toEqual(order.slice(0, scrolled.length));
     const [todays] = await tasks.groups('pendientes');
@@ -424,11 +396,13 @@ describe('tasks tab', () => {
     await tasks.choose('finalizadas');
     expect(await tasks.ids('finalizadas')).toEqual(['505', '501']);
 
-    await expect.poll(() => harness.sim.state().forms.length, { timeout: 15_000 }).toBe(1);
-    const [sent] = harness.sim.state().forms;
+    await expect.poll(() => file.harness.sim.state().forms.length, { timeout: 15_000 }).toBe(1);
+    const [sent] = file.harness.sim.state().forms;
     expect(sent!.idformulario).toBe('103');
     expect(sent!.records.find((r) => r['idCampo'] === '1301')?.['valor']).toBe('Entrega pedido 1001');
-    await expect.poll(() => harness.sim.state().taskStatus.map((t) => t['task']), NEXT_CYCLES).toEqual([501]);
-    expect(harness.sim.state().errors.filter((e) => e.rejected)).toEqual([]);
+    await expect
+      .poll(() => file.harness.sim.state().taskStatus.map((t) => t['task']), NEXT_CYCLES)
+      .toEqual([501]);
+    expect(file.harness.sim.state().errors.filter((e) => e.rejected)).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import type { FormInstance } from '../../src/pages/modal-forms/form-model';
 import type { TestSeams } from '../../src/platform/test-seams/test-seams';
 import type { AppHarness } from '../harness/app-harness';
 
@@ -12,21 +13,37 @@ interface PellamoreHooks {
   ready(): Promise<boolean>;
   searchQuery(sql: string, params?: Param[]): Promise<Row[] | undefined>;
   executeQuery(sql: string, params?: Param[]): Promise<'success' | undefined>;
+  syncApp(server: string | undefined, cp: number | string, username: string): Promise<SyncOutcome>;
+  sendForm(form: FormInstance): Promise<{ outcome: string }>;
   showHelp(params: Record<string, unknown>): void;
+}
+
+/** A whole synchronisation run started through the hooks: whether it went through, and its page time. */
+export interface SyncOutcome {
+  readonly ok: boolean;
+  readonly ms: number;
 }
 
 const SCREENSHOTS = fileURLToPath(new URL('../screenshots/', import.meta.url));
 
-/** The whole app in one tab: loading, the database hooks, device seams and screenshots. */
+/**
+ * The whole app in one tab: loading, the database hooks, device seams and screenshots. `server` names the app's
+ * addresses: a test's harness, or wherever a benchmark serves the build.
+ */
 export class AppPage {
   constructor(
     readonly page: Page,
-    private readonly harness: AppHarness,
+    private readonly server: Pick<AppHarness, 'url'>,
   ) {}
+
+  /** The app served from `appUrl` (a benchmark's own server) in `page`. */
+  static servedAt(page: Page, appUrl: string): AppPage {
+    return new AppPage(page, { url: (path = '/') => new URL(path, appUrl).href });
+  }
 
   /** Loads the app at `path` and waits until its database is open. */
   async open(path = '/'): Promise<void> {
-    await this.page.goto(this.harness.url(path));
+    await this.page.goto(this.server.url(path));
     await this.waitForDatabase();
   }
 
@@ -36,7 +53,7 @@ export class AppPage {
   }
 
   async waitForDatabase(): Promise<void> {
-    await this.page.waitForFunction(() => 'pellamore' in globalThis, undefined, { timeout: 30_000 });
+    await this.page.waitForFunction(() => 'pellamore' in globalThis, undefined, { timeout: 60_000 });
     const ready = await this.page.evaluate(() =>
       (globalThis as unknown as { pellamore: PellamoreHooks }).pellamore.ready(),
     );
@@ -57,7 +74,26 @@ export class AppPage {
     );
   }
 
-  /** Stores a session as the login would: the session row and the permissions row. */
+  /** Sends an instance as "Enviar a plataforma" does, through the hooks and without the upload; yields its outcome. */
+  sendForm(form: FormInstance): Promise<{ outcome: string }> {
+    return this.page.evaluate(
+      (f) => (globalThis as unknown as { pellamore: PellamoreHooks }).pellamore.sendForm(f),
+      form,
+    );
+  }
+
+  /** Runs a whole synchronisation against `server` at once, without its dialogs (what benchmarks time). */
+  syncApp(server: string | undefined, cp: number | string, username: string): Promise<SyncOutcome> {
+    return this.page.evaluate(
+      ([s, c, u]) => (globalThis as unknown as { pellamore: PellamoreHooks }).pellamore.syncApp(s, c, u),
+      [server, cp, username] as const,
+    );
+  }
+
+  /**
+   * Stores a session as the login would: the session row and the permissions row (tracking on unless
+   * `transmission` says "false").
+   */
   async storeSession(session: {
     cp: number;
     country: string;
@@ -65,6 +101,7 @@ export class AppPage {
     forms: string;
     user?: string;
     time?: string;
+    transmission?: string;
   }) {
     const stored = await this.execute(
       'INSERT INTO app_session (cp, time, user, date, platform, country) VALUES (?, ?, ?, ?, ?, ?)',
@@ -79,7 +116,7 @@ export class AppPage {
     );
     const granted = await this.execute('INSERT INTO app_permissions (forms, transmission) VALUES (?, ?)', [
       session.forms,
-      'true',
+      session.transmission ?? 'true',
     ]);
     if (stored !== 'success' || granted !== 'success') throw new Error('the session could not be stored');
   }

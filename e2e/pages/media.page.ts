@@ -67,6 +67,17 @@ export class MediaPage {
     await this.page.mouse.up();
   }
 
+  /** On the signature screen once it has opened: one stroke across the pad, then "Confirmar firma". */
+  async signAndConfirm(): Promise<void> {
+    await this.waitForModal('canvas.signature-pad');
+    await this.stroke('canvas.signature-pad', [
+      [40, 80],
+      [200, 200],
+      [320, 60],
+    ]);
+    await this.page.getByRole('button', { name: 'Confirmar firma' }).click();
+  }
+
   async tap(selector: string, x: number, y: number): Promise<void> {
     const box = await this.page.locator(selector).last().boundingBox();
     if (!box) throw new Error(`${selector} is not on the screen`);

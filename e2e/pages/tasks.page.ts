@@ -70,6 +70,12 @@ export class TasksTabPage {
   }
 
   /** The ids listed in a segment, in order. */
+  /** Scrolls the tab to its bottom, where the next page of tasks loads; yields how many pending entries are drawn. */
+  async scrollToBottom(): Promise<number> {
+    await this.root.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom());
+    return (await this.ids('pendientes')).length;
+  }
+
   async ids(segment: TaskSegment): Promise<string[]> {
     return (await this.groups(segment)).flatMap((g) => g.entries.map((e) => e.id));
   }

@@ -5,6 +5,7 @@ import type { TestSeams } from '../../src/platform/test-seams/test-seams';
 import { AppBrowser, type BrowserOptions } from '../harness/app-browser';
 import { startAppHarness, type AppHarness } from '../harness/app-harness';
 import { AppPage } from './app.page';
+import { DEMO_SESSION } from './demo-session';
 import { FormSubmissionPage } from './form-submission.page';
 import { FormsTabPage } from './forms.page';
 import { FormScreenPage } from './modal-forms.page';
@@ -13,14 +14,7 @@ import { LoginPage } from './login.page';
 import { SyncPage, type SyncTab } from './sync.page';
 import { TabBarPage } from './tab-bar.page';
 
-/** The demo worker of Guatemala: tracked, with forms, on the platform that has tasks and documents. */
-export const DEMO_SESSION = {
-  cp: 50230000001,
-  country: 'gt',
-  platform: 'halvorin',
-  forms: 'true',
-  user: 'demo.campo',
-} as const;
+export { DEMO_SESSION };
 
 /** A phone in Guatemala City's centre on Wi-Fi: inside the forms' geofences (the attendance form's among them). */
 export const CITY_CENTRE: TestSeams = {
@@ -82,6 +76,12 @@ export async function loginAsDemoWorker(
   const demo = (await (await fetch(`${harness.sim.origin}/__sim/demo`)).json()) as DemoLogins;
   const worker = demo.logins.find((l) => l.country === 'gt' && l.status === 200 && fits(l));
   if (!worker) throw new Error('the simulator has no demo login of Guatemala that fits');
+  await logInAs(app, worker.cp);
+  return { worker, username: demo.username };
+}
+
+/** Opens the app on the login screen, logs in through its alerts as `cp` of Guatemala and waits for the tab bar. */
+export async function logInAs(app: AppPage, cp: string | number): Promise<void> {
   const login = new LoginPage(app.page);
   await app.open();
   await login.waitShown();
@@ -89,10 +89,9 @@ export async function loginAsDemoWorker(
   await login.alert.choose('Guatemala');
   await login.alert.press('Continuar');
   await login.alert.waitFor('Autenticación');
-  await login.alert.input('Código de país y número, p. ej. 502XXXXXXXX').fill(worker.cp);
+  await login.alert.input('Código de país y número, p. ej. 502XXXXXXXX').fill(String(cp));
   await login.alert.press('Autenticar');
   await new TabBarPage(app.page).waitLoaded();
-  return { worker, username: demo.username };
 }
 
 /** The forms tab after a run from it, with the page objects a form test works through. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonStreamReader, TextTooLongError } from './json-stream';
+import { JsonStreamReader, PLAIN_CHAR_SCANS, TextTooLongError } from './json-stream';
 import { cut } from './text-cuts.fixture';
 
 function read(pieces: readonly string[], maxTextChars?: number): unknown {
@@ -186,5 +186,21 @@ describe('JsonStreamReader', () => {
       ).sort((x, y) => x - y);
       expectSameAsParse(read(cut(text, at)), text);
     }
+  });
+});
+
+describe('the scans for control characters', () => {
+  // Either scan may send a text the slower way (JSON.parse), never one JSON.parse would refuse the fast way.
+  it.each([
+    ['plain text', 'abc+/=09', true, true],
+    ['the empty text', '', true, true],
+    ['accents and emoji', 'Opción 😀', true, true],
+    ['DEL, which JSON takes unescaped', 'a\u007fb', true, true],
+    ['a NUL', 'a\u0000b', false, false],
+    ['a unit separator at the end', 'ab\u001f', false, false],
+    ['a line feed', 'a\nb', false, false],
+    ['a lone surrogate', 'a\ud800b', true, false],
+  ])('%s', (_, text, pattern, stringify) => {
+    expect([PLAIN_CHAR_SCANS.pattern(text), PLAIN_CHAR_SCANS.stringify(text)]).toEqual([pattern, stringify]);
   });
 });

@@ -634,13 +634,25 @@ export class JsonStreamReader {
   }
 }
 
+/** Characters a JSON text may not hold unescaped. */
+const CONTROL = /[\u0000-\u001f]/;
+
 /**
- * Whether a text without backslashes or quotes holds none of the control characters JSON.parse refuses unescaped:
- * JSON.stringify then adds nothing but its two quotes. It escapes control characters and lone surrogates (which
- * JSON.parse would take, so a text holding one is only sent the slower way), and the engine's native scan for
- * them is twice as fast as a pattern's over the megabytes of a document.
+ * Two scans of whether a text without backslashes or quotes holds none of the control characters JSON.parse
+ * refuses unescaped. JSON.stringify adds nothing but its two quotes to such a text; it also escapes a lone
+ * surrogate, which JSON.parse takes, so a text holding one only goes the slower way.
  */
-const hasPlainChars = (text: string): boolean => JSON.stringify(text).length === text.length + 2;
+export const PLAIN_CHAR_SCANS = {
+  pattern: (text: string): boolean => !CONTROL.test(text),
+  stringify: (text: string): boolean => JSON.stringify(text).length === text.length + 2,
+};
+
+/**
+ * The faster scan depends on the engine's build, measured over a document's 64 K pieces: the browser's runs the
+ * pattern four times faster than JSON.stringify (0.05 against 0.2 ms a MB), Node's the other way round (0.5
+ * against 0.2).
+ */
+const hasPlainChars = 'process' in globalThis ? PLAIN_CHAR_SCANS.stringify : PLAIN_CHAR_SCANS.pattern;
 
 /**
  * The value of a quoted text without escapes: the characters between its quotes, as JSON.parse would yield them,
