@@ -43,6 +43,15 @@ interface OpenPicker {
  */
 export const FIRST_FIELDS_DRAWN = 40;
 export const FIELDS_DRAWN_PER_TASK = 40;
+/**
+ * While the worker types, the rest of the form waits: a slice drawn between two keys held each key back by the
+ * slice's drawing (a key typed into a form of thousands of fields as it was still drawing took over 100 ms to show).
+ * A tap into the form counts as typing (a key usually follows it). Drawing goes on once nothing has been typed or
+ * tapped for this long. Moving between fields with Tab neither types nor taps, so the fields below keep being drawn
+ * ahead of the focus.
+ */
+export const TYPING_PAUSE_MS = 400;
+const TYPING_EVENTS = ['input', 'pointerdown'] as const;
 const NO_FIELDS: ReadonlySet<string> = new Set();
 
 /**
@@ -121,6 +130,8 @@ export class FormFieldsComponent {
   });
   private nextSlice: ReturnType<typeof setTimeout> | undefined;
   private nextFrame: number | undefined;
+  /** When text was last typed into one of the fields, or the form tapped (page time). */
+  private lastTyped = -Infinity;
   private readonly storedLists = computed(() => this.state().storedLists);
   /** Kept across changes so that an open chooser keeps the pages it has read. */
   private readonly storedCache = new Map<string, StoredChoices>();
@@ -165,15 +176,25 @@ export class FormFieldsComponent {
       // The rest waits until the screen has slid in: the slide-in and the first taps and keys are not held up.
       if (!this.presented() || count >= total || this.nextSlice !== undefined) return;
       // One slice a frame at most: the screen's own animation and a key typed meanwhile get their turn between two.
-      this.nextSlice = setTimeout(() => {
+      const draw = (): void => {
+        const typing = TYPING_PAUSE_MS - (performance.now() - this.lastTyped);
+        if (typing > 0) {
+          this.nextSlice = setTimeout(draw, typing);
+          return;
+        }
         this.nextFrame = requestAnimationFrame(() => {
           this.nextSlice = undefined;
           this.nextFrame = undefined;
           this.drawnCount.set(count + FIELDS_DRAWN_PER_TASK);
         });
-      }, 0);
+      };
+      this.nextSlice = setTimeout(draw, 0);
     });
+    const typed = () => (this.lastTyped = performance.now());
+    const host = this.host.nativeElement;
+    for (const type of TYPING_EVENTS) host.addEventListener(type, typed, { capture: true, passive: true });
     inject(DestroyRef).onDestroy(() => {
+      for (const type of TYPING_EVENTS) host.removeEventListener(type, typed, { capture: true });
       clearTimeout(this.nextSlice);
       if (this.nextFrame !== undefined) cancelAnimationFrame(this.nextFrame);
     });
