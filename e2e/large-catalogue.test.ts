@@ -1,73 +1,57 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppBrowser } from './harness/app-browser';
-import { startAppHarness, type AppHarness } from './harness/app-harness';
-import { AppPage } from './pages/app.page';
-import { FormsTabPage } from './pages/forms.page';
+import { describe, expect, it } from 'vitest';
 import { TraceablePage } from './pages/traceable.page';
-import { CITY_CENTRE, enterWithStoredSession, syncFromFormsTab } from './pages/worker-flows';
+import { syncedFormsTabForFile } from './pages/worker-flows';
 
 /** A catalogue of ten times the large set's forms, each with one field and one traceable record. */
 const FORMS = 5000;
 
 describe('a catalogue of thousands of forms', () => {
-  let harness: AppHarness;
-  let browser: AppBrowser;
-  let app: AppPage;
-  let forms: FormsTabPage;
-  beforeAll(async () => {
-    harness = await startAppHarness();
-    harness.sim.setDataset('large', {
-      forms: FORMS,
-      fieldsPerForm: 1,
-      optionsPerField: 0,
-      traceableRecords: FORMS,
-      documents: 0,
-      tasks: 0,
-    });
-    browser = await AppBrowser.launch({ seams: CITY_CENTRE });
-    app = new AppPage(browser.page, harness);
-    await enterWithStoredSession(app);
-    forms = await syncFromFormsTab(app);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
+  const file = syncedFormsTabForFile({
+    serve: (harness) =>
+      harness.sim.setDataset('large', {
+        forms: FORMS,
+        fieldsPerForm: 1,
+        optionsPerField: 0,
+        traceableRecords: FORMS,
+        documents: 0,
+        tasks: 0,
+      }),
   });
 
-  const entries = () => forms.root.locator('ion-item.form-entry');
+  const entries = () => file.forms.root.locator('ion-item.form-entry');
 
   it('draws a few screenfuls at a time and the rest as the worker scrolls, the search included', async () => {
-    const { page } = browser;
-    expect((await forms.names())[0]).toBe('Formulario de carga 0001');
+    const { page } = file;
+    expect((await file.forms.names())[0]).toBe('Formulario de carga 0001');
     // Thousands of entries drawn at once took seconds to show and redrew on every keystroke of the search.
     const drawn = await entries().count();
     expect(drawn).toBeLessThanOrEqual(100);
-    await app.screenshot('large-catalogue');
+    await file.app.screenshot('large-catalogue');
 
     const last = `Formulario de carga ${FORMS}`;
     await page.waitForFunction(() => !document.querySelector('ion-loading'));
-    for (let turn = 0; turn < 200 && !(await forms.names()).includes(last); turn++) {
+    for (let turn = 0; turn < 200 && !(await file.forms.names()).includes(last); turn++) {
       await entries().last().scrollIntoViewIfNeeded();
       await page.mouse.wheel(0, 4000);
     }
-    expect((await forms.names()).at(-1)).toBe(last);
+    expect((await file.forms.names()).at(-1)).toBe(last);
     expect(await entries().count()).toBe(FORMS);
 
     // "1" matches 2,084 forms: the search draws its first page only, Z to A.
-    await forms.search('1');
+    await file.forms.search('1');
     expect(await entries().count()).toBe(drawn);
-    expect((await forms.names())[0]).toBe('Formulario de carga 4991');
-    await forms.search('4321');
-    expect(await forms.names()).toEqual(['Formulario de carga 4321']);
-    await forms.search('');
+    expect((await file.forms.names())[0]).toBe('Formulario de carga 4991');
+    await file.forms.search('4321');
+    expect(await file.forms.names()).toEqual(['Formulario de carga 4321']);
+    await file.forms.search('');
     await expect.poll(() => entries().count()).toBe(drawn);
   });
 
   it('picks any form of the catalogue for the traceable search and finds its record', async () => {
-    const traceable = new TraceablePage(browser.page);
+    const traceable = new TraceablePage(file.page);
     await traceable.open();
     // The picker is built when tapped: no option elements wait in the page for it.
-    expect(await browser.page.locator('ion-select-option').count()).toBe(0);
+    expect(await file.page.locator('ion-select-option').count()).toBe(0);
     const offered = await traceable.pickerForms();
     expect(offered).toHaveLength(FORMS);
     expect(offered.at(-1)).toBe(`Formulario de carga ${FORMS}`);
@@ -78,8 +62,8 @@ describe('a catalogue of thousands of forms', () => {
       .toBe('Formulario de carga 4321');
     await traceable.type('COD-004321');
     await expect.poll(() => traceable.entries().count()).toBe(1);
-    await app.screenshot('large-catalogue-traceable');
+    await file.app.screenshot('large-catalogue-traceable');
     // What the simulator served went through the worker's own run.
-    expect(harness.sim.state().requests.some((r) => r.name === 'qvnp_formularios')).toBe(true);
+    expect(file.harness.sim.state().requests.some((r) => r.name === 'qvnp_formularios')).toBe(true);
   });
 });

@@ -1,40 +1,26 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppBrowser } from './harness/app-browser';
-import { startAppHarness, type AppHarness } from './harness/app-harness';
-import { AppPage } from './pages/app.page';
+import { describe, expect, it } from 'vitest';
 import { DocumentsPage } from './pages/documents.page';
-import { CITY_CENTRE, enterWithStoredSession, syncFromFormsTab } from './pages/worker-flows';
+import { syncedFormsTabForFile } from './pages/worker-flows';
 
 /** Ten times the large set's documents, each a few bytes: the list is what is measured, not the content. */
 const DOCUMENTS = 500;
 
 describe('a files tab of hundreds of documents', () => {
-  let harness: AppHarness;
-  let browser: AppBrowser;
-  let app: AppPage;
-  beforeAll(async () => {
-    harness = await startAppHarness();
-    harness.sim.setDataset('large', {
-      forms: 1,
-      fieldsPerForm: 1,
-      optionsPerField: 0,
-      traceableRecords: 0,
-      documents: DOCUMENTS,
-      documentBytes: 64,
-      tasks: 0,
-    });
-    browser = await AppBrowser.launch({ seams: CITY_CENTRE });
-    app = new AppPage(browser.page, harness);
-    await enterWithStoredSession(app);
-    await syncFromFormsTab(app);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
+  const file = syncedFormsTabForFile({
+    serve: (harness) =>
+      harness.sim.setDataset('large', {
+        forms: 1,
+        fieldsPerForm: 1,
+        optionsPerField: 0,
+        traceableRecords: 0,
+        documents: DOCUMENTS,
+        documentBytes: 64,
+        tasks: 0,
+      }),
   });
 
   it('draws a few screenfuls at a time and the rest as the worker scrolls, the search included', async () => {
-    const { page } = browser;
+    const { page } = file;
     const documents = new DocumentsPage(page);
     await documents.open(1);
     const rows = documents.rows();
@@ -43,7 +29,7 @@ describe('a files tab of hundreds of documents', () => {
     const drawn = await rows.count();
     expect(drawn).toBeLessThanOrEqual(100);
     expect((await documents.names())[0]).toBe(`Documento de carga ${DOCUMENTS}`);
-    await app.screenshot('large-file-list');
+    await file.app.screenshot('large-file-list');
 
     const last = 'Documento de carga 001';
     for (let turn = 0; turn < 100 && (await documents.names()).at(-1) !== last; turn++) {
