@@ -2,13 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { TestSeams } from '../src/platform/test-seams/test-seams';
 import { appPerTest } from './harness/app-per-test';
 import { AppPage } from './pages/app.page';
-import { SyncPage } from './pages/sync.page';
 import { FormSubmissionPage } from './pages/form-submission.page';
 import { FormScreenPage } from './pages/modal-forms.page';
 import { ModalTasksPage } from './pages/modal-tasks.page';
 import { TasksTabPage } from './pages/tasks.page';
 import { storePendingTasks } from './pages/task-seeding';
-import { enterWithStoredSession, runSync } from './pages/worker-flows';
+import { enterWithStoredSession, syncFromTasksTab } from './pages/worker-flows';
 
 /** Tracked and with forms (demo login of Guatemala). */
 const CP = 50230000001;
@@ -65,16 +64,7 @@ describe('tasks tab', () => {
     const browser = await file.launch({ seams });
     const page = browser.page;
     const app = new AppPage(page, file.harness);
-    const tasks = new TasksTabPage(page);
-    const sync = new SyncPage(page);
-    await enterWithStoredSession(app);
-    await page.waitForFunction(() => !document.querySelector('ion-loading'));
-
-    await tasks.open();
-    await tasks.waitLoaded(1);
-    await runSync(sync, 'app-tasks');
-    await tasks.waitLoaded(2);
-    return { page, app, tasks, sync, detail: new ModalTasksPage(page) };
+    return { page, app, ...(await syncFromTasksTab(app)) };
   }
 
   /** The demo worker's stored session and `count` seeded pending tasks over `days` days, on the tasks tab. */

@@ -5,11 +5,14 @@ import { AppPage } from './pages/app.page';
 import { FeedbackPage } from './pages/feedback.page';
 import { FormSubmissionPage } from './pages/form-submission.page';
 import { FormScreenPage } from './pages/modal-forms.page';
-import { ModalTasksPage } from './pages/modal-tasks.page';
 import { SideMenuPage } from './pages/side-menu.page';
-import { SyncPage } from './pages/sync.page';
-import { TasksTabPage } from './pages/tasks.page';
-import { CITY_CENTRE, enterWithStoredSession, openSyncedFormsTab, runSync } from './pages/worker-flows';
+import {
+  CITY_CENTRE,
+  enterWithStoredSession,
+  openSyncedFormsTab,
+  runSync,
+  syncFromTasksTab,
+} from './pages/worker-flows';
 
 /** The background cycle retries every 10 s: two cycles and a slow start. */
 const CYCLES = { timeout: 45_000, interval: 500 };
@@ -30,15 +33,7 @@ describe('corners a worker meets while work waits to be sent', () => {
     browser = await AppBrowser.launch({ seams: CITY_CENTRE });
     const page = browser.page;
     const app = new AppPage(page, harness);
-    const tasks = new TasksTabPage(page);
-    const sync = new SyncPage(page);
-    await enterWithStoredSession(app);
-    await page.waitForFunction(() => !document.querySelector('ion-loading'));
-    await tasks.open();
-    await tasks.waitLoaded(1);
-    await runSync(sync, 'app-tasks');
-    await tasks.waitLoaded(2);
-    return { page, app, tasks, sync, detail: new ModalTasksPage(page) };
+    return { page, app, ...(await syncFromTasksTab(app)) };
   }
 
   it('a task finished on the device stays finished through a run made before its completion reached the server', async () => {

@@ -9,10 +9,12 @@ import { DEMO_SESSION } from './demo-session';
 import { FormSubmissionPage } from './form-submission.page';
 import { FormsTabPage } from './forms.page';
 import { FormScreenPage } from './modal-forms.page';
+import { ModalTasksPage } from './modal-tasks.page';
 import { HomePage } from './home.page';
 import { LoginPage } from './login.page';
 import { SyncPage, type SyncTab } from './sync.page';
 import { TabBarPage } from './tab-bar.page';
+import { TasksTabPage } from './tasks.page';
 
 export { DEMO_SESSION };
 
@@ -56,6 +58,23 @@ export async function syncFromFormsTab(app: AppPage): Promise<FormsTabPage> {
   await runSync(new SyncPage(app.page), 'app-forms');
   await forms.waitLoads(before + 1);
   return forms;
+}
+
+/**
+ * Enters with the demo worker's stored session, opens the tasks tab and synchronises from its header: the tasks
+ * tab as a worker sees it after a run.
+ */
+export async function syncFromTasksTab(app: AppPage) {
+  const { page } = app;
+  const tasks = new TasksTabPage(page);
+  const sync = new SyncPage(page);
+  await enterWithStoredSession(app);
+  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+  await tasks.open();
+  await tasks.waitLoaded(1);
+  await runSync(sync, 'app-tasks');
+  await tasks.waitLoaded(2);
+  return { tasks, sync, detail: new ModalTasksPage(page) };
 }
 
 /** What the simulator tells about its demo logins, and the platform user name a run needs. */
