@@ -4,7 +4,6 @@ import {
   computed,
   effect,
   inject,
-  linkedSignal,
   signal,
   type OnDestroy,
 } from '@angular/core';
@@ -20,6 +19,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
 import { close, document, documentText, folderOpen, images, text } from 'ionicons/icons';
 import { DOCUMENT_VIEWER } from '../../ui/tokens';
+import { drawnInPages } from '../../ui/drawn-in-pages';
 import { SYNC_TAB_PAGE_IMPORTS } from '../../ui/tab-header/tab-page-imports';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { DocumentsLogic } from './documents.logic';
@@ -57,16 +57,8 @@ export class DocumentsPage implements OnDestroy {
   private readonly unsubscribe = this.logic.subscribe((view) => this.view.set(view));
   readonly view = signal(this.logic.values);
   readonly entries = signal(0);
-  /**
-   * How many rows are drawn: a page for each new list, a page more as the worker scrolls near the end. Hundreds of
-   * rows (three icons each) drawn at once take most of a second to show.
-   */
-  readonly drawnCount = linkedSignal({
-    source: () => this.view().arrFiles,
-    computation: () => DOCUMENTS_PAGE,
-  });
-  readonly drawnFiles = computed(() => this.view().arrFiles.slice(0, this.drawnCount()));
-  readonly listDrawn = computed(() => this.drawnCount() >= this.view().arrFiles.length);
+  /** The list drawn a page at a time: hundreds of rows (three icons each) take most of a second to show. */
+  readonly drawnFiles = drawnInPages(() => this.view().arrFiles, DOCUMENTS_PAGE);
   readonly syncValues = signal(this.logic.syncValues());
   /** The search bar's text; every entry lists everything again, so it starts empty then. */
   readonly searchText = signal('');
@@ -106,12 +98,6 @@ export class DocumentsPage implements OnDestroy {
     const value = (event as CustomEvent<{ value?: string | null }>).detail.value;
     this.searchText.set(value ?? '');
     void this.logic.searchFiles(value);
-  }
-
-  /** Near the end of what is drawn, the next page of the list is drawn. */
-  async moreFiles(event: Event): Promise<void> {
-    this.drawnCount.update((n) => n + DOCUMENTS_PAGE);
-    await (event.target as HTMLIonInfiniteScrollElement).complete();
   }
 
   openPDF(fileId: number | string): void {

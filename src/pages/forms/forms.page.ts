@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -10,6 +10,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { drawnInPages } from '../../ui/drawn-in-pages';
 import { SYNC_TAB_PAGE_IMPORTS } from '../../ui/tab-header/tab-page-imports';
 import { PlatformProvider } from '../../providers/platform.provider';
 import {
@@ -70,13 +71,8 @@ export class FormsPage {
 
   readonly typeForms = signal<FormsSegment>('available');
   readonly arrForms = signal<readonly CatalogueEntry[]>([]);
-  /**
-   * How many catalogue entries are drawn: a page at first, a page more as the worker scrolls near the end. A
-   * catalogue of thousands drawn at once takes seconds to show and every keystroke of the search redraws it.
-   */
-  readonly drawnCount = signal(CATALOGUE_PAGE);
-  readonly drawnForms = computed(() => this.arrForms().slice(0, this.drawnCount()));
-  readonly catalogueDrawn = computed(() => this.drawnCount() >= this.arrForms().length);
+  /** The catalogue's entries drawn a page at a time: a catalogue of thousands drawn at once takes seconds. */
+  readonly drawnForms = drawnInPages(this.arrForms, CATALOGUE_PAGE);
   readonly arrSaveForms = signal<readonly SavedEntry[]>([]);
   readonly emptyForms = signal(false);
   readonly emptySaved = signal(false);
@@ -106,19 +102,8 @@ export class FormsPage {
     const listed = await getForms(this.query);
     if (turn !== this.catalogueTurn) return;
     this.emptyForms.set(listed.empty);
-    this.showCatalogue(listed.entries);
+    this.arrForms.set(listed.entries);
     this.loads.update((n) => n + 1);
-  }
-
-  /** Near the end of what is drawn, the next page of the catalogue is drawn. */
-  async moreForms(event: Event): Promise<void> {
-    this.drawnCount.update((n) => n + CATALOGUE_PAGE);
-    await (event.target as HTMLIonInfiniteScrollElement).complete();
-  }
-
-  private showCatalogue(entries: readonly CatalogueEntry[]): void {
-    this.drawnCount.set(CATALOGUE_PAGE);
-    this.arrForms.set(entries);
   }
 
   async getFormsSaved(): Promise<void> {
@@ -136,7 +121,7 @@ export class FormsPage {
     const found = await searchForms(this.query, text ?? '');
     if (turn !== this.catalogueTurn) return;
     if (found === undefined) return this.getForms();
-    this.showCatalogue(found);
+    this.arrForms.set(found);
     this.loads.update((n) => n + 1);
   }
 
