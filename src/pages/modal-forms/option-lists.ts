@@ -30,6 +30,26 @@ const BY_ID = 'ORDER BY idcampo, idpropiedadcampo, rowid';
 /** Keeps every IN list well under the engine's bound-value limit. */
 const IDS_PER_QUERY = 500;
 
+/**
+ * The rows of `sqlFor` over the given fields, a few hundred distinct ids a query: `sqlFor` gets the placeholders of
+ * one IN list, whose ids are bound first and `after` behind them. Rows come query after query, each in its order.
+ */
+async function rowsByFields(
+  query: RowQuery,
+  fieldIds: readonly string[],
+  sqlFor: (inList: string) => string,
+  after: readonly string[] = [],
+): Promise<SqlRow[]> {
+  const distinct = [...new Set(fieldIds)];
+  const rows: SqlRow[] = [];
+  for (let start = 0; start < distinct.length; start += IDS_PER_QUERY) {
+    const ids = distinct.slice(start, start + IDS_PER_QUERY);
+    const part = await query(sqlFor(ids.map(() => '?').join(', ')), [...ids, ...after]);
+    for (const row of part ?? []) rows.push(row);
+  }
+  return rows;
+}
+
 export const OPTION_BY_LABEL =
   'SELECT idpropiedadcampo FROM app_propertiesForm WHERE idcampo = ? AND etiqueta = ? ORDER BY rowid LIMIT 1';
 export const SUGGESTIONS = `SELECT ${COLUMNS} FROM app_propertiesForm WHERE idcampo = ? AND etiqueta LIKE ? LIMIT 10`;
@@ -57,20 +77,17 @@ export async function loadTopLevelOptions(
   listorder: boolean,
 ): Promise<OptionRecord[]> {
   const byField = new Map<string, OptionRecord[]>();
-  const distinct = [...new Set(fieldIds)];
-  for (let start = 0; start < distinct.length; start += IDS_PER_QUERY) {
-    const ids = distinct.slice(start, start + IDS_PER_QUERY);
-    const sql = `SELECT ${COLUMNS} FROM app_propertiesForm WHERE ${TOP_LEVEL} AND idcampo IN (${ids
-      .map(() => '?')
-      .join(', ')}) ${listorder ? BY_LABEL : BY_ID}`;
-    const rows = await query(sql, ids);
-    if (!rows) continue;
-    for (const row of rows) {
-      const option = optionRecord(row);
-      const list = byField.get(option.idcampo);
-      if (list) list.push(option);
-      else byField.set(option.idcampo, [option]);
-    }
+  const rows = await rowsByFields(
+    query,
+    fieldIds,
+    (inList) =>
+      `SELECT ${COLUMNS} FROM app_propertiesForm WHERE ${TOP_LEVEL} AND idcampo IN (${inList}) ${listorder ? BY_LABEL : BY_ID}`,
+  );
+  for (const row of rows) {
+    const option = optionRecord(row);
+    const list = byField.get(option.idcampo);
+    if (list) list.push(option);
+    else byField.set(option.idcampo, [option]);
   }
   return fieldIds.flatMap((id) => byField.get(id) ?? []);
 }
@@ -126,18 +143,13 @@ export async function dependentOptions(
   const found = await query(OPTION_BY_LABEL, [idcampo, text(chosen)]);
   const parent = found?.[0]?.['idpropiedadcampo'];
   if (parent === undefined || parent === null) return kept;
-  const children: SqlRow[] = [];
-  const distinct = [...new Set(fieldIds)];
-  for (let start = 0; start < distinct.length; start += IDS_PER_QUERY) {
-    const ids = distinct.slice(start, start + IDS_PER_QUERY);
-    const rows = await query(
-      `SELECT ${COLUMNS}, rowid AS stored FROM app_propertiesForm WHERE idcampo IN (${ids
-        .map(() => '?')
-        .join(', ')}) AND idcampopadre = ? AND idpropiedadpadre = ?`,
-      [...ids, idcampo, text(parent)],
-    );
-    for (const row of rows ?? []) children.push(row);
-  }
+  const children = await rowsByFields(
+    query,
+    fieldIds,
+    (inList) =>
+      `SELECT ${COLUMNS}, rowid AS stored FROM app_propertiesForm WHERE idcampo IN (${inList}) AND idcampopadre = ? AND idpropiedadpadre = ?`,
+    [idcampo, text(parent)],
+  );
   children.sort((a, b) => Number(a['stored']) - Number(b['stored']));
   return [...kept, ...children.map(optionRecord)];
 }
@@ -212,17 +224,14 @@ async function topLevelCounts(
   ids: readonly string[],
 ): Promise<Map<string, { all: number; active: number }>> {
   const counts = new Map<string, { all: number; active: number }>();
-  for (let start = 0; start < ids.length; start += IDS_PER_QUERY) {
-    const part = ids.slice(start, start + IDS_PER_QUERY);
-    const rows = await query(
-      `SELECT idcampo, COUNT(*) AS n, SUM(${ACTIVE}) AS active FROM app_propertiesForm WHERE ${TOP_LEVEL} AND idcampo IN (${part
-        .map(() => '?')
-        .join(', ')}) GROUP BY idcampo`,
-      part,
-    );
-    for (const row of rows ?? []) {
-      counts.set(text(row['idcampo']), { all: Number(row['n'] ?? 0), active: Number(row['active'] ?? 0) });
-    }
+  const rows = await rowsByFields(
+    query,
+    ids,
+    (inList) =>
+      `SELECT idcampo, COUNT(*) AS n, SUM(${ACTIVE}) AS active FROM app_propertiesForm WHERE ${TOP_LEVEL} AND idcampo IN (${inList}) GROUP BY idcampo`,
+  );
+  for (const row of rows) {
+    counts.set(text(row['idcampo']), { all: Number(row['n'] ?? 0), active: Number(row['active'] ?? 0) });
   }
   return counts;
 }
