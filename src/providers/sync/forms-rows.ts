@@ -122,17 +122,19 @@ export class FieldsStep {
       const type = r['idtipocampo'];
       const form = toText(r['idformulario']);
       const field = toText(r['idcampo']);
-      fields.values.push(
-        field,
-        toText(r['etiqueta']),
-        idKey(type) === TYPE_WITHOUT_FORMAT ? '' : toText(r['formato']),
-        toText(r['orden']),
-        toText(r['requerido']),
-        form,
-        toText(type),
-        toText(r['valorautocompletar']),
-      );
-      origins.values.push(form, field, toText(r['origenimagen']));
+      fields
+        .next()
+        .push(
+          field,
+          toText(r['etiqueta']),
+          idKey(type) === TYPE_WITHOUT_FORMAT ? '' : toText(r['formato']),
+          toText(r['orden']),
+          toText(r['requerido']),
+          form,
+          toText(type),
+          toText(r['valorautocompletar']),
+        );
+      origins.next().push(form, field, toText(r['origenimagen']));
       this.idsByForm[position]!.push(compactId(r['idcampo']));
       this.order.add(position);
       if (!isEmptyValue(r['url'])) optionUrls.push([toText(r['url']), r['idcampo']]);
@@ -172,9 +174,7 @@ export class OptionsStep {
 
   batch(records: readonly ServerRecord[]): FlatRows {
     const width = OPTION_MEMBERS.length;
-    // Room for every record's row, cut to the rows made at the end.
-    const values = new Array<SqlValue>(records.length * width);
-    let at = 0;
+    const rows = new FlatRows(width);
     // An answer lists a field's options together: its id is looked up once for the run of them.
     let lastId: unknown = undefined;
     let lastPosition: number | undefined;
@@ -187,13 +187,13 @@ export class OptionsStep {
       lastPosition = position;
       if (position === undefined) continue;
       this.order.add(position);
+      const values = rows.next();
       for (let m = 0; m < width; m++) {
         const value = r[OPTION_MEMBERS[m]!];
-        values[at++] = typeof value === 'string' ? value : toText(value);
+        values.push(typeof value === 'string' ? value : toText(value));
       }
     }
-    values.length = at;
-    return new FlatRows(width, values);
+    return rows;
   }
 }
 
