@@ -168,8 +168,9 @@ export class OptionsStep {
   private readonly positions: IdPositions;
   readonly order = new StepOrder(OPTION_TABLES);
 
-  constructor(fieldIds: readonly unknown[]) {
-    this.positions = new IdPositions(fieldIds);
+  /** `positions`: those of `fieldIds`, when already made. */
+  constructor(fieldIds: readonly unknown[], positions: IdPositions = new IdPositions(fieldIds)) {
+    this.positions = positions;
   }
 
   batch(records: readonly ServerRecord[]): FlatRows {
@@ -255,15 +256,31 @@ export function urlOptionRows(records: readonly ServerRecord[], idcampo: unknown
   return records.map((r) => ['', toText(r['etiqueta']), toText(r['valor']), '', field]);
 }
 
-/** "0" and ",id" for each field id, without blanks and without repeats, in order of first appearance. */
-export function backgroundFieldList(fieldIds: readonly unknown[]): string {
-  const seen = new Set<number | string>();
-  const list = ['0'];
+/** Ids joined into one text at a time; the texts are joined at the end. */
+const LIST_PART_IDS = 4096;
+
+/**
+ * "0" and ",id" for each field id, without repeats, in order of first appearance. The list's positions (one is
+ * made when none is given) tell an id's first appearance: the one that takes the next position. At ten times the
+ * data that is 200,000 ids: a set of them and a list of 200,000 texts joined at once were large objects of several
+ * MB, made at the peak of a run.
+ */
+export function backgroundFieldList(
+  fieldIds: readonly unknown[],
+  positions: IdPositions = new IdPositions(fieldIds),
+): string {
+  const parts = ['0'];
+  let part: string[] = [];
+  let next = 0;
   for (const id of fieldIds) {
-    const key = idMapKey(id);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    list.push(toText(id));
+    if (positions.get(id) !== next) continue;
+    next++;
+    part.push(toText(id));
+    if (part.length === LIST_PART_IDS) {
+      parts.push(part.join(','));
+      part = [];
+    }
   }
-  return list.join(',');
+  if (part.length > 0) parts.push(part.join(','));
+  return parts.join(',');
 }
