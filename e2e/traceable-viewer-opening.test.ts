@@ -80,9 +80,14 @@ describe('opening a traceable record', () => {
     const { page } = browser;
     const entry = traceable.entries().filter({ hasText: 'Código del formulario: 9001' });
     await entry.waitFor();
+    // Animations at a quarter of their speed: the indicator's close (0.2 s) and the viewer's slide-in (0.28 s) keep
+    // their order and overlap, and a busy machine cannot skip the frames in between.
+    const cdp = await browser.context.newCDPSession(page);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.25 });
     const recording = page.evaluate(recordViewerFrames);
     await entry.click();
     const frames = await recording;
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     // The viewer slides in over the indicator's close, not after it.
     expect(frames.some((f) => f.indicator)).toBe(true);
     // From its first frame on screen, the dialog carries its title and its content joins the tab order.
