@@ -1,36 +1,12 @@
 // The same full synchronisation run as the Node part of sync-large, in Chromium (a few cold runs, the median
 // counted): the built app with sqlite-wasm in its worker on OPFS, served for the benchmark's simulator, the run
 // started through the app's test hook and timed in the page. Used by sync-large.ts; the leading "_" keeps the runner from taking it for a benchmark.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { AppBrowser } from '../e2e/harness/app-browser';
-import { chromiumPath } from '../e2e/harness/chromium';
-import { serveApp } from '../tools/serve-app';
-import { simulatorConfig } from '../src/environments/simulator-config';
+import { AppPage } from '../e2e/pages/app.page';
 import { getServerByCountry } from '../src/providers/server/server-directory';
-
-const ROOT = fileURLToPath(new URL('../', import.meta.url));
-const WWW = join(ROOT, 'www');
-/** Where the benchmark builds the app when www/ is missing or predates the hook it needs; www/ is left alone. */
-const OWN_BUILD = join(tmpdir(), 'pellamore-bench-www');
-const HOOK = 'syncApp:';
-
-type Param = string | number | null;
-
-/** The part of the app's test hooks (src/app/test-hooks.ts) this run uses. */
-interface Hooks {
-  ready(): Promise<boolean>;
-  searchQuery(sql: string, params?: Param[]): Promise<Record<string, unknown>[] | undefined>;
-  syncApp(
-    server: string | undefined,
-    cp: number | string,
-    username: string,
-  ): Promise<{ ok: boolean; ms: number }>;
-}
+import { chromiumMissing, serveBuildFor } from './_browser-app';
 
 export interface BrowserRunInput {
   readonly origin: string;
@@ -61,37 +37,6 @@ export type BrowserRun =
     }
   | { readonly ran: false; readonly reason: string };
 
-/** True when the folder holds a build of the app that installs the sync hook. */
-function hasHook(dir: string): boolean {
-  if (!existsSync(join(dir, 'index.html'))) return false;
-  return readdirSync(dir).some((f) => f.endsWith('.js') && readFileSync(join(dir, f), 'utf8').includes(HOOK));
-}
-
-/** BENCH_WWW, else www/ when it has the hook, else a build of its own outside the checkout (about 15 s). */
-export function appBuild(): string {
-  const chosen = process.env.BENCH_WWW;
-  if (chosen) {
-    if (!hasHook(chosen)) throw new Error(`BENCH_WWW=${chosen} is not a build of the app with the sync hook`);
-    return chosen;
-  }
-  if (hasHook(WWW)) return WWW;
-  console.log(
-    `sync-large: www/ is missing or has no sync hook; building the app into ${OWN_BUILD} (www/ is left alone)`,
-  );
-  const build = spawnSync('npx', ['ng', 'build', '--output-path', OWN_BUILD], {
-    cwd: ROOT,
-    encoding: 'utf8',
-  });
-  if (build.status !== 0) {
-    console.error(build.stdout, build.stderr);
-    throw new Error(`ng build failed (exit ${build.status ?? build.signal})`);
-  }
-  const browser = join(OWN_BUILD, 'browser');
-  const dir = existsSync(join(browser, 'index.html')) ? browser : OWN_BUILD;
-  if (!hasHook(dir)) throw new Error(`the build in ${dir} has no sync hook`);
-  return dir;
-}
-
 /**
  * Cold runs in Chromium, each in a fresh browser profile (a new database, the page's code not yet optimised, as a
  * worker's first synchronisation); the median counts, as the Node figure is a median of its rounds.
@@ -100,19 +45,10 @@ export function appBuild(): string {
 const CHROMIUM_RUNS = Number(process.env.BENCH_CHROMIUM_RUNS ?? 3);
 
 export async function syncInChromium(input: BrowserRunInput): Promise<BrowserRun> {
-  if (process.env.BENCH_SKIP_CHROMIUM) return { ran: false, reason: 'BENCH_SKIP_CHROMIUM is set' };
-  try {
-    chromiumPath();
-  } catch (error) {
-    return { ran: false, reason: error instanceof Error ? error.message : String(error) };
-  }
-  const build = appBuild();
-  const config = {
-    ...simulatorConfig({ origin: input.origin, udpPortOffset: input.udpPortOffset }),
-    testHooks: true,
-  };
-  const server = getServerByCountry(config.serverOrigins, input.country);
-  const app = await serveApp({ root: build, port: 0, config });
+  const missing = chromiumMissing();
+  if (missing) return { ran: false, reason: missing };
+  const app = await serveBuildFor({ origin: input.origin, udpPortOffset: input.udpPortOffset });
+  const server = getServerByCountry(app.config.serverOrigins, input.country);
   try {
     const runs: ColdRun[] = [];
     for (let i = 0; i < Math.max(1, CHROMIUM_RUNS); i++) {
@@ -123,7 +59,7 @@ export async function syncInChromium(input: BrowserRunInput): Promise<BrowserRun
       runs.push(run);
     }
     const median = [...runs].sort((a, b) => a.seconds - b.seconds)[Math.floor(runs.length / 2)]!;
-    return { ran: true, ...median, runs: runs.map((r) => r.seconds), build };
+    return { ran: true, ...median, runs: runs.map((r) => r.seconds), build: app.build };
   } finally {
     await app.close();
   }
@@ -141,13 +77,10 @@ async function coldRun(url: string, server: string | undefined, input: BrowserRu
   try {
     browser = await AppBrowser.launch({ serviceWorkers: 'block' });
     const { page } = browser;
+    const served = AppPage.servedAt(page, url);
     await page.goto(url);
     const trace = process.env.BENCH_TRACE ? await startTrace(page) : undefined;
-    await page.waitForFunction(() => 'pellamore' in globalThis, undefined, { timeout: 60_000 });
-    const ready = await page.evaluate(() =>
-      (globalThis as unknown as { pellamore: Hooks }).pellamore.ready(),
-    );
-    if (!ready) throw new Error('the app could not open its database');
+    await served.waitForDatabase();
     // No named function inside: tsx keeps function names through a helper the page does not have.
     await page.evaluate(() => {
       // Each step's row of the run's progress sheet: when it turns "running", and when it ends.
@@ -164,10 +97,7 @@ async function coldRun(url: string, server: string | undefined, input: BrowserRu
         }
       }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-state'] });
     });
-    const result = (await page.evaluate(
-      ([s, cp, user]) => (globalThis as unknown as { pellamore: Hooks }).pellamore.syncApp(s, cp, user),
-      [server, input.cp, input.username] as const,
-    )) as { ok: boolean; ms: number };
+    const result = await served.syncApp(server, input.cp, input.username);
     if (trace) await trace.stop(process.env.BENCH_TRACE!);
     if (!result.ok)
       throw new Error(
@@ -175,10 +105,7 @@ async function coldRun(url: string, server: string | undefined, input: BrowserRu
       );
     let rows = 0;
     for (const table of input.countedTables) {
-      const counted = await page.evaluate(
-        (sql) => (globalThis as unknown as { pellamore: Hooks }).pellamore.searchQuery(sql),
-        `SELECT COUNT(*) AS n FROM ${table}`,
-      );
+      const counted = await served.search(`SELECT COUNT(*) AS n FROM ${table}`);
       rows += Number(counted?.[0]?.['n'] ?? 0);
     }
     const marks = await page.evaluate(

@@ -2,16 +2,17 @@
 // the page's peak JavaScript heap growth while it happens. Reference in the same run: a 1 MB document. The 20 MB and
 // 100 MB documents come through the real download (a synchronisation run against the simulator's files answer),
 // which is timed too, with the heap's peak growth while the document is read from the answer and stored in pieces.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../e2e/harness/chromium';
-import { serveApp } from '../tools/serve-app';
-import { simulatorConfig } from '../src/environments/simulator-config';
+import type { CDPSession, Page } from 'playwright-core';
+import { AppBrowser } from '../e2e/harness/app-browser';
+import { AppPage, type PellamoreHooks } from '../e2e/pages/app.page';
+import { DEMO_SESSION } from '../e2e/pages/demo-session';
 import { getServerByCountry } from '../src/providers/server/server-directory';
 import { startSimulator, type Simulator } from '../simulator/server.ts';
-import { appBuild } from './_browser-sync';
+import { median, serveBuildFor } from './_browser-app';
+import { demoLogin } from './_sync-run';
 import type { BenchFigure } from './run';
 
 const MB = 1024 * 1024;
@@ -38,17 +39,6 @@ const documentSet = (bytes: number) => ({
   documentBytes: bytes,
 });
 
-type Param = string | number | null;
-interface Hooks {
-  ready(): Promise<boolean>;
-  executeQuery(sql: string, params?: Param[]): Promise<'success' | undefined>;
-  searchQuery(sql: string, params?: Param[]): Promise<Record<string, unknown>[] | undefined>;
-  syncApp(
-    server: string | undefined,
-    cp: number | string,
-    username: string,
-  ): Promise<{ ok: boolean; ms: number }>;
-}
 interface Opened {
   at: number;
   url: string;
@@ -61,7 +51,7 @@ interface Opened {
 async function storeDocument(page: Page, id: number, name: string, mb: number): Promise<void> {
   const stored = await page.evaluate(
     async ([fileId, fileName, size]) => {
-      const hooks = (globalThis as unknown as { pellamore: Hooks }).pellamore;
+      const hooks = (globalThis as unknown as { pellamore: PellamoreHooks }).pellamore;
       const row = await hooks.executeQuery(
         'INSERT INTO app_files (file_id, file_name, file_format, file_size, file_base64) VALUES (?, ?, ?, ?, ?)',
         [fileId, fileName, 'application/pdf', String(size), ''],
@@ -135,22 +125,13 @@ async function withPeak<T>(
   return { result, peak: peak - base };
 }
 
-/** Loads the app afresh and waits for its database. */
-async function openApp(page: Page, url?: string): Promise<void> {
-  if (url === undefined) await page.reload();
-  else await page.goto(url);
-  await page.waitForFunction(() => 'pellamore' in globalThis, undefined, { timeout: 60_000 });
-  if (!(await page.evaluate(() => (globalThis as unknown as { pellamore: Hooks }).pellamore.ready())))
-    throw new Error('the app could not open its database');
-}
-
 /**
  * Serves a document of `bytes` in the simulator's files answer and downloads it with a synchronisation run, as the
  * sync button starts it; the stored document then takes `id` and `name`, or is deleted without them. Yields the
  * run's time in the page and the heap's peak growth while it ran (`live`: see `withPeak`).
  */
 async function downloadDocument(
-  page: Page,
+  served: AppPage,
   cdp: CDPSession,
   sim: Simulator,
   login: { server: string; cp: number; username: string },
@@ -165,36 +146,28 @@ async function downloadDocument(
     throw new Error(`the simulator refused the document set: ${await chosen.text()}`);
   // The app names the documents it holds from what it read at start and after each run: a start after the last
   // renaming names the right ones, so the simulator does not leave this one out as held.
-  await openApp(page);
+  await served.reload();
   const { result, peak } = await withPeak(
     cdp,
-    () =>
-      page.evaluate(
-        ([server, cp, username]) =>
-          (globalThis as unknown as { pellamore: Hooks }).pellamore.syncApp(server, cp, username),
-        [login.server, login.cp, login.username] as const,
-      ),
+    () => served.syncApp(login.server, login.cp, login.username),
     live,
   );
   if (!result.ok) throw new Error('the synchronisation run did not go through');
-  const kept = await page.evaluate(
-    async ([from, id, name]) => {
-      const hooks = (globalThis as unknown as { pellamore: Hooks }).pellamore;
-      const rows = await hooks.searchQuery('SELECT rowid AS row FROM app_files WHERE file_id = ?', [from]);
-      if (rows?.length !== 1) return 'the document was not downloaded';
-      if (id !== null)
-        return hooks.executeQuery('UPDATE app_files SET file_id = ?, file_name = ? WHERE file_id = ?', [
-          id,
-          name,
-          from,
-        ]);
-      const row = rows[0]!['row'] as number;
-      await hooks.executeQuery('DELETE FROM app_files_pieces WHERE file_row = ?', [row]);
-      return hooks.executeQuery('DELETE FROM app_files WHERE rowid = ?', [row]);
-    },
-    [DOWNLOADED_ID, doc.id ?? null, doc.name ?? null] as const,
-  );
-  if (kept !== 'success') throw new Error(`the document of ${doc.bytes} bytes: ${kept}`);
+  const rows = await served.search('SELECT rowid AS row FROM app_files WHERE file_id = ?', [DOWNLOADED_ID]);
+  if (rows?.length !== 1) throw new Error(`the document of ${doc.bytes} bytes was not downloaded`);
+  let kept: 'success' | undefined;
+  if (doc.id !== undefined) {
+    kept = await served.execute('UPDATE app_files SET file_id = ?, file_name = ? WHERE file_id = ?', [
+      doc.id,
+      doc.name ?? null,
+      DOWNLOADED_ID,
+    ]);
+  } else {
+    const row = rows[0]!['row'] as number;
+    await served.execute('DELETE FROM app_files_pieces WHERE file_row = ?', [row]);
+    kept = await served.execute('DELETE FROM app_files WHERE rowid = ?', [row]);
+  }
+  if (kept !== 'success') throw new Error(`the document of ${doc.bytes} bytes could not be kept or dropped`);
   return { ms: result.ms, peak };
 }
 
@@ -230,33 +203,20 @@ async function openOnce(
   return { ms, peak, ...handed };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 export async function run(): Promise<BenchFigure[]> {
-  const build = appBuild();
   const sim = await startSimulator({ httpPort: 0, udpPortOffset: 'auto', quiet: true, dataset: 'empty' });
-  const config = {
-    ...simulatorConfig({ origin: sim.origin, udpPortOffset: sim.udpPortOffset }),
-    testHooks: true,
-  };
-  const demo = (await (await fetch(`${sim.origin}/__sim/demo`)).json()) as {
-    logins: { country: string; cp: string; status: number }[];
-    username: string;
-  };
-  const cp = Number(demo.logins.find((l) => l.country === 'gt' && l.status === 200)!.cp);
-  const login = { server: getServerByCountry(config.serverOrigins, 'gt')!, cp, username: demo.username };
-  const app = await serveApp({ root: build, port: 0, config });
-  const profile = mkdtempSync(join(tmpdir(), 'pellamore-bench-doc-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: false,
-    args: chromiumArgs(),
-    viewport: { width: 360, height: 740 },
-    // The build's offline worker would download the app beside what is timed.
-    serviceWorkers: 'block',
-  });
+  const demo = await demoLogin(sim.origin);
+  const app = await serveBuildFor(sim);
+  const login = { server: getServerByCountry(app.config.serverOrigins, 'gt')!, ...demo };
+  // A profile in the temporary folder; the build's offline worker is kept out, as it would download the app beside
+  // what is timed.
+  const browser = await AppBrowser.launch(
+    { serviceWorkers: 'block' },
+    mkdtempSync(join(tmpdir(), 'pellamore-bench-doc-')),
+  );
+  const { context, page } = browser;
+  const served = AppPage.servedAt(page, app.url);
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
     // The new tab is replaced by a record of when and with what it was asked for.
     await context.addInitScript(() => {
       const opened: Opened[] = [];
@@ -266,47 +226,30 @@ export async function run(): Promise<BenchFigure[]> {
         return {} as Window;
       }) as typeof window.open;
     });
-    await openApp(page, app.url);
-    await page.evaluate(
-      async ([cp, user]) => {
-        const hooks = (globalThis as unknown as { pellamore: Hooks }).pellamore;
-        await hooks.executeQuery(
-          'INSERT INTO app_session (cp, time, user, date, platform, country) VALUES (?, ?, ?, ?, ?, ?)',
-          [cp, '60000', user, '2024-01-05', 'halvorin', 'gt'],
-        );
-        await hooks.executeQuery('INSERT INTO app_permissions (forms, transmission) VALUES (?, ?)', [
-          'true',
-          'true',
-        ]);
-      },
-      [cp, demo.username] as const,
-    );
+    await served.open();
+    await served.storeSession({ ...DEMO_SESSION, cp: login.cp, user: login.username });
     const cdp = await context.newCDPSession(page);
     await storeDocument(page, 1, 'Pequeño', SMALL_MB);
-    const large = await downloadDocument(page, cdp, sim, login, {
+    const large = await downloadDocument(served, cdp, sim, login, {
       bytes: LARGE_MB * MB,
       id: 2,
       name: 'Grande',
     });
-    const huge = await downloadDocument(page, cdp, sim, login, {
+    const huge = await downloadDocument(served, cdp, sim, login, {
       bytes: HUGE_MB * MB,
       id: 3,
       name: 'Enorme',
     });
     // The same downloads again, for what the page holds while it downloads: garbage collected at every poll, so
     // slower, and the copies are dropped afterwards.
-    const largeLive = await downloadDocument(page, cdp, sim, login, { bytes: LARGE_MB * MB }, true);
-    const hugeLive = await downloadDocument(page, cdp, sim, login, { bytes: HUGE_MB * MB }, true);
+    const largeLive = await downloadDocument(served, cdp, sim, login, { bytes: LARGE_MB * MB }, true);
+    const hugeLive = await downloadDocument(served, cdp, sim, login, { bytes: HUGE_MB * MB }, true);
     // The simulator lets go of its 100 MB document before the openings are timed.
     await fetch(`${sim.origin}/__sim/dataset`, { method: 'POST', body: JSON.stringify({ name: 'empty' }) });
     const sizes = new Map<string, number>();
-    for (const row of (await page.evaluate(() =>
-      (globalThis as unknown as { pellamore: Hooks }).pellamore.searchQuery(
-        'SELECT file_name, file_size FROM app_files',
-      ),
-    )) ?? [])
+    for (const row of (await served.search('SELECT file_name, file_size FROM app_files')) ?? [])
       sizes.set(String(row['file_name']), Number(row['file_size']));
-    await page.goto(`${app.url.replace(/\/$/, '')}/tabs/documents`);
+    await served.open('/tabs/documents');
     await page.locator('app-documents ion-item.document').nth(2).waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => !document.querySelector('ion-loading'));
     console.log(
@@ -373,8 +316,7 @@ export async function run(): Promise<BenchFigure[]> {
       { name: 'document-mb', value: LARGE_MB, unit: 'MB' },
     ];
   } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    await browser.close();
     await app.close();
     await sim.close();
   }

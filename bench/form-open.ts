@@ -7,12 +7,10 @@
 // searched the same way, for the huge figures.
 import type { Page } from 'playwright-core';
 import type { BenchFigure } from './run';
-import { appBuild } from './_browser-sync';
+import { median, serveBuildFor } from './_browser-app';
 import { AppBrowser } from '../e2e/harness/app-browser';
 import { chromiumPath } from '../e2e/harness/chromium';
-import { serveApp } from '../tools/serve-app';
 import { startSimulator } from '../simulator/server';
-import { simulatorConfig } from '../src/environments/simulator-config';
 import { getServerByCountry } from '../src/providers/server/server-directory';
 import { AppPage } from '../e2e/pages/app.page';
 import { DEMO_SESSION } from '../e2e/pages/demo-session';
@@ -28,11 +26,6 @@ const OPTIONS = 100_000;
 const RUNS = 3;
 const TARGET_OPEN_MS = 1000;
 const TARGET_TYPE_MS = 100;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /**
  * Taps the entry and resolves with the page time until the screen shows its first screenful of fields and its first
@@ -167,11 +160,7 @@ export async function run(): Promise<BenchFigure[]> {
     dataset: 'large',
     datasetParams: longFormDataset(FIELDS, OPTIONS),
   });
-  const config = {
-    ...simulatorConfig({ origin: sim.origin, udpPortOffset: sim.udpPortOffset }),
-    testHooks: true,
-  };
-  const app = await serveApp({ root: appBuild(), port: 0, config });
+  const app = await serveBuildFor(sim);
   let browser: AppBrowser | undefined;
   try {
     browser = await AppBrowser.launch({
@@ -185,7 +174,7 @@ export async function run(): Promise<BenchFigure[]> {
     const served = AppPage.servedAt(page, app.url);
     await served.open();
     await served.storeSession(DEMO_SESSION);
-    const server = getServerByCountry(config.serverOrigins, 'gt');
+    const server = getServerByCountry(app.config.serverOrigins, 'gt');
     const synced = await served.syncApp(server, DEMO_SESSION.cp, DEMO_SESSION.user);
     if (!synced.ok) throw new Error('the synchronisation did not go through');
     const counted = await served.search(

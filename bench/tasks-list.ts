@@ -8,11 +8,8 @@ import { AppBrowser } from '../e2e/harness/app-browser';
 import { AppPage } from '../e2e/pages/app.page';
 import { storePendingTasks } from '../e2e/pages/task-seeding';
 import { DEMO_SESSION } from '../e2e/pages/demo-session';
-import { chromiumPath } from '../e2e/harness/chromium';
-import { serveApp } from '../tools/serve-app';
 import { startSimulator } from '../simulator/server';
-import { simulatorConfig } from '../src/environments/simulator-config';
-import { appBuild } from './_browser-sync';
+import { chromiumMissing, median, serveBuildFor, shownAfterKey, type KeyTimes } from './_browser-app';
 import type { BenchFigure } from './run';
 
 const HUGE = 50_000;
@@ -34,12 +31,6 @@ interface Search {
 const LARGE_SEARCH: Search = { prefix: 'carga 12', key: '3', before: 12, after: 11 };
 /** Over 50,000 titles "carga 1234" matches 1234 and 12340 to 12349; the timed "5" leaves 12345. */
 const HUGE_SEARCH: Search = { prefix: 'carga 1234', key: '5', before: 11, after: 1 };
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 /** Taps the tasks tab and times it to the frame that shows the first entries; leaves the tab again. */
 async function enterTab(page: Page): Promise<number> {
@@ -83,7 +74,7 @@ async function searchKeystroke(page: Page, search: Search): Promise<number> {
     { timeout: 30_000 },
   );
   await input.evaluate((el, after) => {
-    const w = globalThis as unknown as { keyAt?: number; shownAt?: number };
+    const w = globalThis as unknown as KeyTimes;
     w.keyAt = undefined;
     w.shownAt = undefined;
     el.addEventListener('keydown', (e) => (w.keyAt = e.timeStamp), { once: true });
@@ -95,22 +86,13 @@ async function searchKeystroke(page: Page, search: Search): Promise<number> {
     requestAnimationFrame(check);
   }, search.after);
   await input.press(search.key);
-  const ms = await page.waitForFunction(
-    () => {
-      const w = globalThis as unknown as { keyAt?: number; shownAt?: number };
-      return w.keyAt !== undefined && w.shownAt !== undefined ? w.shownAt - w.keyAt : false;
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
-  const value = Number(await ms.jsonValue());
+  const value = await shownAfterKey(page, 30_000);
   await input.fill('');
   return value;
 }
 
 async function measure(origin: string, udpPortOffset: number) {
-  const config = { ...simulatorConfig({ origin, udpPortOffset }), testHooks: true };
-  const app = await serveApp({ root: appBuild(), port: 0, config });
+  const app = await serveBuildFor({ origin, udpPortOffset });
   let browser: AppBrowser | undefined;
   try {
     browser = await AppBrowser.launch({ seams: { network: 'wifi' }, serviceWorkers: 'block' });
@@ -149,14 +131,7 @@ async function measure(origin: string, udpPortOffset: number) {
 }
 
 export async function run(): Promise<BenchFigure[]> {
-  let skip = process.env.BENCH_SKIP_CHROMIUM ? 'BENCH_SKIP_CHROMIUM is set' : undefined;
-  if (!skip) {
-    try {
-      chromiumPath();
-    } catch (error) {
-      skip = error instanceof Error ? error.message : String(error);
-    }
-  }
+  const skip = chromiumMissing();
   if (skip) {
     console.log(`tasks-list skipped: ${skip}`);
     return [];

@@ -5,16 +5,16 @@
 // Chromium needs a build with the test hooks (BENCH_WWW, www/, or one built for the run, as sync-large does);
 // with no Chromium, or BENCH_SKIP_CHROMIUM=1, that part is skipped with a message.
 import { AppBrowser } from '../e2e/harness/app-browser';
-import { chromiumPath } from '../e2e/harness/chromium';
+import { AppPage } from '../e2e/pages/app.page';
+import { DEMO_SESSION } from '../e2e/pages/demo-session';
 import { TraceablePage } from '../e2e/pages/traceable.page';
-import { serveApp } from '../tools/serve-app';
 import { startSimulator } from '../simulator/server';
 import { simulatorConfig } from '../src/environments/simulator-config';
 import { FetchHttp } from '../src/platform/http/http.fetch.ts';
 import { getFormsTrazables } from '../src/pages/forms/traceable/traceable-search';
 import { getServerByCountry } from '../src/providers/server/server-directory';
 import { nodePlatform } from '../test/fixtures/node-platform';
-import { appBuild } from './_browser-sync';
+import { chromiumMissing, median, serveBuildFor, shownAfterKey, type KeyTimes } from './_browser-app';
 import { demoLogin, type Login } from './_sync-run';
 import type { BenchFigure } from './run';
 
@@ -24,20 +24,6 @@ const FORM_NAME = 'Formulario de carga 0123';
 const CODE = '0123';
 const ROUNDS = 15;
 const TARGET_MS = 50;
-
-type Param = string | number | null;
-interface Hooks {
-  ready(): Promise<boolean>;
-  searchQuery(sql: string, params?: Param[]): Promise<Record<string, unknown>[] | undefined>;
-  executeQuery(sql: string, params?: Param[]): Promise<'success' | undefined>;
-  syncApp(server: string | undefined, cp: number, username: string): Promise<{ ok: boolean; ms: number }>;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 async function nodeReference(origin: string, login: Login): Promise<{ ms: number; records: number }> {
   const platform = await nodePlatform({ config: simulatorConfig({ origin }), http: new FetchHttp() });
@@ -61,39 +47,19 @@ async function nodeReference(origin: string, login: Login): Promise<{ ms: number
 }
 
 async function chromiumKeystroke(origin: string, udpPortOffset: number, login: Login): Promise<number[]> {
-  const config = { ...simulatorConfig({ origin, udpPortOffset }), testHooks: true };
-  const app = await serveApp({ root: appBuild(), port: 0, config });
+  const app = await serveBuildFor({ origin, udpPortOffset });
   let browser: AppBrowser | undefined;
   try {
     browser = await AppBrowser.launch({ seams: { network: 'wifi' }, serviceWorkers: 'block' });
     const { page } = browser;
-    await page.goto(app.url);
-    await page.waitForFunction(() => 'pellamore' in globalThis, undefined, { timeout: 60_000 });
-    const ready = await page.evaluate(() =>
-      (globalThis as unknown as { pellamore: Hooks }).pellamore.ready(),
-    );
-    if (!ready) throw new Error('the app could not open its database');
-    const server = getServerByCountry(config.serverOrigins, 'gt');
-    const synced = await page.evaluate(
-      ([s, cp, user]) => (globalThis as unknown as { pellamore: Hooks }).pellamore.syncApp(s, cp, user),
-      [server, login.cp, login.username] as const,
-    );
+    const served = AppPage.servedAt(page, app.url);
+    await served.open();
+    const server = getServerByCountry(app.config.serverOrigins, 'gt');
+    const synced = await served.syncApp(server, login.cp, login.username);
     if (!synced.ok) throw new Error('the synchronisation in Chromium did not go through');
     // A stored session, as a login leaves it: the next start opens the tab bar.
-    await page.evaluate(
-      ([cp, user]) => {
-        const p = (globalThis as unknown as { pellamore: Hooks }).pellamore;
-        return Promise.all([
-          p.executeQuery(
-            'INSERT INTO app_session (cp, time, user, date, platform, country) VALUES (?, ?, ?, ?, ?, ?)',
-            [cp, '60000', user, '2024-01-05', 'halvorin', 'gt'],
-          ),
-          p.executeQuery('INSERT INTO app_permissions (forms, transmission) VALUES (?, ?)', ['true', 'true']),
-        ]);
-      },
-      [login.cp, login.username] as const,
-    );
-    await page.reload();
+    await served.storeSession({ ...DEMO_SESSION, cp: login.cp, user: login.username });
+    await served.reload();
     await page.locator('ion-tab-button[data-tab="forms"]').click();
     const traceable = new TraceablePage(page);
     await traceable.open();
@@ -103,7 +69,7 @@ async function chromiumKeystroke(origin: string, udpPortOffset: number, login: L
     const times: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       await input.evaluate((el) => {
-        const w = globalThis as unknown as { keyAt?: number; shownAt?: number };
+        const w = globalThis as unknown as KeyTimes;
         w.keyAt = undefined;
         w.shownAt = undefined;
         el.addEventListener('keydown', (e) => (w.keyAt = e.timeStamp), { once: true });
@@ -116,15 +82,7 @@ async function chromiumKeystroke(origin: string, udpPortOffset: number, login: L
         observer.observe(root, { childList: true, subtree: true });
       });
       await input.press(CODE.slice(-1));
-      const ms = await page.waitForFunction(
-        () => {
-          const w = globalThis as unknown as { keyAt?: number; shownAt?: number };
-          return w.keyAt !== undefined && w.shownAt !== undefined ? w.shownAt - w.keyAt : false;
-        },
-        undefined,
-        { timeout: 10_000 },
-      );
-      times.push(Number(await ms.jsonValue()));
+      times.push(await shownAfterKey(page, 10_000));
       if ((await traceable.entries().count()) !== 1)
         throw new Error('Chromium did not list exactly one record');
       await input.press('Backspace');
@@ -146,14 +104,7 @@ export async function run(): Promise<BenchFigure[]> {
       `Node, built-in SQLite: the query for "${CODE}" takes ${node.ms.toFixed(2)} ms (median of ${ROUNDS})`,
     );
     const figures: BenchFigure[] = [];
-    let skip = process.env.BENCH_SKIP_CHROMIUM ? 'BENCH_SKIP_CHROMIUM is set' : undefined;
-    if (!skip) {
-      try {
-        chromiumPath();
-      } catch (error) {
-        skip = error instanceof Error ? error.message : String(error);
-      }
-    }
+    const skip = chromiumMissing();
     if (skip) {
       console.log(`Chromium part skipped: ${skip}`);
     } else {

@@ -10,9 +10,10 @@ import { AppPage } from './pages/app.page';
 import { HelpPage } from './pages/help.page';
 import { HomePage } from './pages/home.page';
 import { TabBarPage } from './pages/tab-bar.page';
+import { DEMO_SESSION } from './pages/worker-flows';
 
-/** A demo login of Guatemala, tracked, with forms. */
-const CP = 50230000001;
+/** The demo login of Guatemala, tracked, with forms. */
+const CP = DEMO_SESSION.cp;
 const OFFLINE: TestSeams = {
   device: { platform: 'android', osVersion: '13', manufacturer: 'Google' },
   position: { latitude: 14.634915, longitude: -90.506882, accuracy: 5, altitude: 0, heading: 1, speed: 0 },
@@ -31,6 +32,25 @@ const FRAME = {
   gps: '1',
 };
 
+/**
+ * One start online as a worker would leave it: the demo session stored (with what `seed` adds), a start from it
+ * onto the tab bar, and the offline worker holding every file it prefetches. Yields the app and how many files
+ * the worker holds.
+ */
+async function startOnlineOnce(
+  browser: AppBrowser,
+  harness: AppHarness,
+  seed?: (app: AppPage) => Promise<void>,
+): Promise<{ app: AppPage; held: number }> {
+  const app = new AppPage(browser.page, harness);
+  await app.open();
+  await app.storeSession(DEMO_SESSION);
+  await seed?.(app);
+  await app.reload();
+  await new TabBarPage(browser.page).waitLoaded();
+  return { app, held: await app.waitForOfflineCache() };
+}
+
 describe('browser build without a connection', () => {
   let harness: AppHarness;
   beforeAll(async () => (harness = await startAppHarness()));
@@ -39,19 +59,17 @@ describe('browser build without a connection', () => {
   it('reloads and restarts with its server gone, keeps the session and the waiting frame, and sends it once back', async () => {
     let browser = await AppBrowser.launch({ seams: OFFLINE });
     try {
-      let app = new AppPage(browser.page, harness);
-      await app.open();
-      await app.storeSession({ cp: CP, country: 'gt', platform: 'halvorin', forms: 'true' });
       const columns = Object.keys(FRAME);
-      expect(
-        await app.execute(
-          `INSERT INTO app_pendingFrames (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-          Object.values(FRAME),
-        ),
-      ).toBe('success');
-      await app.reload();
-      await new TabBarPage(browser.page).waitLoaded();
-      expect(await app.waitForOfflineCache()).toBeGreaterThan(10);
+      const online = await startOnlineOnce(browser, harness, async (app) => {
+        expect(
+          await app.execute(
+            `INSERT INTO app_pendingFrames (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+            Object.values(FRAME),
+          ),
+        ).toBe('success');
+      });
+      let { app } = online;
+      expect(online.held).toBeGreaterThan(10);
 
       await harness.stopApp();
       const unreachable = await fetch(harness.url('/index.html')).catch(() => undefined);
@@ -128,12 +146,7 @@ describe('lazily loaded pieces without a connection', () => {
 
     let browser = await AppBrowser.launch({ seams: OFFLINE });
     try {
-      let app = new AppPage(browser.page, harness);
-      await app.open();
-      await app.storeSession({ cp: CP, country: 'gt', platform: 'halvorin', forms: 'true' });
-      await app.reload();
-      await new TabBarPage(browser.page).waitLoaded();
-      await app.waitForOfflineCache();
+      let { app } = await startOnlineOnce(browser, harness);
 
       await harness.stopApp();
       browser = await browser.relaunch();
@@ -196,12 +209,7 @@ describe('a new version of the browser build', () => {
   it('is fetched while the app runs, never reloads an open screen, and is what the next start shows', async () => {
     const browser = await AppBrowser.launch({ seams: OFFLINE });
     try {
-      const app = new AppPage(browser.page, harness);
-      await app.open();
-      await app.storeSession({ cp: CP, country: 'gt', platform: 'halvorin', forms: 'true' });
-      await app.reload();
-      await new TabBarPage(browser.page).waitLoaded();
-      await app.waitForOfflineCache();
+      const { app } = await startOnlineOnce(browser, harness);
 
       publish('second');
       // This start still runs the stored version; the worker looks for a new one once the start is done.

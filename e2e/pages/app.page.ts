@@ -5,17 +5,26 @@ import type { FormInstance } from '../../src/pages/modal-forms/form-model';
 import type { TestSeams } from '../../src/platform/test-seams/test-seams';
 import type { AppHarness } from '../harness/app-harness';
 
-type Param = string | number | null;
+export type Param = string | number | null;
 type Row = Record<string, unknown>;
 
-/** What the app installs on `window` when its configuration enables test hooks. */
-interface PellamoreHooks {
+/**
+ * What the app installs on `window` when its configuration enables test hooks. A function that runs in the page
+ * (work timed there, say) reaches them as `(globalThis as unknown as { pellamore: PellamoreHooks }).pellamore`.
+ */
+export interface PellamoreHooks {
   ready(): Promise<boolean>;
   searchQuery(sql: string, params?: Param[]): Promise<Row[] | undefined>;
   executeQuery(sql: string, params?: Param[]): Promise<'success' | undefined>;
   syncApp(server: string | undefined, cp: number | string, username: string): Promise<SyncOutcome>;
-  sendForm(form: FormInstance): Promise<{ outcome: string }>;
+  sendForm(form: FormInstance): Promise<SendOutcome>;
   showHelp(params: Record<string, unknown>): void;
+}
+
+/** A form sent through the hooks: what the send ended in, and its page time up to the committed rows. */
+export interface SendOutcome {
+  readonly outcome: string;
+  readonly ms: number;
 }
 
 /** A whole synchronisation run started through the hooks: whether it went through, and its page time. */
@@ -75,7 +84,7 @@ export class AppPage {
   }
 
   /** Sends an instance as "Enviar a plataforma" does, through the hooks and without the upload; yields its outcome. */
-  sendForm(form: FormInstance): Promise<{ outcome: string }> {
+  sendForm(form: FormInstance): Promise<SendOutcome> {
     return this.page.evaluate(
       (f) => (globalThis as unknown as { pellamore: PellamoreHooks }).pellamore.sendForm(f),
       form,

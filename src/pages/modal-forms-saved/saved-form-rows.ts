@@ -61,16 +61,46 @@ export const SAVED_FIELDS_SQL = `SELECT f.idcampo, f.etiqueta, f.formato, f.orde
     AND EXISTS (SELECT 1 FROM app_fieldOrigin o WHERE o.idformulario = f.idformulario AND o.idcampo = f.idcampo)
   GROUP BY f.idcampo ORDER BY f.orden, f.rowid LIMIT ?`;
 
+/**
+ * Only a draft's rows are written: an instance sent (or a draft deleted) from another window of the browser build
+ * after this screen read it is neither turned back into a draft nor given this screen's older values.
+ */
 export const UPDATE_SAVED_ROW =
-  'UPDATE app_pendingForms SET valor = ?, latitud = ?, longitud = ?, guardado = ? WHERE fechaOrigen = ? AND idCampo = ?';
+  "UPDATE app_pendingForms SET valor = ?, latitud = ?, longitud = ?, guardado = ? WHERE fechaOrigen = ? AND idCampo = ? AND guardado = 'true'";
+
+/** True (one bound `fechaOrigen`) while the instance is a draft: at least one of its rows is saved, not sent. */
+const IS_DRAFT = "EXISTS (SELECT 1 FROM app_pendingForms WHERE fechaOrigen = ? AND guardado = 'true')";
+
+/** Whether the instance is still a draft (one row, `draft` 1 or 0). */
+export function stillDraftQuery(fechaOrigen: string): SqlStatement {
+  return { sql: `SELECT ${IS_DRAFT} AS draft`, params: [fechaOrigen] };
+}
+
+/**
+ * The send-counter row of a saved instance's send, written only while the instance is still a draft: put it before
+ * the updates of the same transaction, so that a send that finds the instance sent already counts nothing.
+ */
+export function draftSendCounterStatement(
+  fechaOrigen: string,
+  idformulario: SqlValue,
+  fecha: string,
+): SqlStatement {
+  return {
+    sql: `INSERT INTO app_sendFormsCounter (idformulario, fecha) SELECT ?, ? WHERE ${IS_DRAFT}`,
+    params: [idformulario, fecha, fechaOrigen],
+  };
+}
 
 /** The rest of a long stored value, one piece at a time. */
 const VALUE_PART = 'SELECT substr(valor, ?, ?) AS part FROM app_pendingForms WHERE id = ?';
 
 const DELETE_LEFTOVER_DRAFT_ROWS = "DELETE FROM app_pendingForms WHERE fechaOrigen = ? AND guardado = 'true'";
 
-/** Every row of the instance, draft or waiting. */
-export const DELETE_INSTANCE = 'DELETE FROM app_pendingForms WHERE fechaOrigen = ?';
+/**
+ * Every row of the instance, draft or waiting, while it is a draft. An instance that is only waiting (sent from
+ * another window after this screen read it) is left for the background cycle: deleting it would lose a sent form.
+ */
+export const DELETE_INSTANCE = `DELETE FROM app_pendingForms WHERE fechaOrigen = ? AND ${IS_DRAFT}`;
 
 function text(value: SqlValue | undefined): string {
   return value === null || value === undefined ? '' : String(value);
@@ -196,5 +226,5 @@ export function leftoverDraftRowsStatement(fechaOrigen: string): SqlStatement {
 }
 
 export function deleteInstanceStatement(fechaOrigen: string): SqlStatement {
-  return { sql: DELETE_INSTANCE, params: [fechaOrigen] };
+  return { sql: DELETE_INSTANCE, params: [fechaOrigen, fechaOrigen] };
 }

@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cycleHarness, waitFor, type CycleHarness } from '../../../test/fixtures/cycle-harness';
 import type { SqlValue } from '../../platform/sql/sql-driver';
 import { writePositionRecord } from '../../providers/records/records';
-import { loadSavedFields, savedInstance } from './saved-form-rows';
+import { instanceValues } from '../modal-forms/form-submission-rows';
+import {
+  deleteInstanceStatement,
+  draftSendCounterStatement,
+  loadSavedFields,
+  savedInstance,
+  savedRowUpdates,
+} from './saved-form-rows';
 import { SavedFormSubmission, type SavedForm } from './saved-form-submission';
 
 /** The demo inspection form: two of its fields and its code field, as the catalogue download stores them. */
@@ -228,5 +235,65 @@ describe('deleting a saved form', () => {
       message: 'Desea eliminar el formulario almacenado?',
     });
     expect(closed).toBe(1);
+  });
+});
+
+// Two windows of the browser build, each with the draft's screen open: B acts first, then A, whose screen read the
+// draft before B's act.
+describe('a saved form acted on from two windows', () => {
+  type Act = 'send' | 'save' | 'delete';
+  const act = async (submission: SavedFormSubmission, what: Act, form: SavedForm) => {
+    h.platform.display.answer = () => ({ button: 'Aceptar' });
+    if (what === 'send') return submission.enviarFormulario(form, screen);
+    if (what === 'save') return submission.guardarFormulario(form, screen);
+    return submission.deleteSaveForm(form, screen);
+  };
+
+  it.each<[Act, Act, number, string[], number]>([
+    // A sent form is not counted or written again, not turned back into a draft, not deleted before it goes.
+    ['send', 'send', 3, ['false', 'false', 'false'], 1],
+    ['send', 'save', 3, ['false', 'false', 'false'], 1],
+    ['send', 'delete', 3, ['false', 'false', 'false'], 1],
+    // A deleted draft is not reported saved or queued.
+    ['delete', 'save', 0, [], 0],
+    ['delete', 'send', 0, [], 0],
+  ])('B %s, then A %s: A writes nothing and says so', async (first, second, stored, guardado, sends) => {
+    const a = await opened(DRAFT, { '1102': 'Valor de A', '1103': '11' });
+    const b = await opened(DRAFT, { '1103': '22' });
+    expect(await act(new SavedFormSubmission(h.platform.provider), first, b)).toBe(
+      first === 'send' ? 'queued' : 'deleted',
+    );
+    const before = { toasts: h.platform.display.toasts().length, closed };
+    expect(await act(new SavedFormSubmission(h.platform.provider), second, a)).toBe('gone');
+    const after = await rows(DRAFT);
+    expect(after).toHaveLength(stored);
+    expect(after.map((r) => r['guardado'])).toEqual(guardado);
+    if (stored) expect(after.map((r) => r['valor'])).toEqual(['EQ-0001', 'Equipo revisado', '22']);
+    expect(await counted()).toHaveLength(sends);
+    expect(h.platform.display.alerts().at(-1)).toEqual({
+      header: 'Formulario no disponible',
+      message: 'Este formulario ya fue enviado o eliminado en otra ventana.',
+    });
+    expect(h.platform.display.toasts()).toHaveLength(before.toasts);
+    // A send or save leaves A on its screen with its values; the delete had closed it, as it always does.
+    expect(closed - before.closed).toBe(second === 'delete' ? 1 : 0);
+  });
+
+  it('the statements alone, after the send, write nothing: the transaction decides, whatever was read before', async () => {
+    const form = await opened(DRAFT, { '1103': '22' });
+    expect(await new SavedFormSubmission(h.platform.provider).enviarFormulario(form, screen)).toBe('queued');
+    const stale = { ...form, values: { ...form.values, '1102': 'Valor de A' } };
+    const ok = await h.platform.provider.database.transaction([
+      draftSendCounterStatement(DRAFT, FORM, h.platform.provider.currentDateTime()),
+      ...savedRowUpdates(stale, DRAFT, instanceValues(stale, 'save', new Set()), 'true'),
+      deleteInstanceStatement(DRAFT),
+    ]);
+    expect(ok).toBe('success');
+    expect((await rows(DRAFT)).map((r) => [r['valor'], r['guardado']])).toEqual([
+      ['EQ-0001', 'false'],
+      ['Equipo revisado', 'false'],
+      ['22', 'false'],
+    ]);
+    expect(await counted()).toHaveLength(1);
   });
 });

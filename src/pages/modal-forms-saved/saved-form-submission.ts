@@ -15,16 +15,13 @@ import {
   WRITE_FAILED_TITLE,
   requiredAlert,
 } from '../modal-forms/form-submission';
-import {
-  instanceValues,
-  matchingSearchFields,
-  missingRequired,
-  sendCounterStatement,
-} from '../modal-forms/form-submission-rows';
+import { instanceValues, matchingSearchFields, missingRequired } from '../modal-forms/form-submission-rows';
 import {
   deleteInstanceStatement,
+  draftSendCounterStatement,
   leftoverDraftRowsStatement,
   savedRowUpdates,
+  stillDraftQuery,
   type SavedInstance,
 } from './saved-form-rows';
 
@@ -32,6 +29,9 @@ export const DELETE_TITLE = 'Eliminar formulario';
 export const DELETE_MESSAGE = 'Desea eliminar el formulario almacenado?';
 export const DELETE_CANCEL = 'Cancelar';
 export const DELETE_ACCEPT = 'Aceptar';
+/** Said when the instance turns out to be sent or deleted already (from another window) as the worker acts on it. */
+export const GONE_TITLE = 'Formulario no disponible';
+export const GONE_MESSAGE = 'Este formulario ya fue enviado o eliminado en otra ventana.';
 
 /** A saved instance as its screen holds it: `dateTime` is its `fechaOrigen`, the position the stored one. */
 export interface SavedForm extends FormInstance, Pick<SavedInstance, 'stored' | 'latitud' | 'longitud'> {}
@@ -43,15 +43,27 @@ export interface SavedScreen {
   showMissing?(idcampos: readonly string[]): void;
 }
 
-/** `busy`: nothing started, since a choice, send, save or delete of this screen is under way or already done. */
+/**
+ * `busy`: nothing started, since a choice, send, save or delete of this screen is under way or already done.
+ * `gone`: nothing written, since the instance is no longer a draft (sent or deleted from another window).
+ */
 export type SavedOutcome =
-  'queued' | 'saved' | 'deleted' | 'no-position' | 'missing-required' | 'write-failed' | 'cancelled' | 'busy';
+  | 'queued'
+  | 'saved'
+  | 'deleted'
+  | 'no-position'
+  | 'missing-required'
+  | 'write-failed'
+  | 'gone'
+  | 'cancelled'
+  | 'busy';
 
 /** Outcomes that leave the worker on the screen with the values: the instance may be sent, saved or deleted. */
 const STAYS_ON_SCREEN: ReadonlySet<SavedOutcome> = new Set([
   'no-position',
   'missing-required',
   'write-failed',
+  'gone',
   'cancelled',
 ]);
 
@@ -132,7 +144,7 @@ export class SavedFormSubmission {
       return 'missing-required';
     }
     const written = await this.write(form, 'send');
-    if (!written) return this.writeFailed(loading);
+    if (written !== 'written') return this.notWritten(written, loading);
     void this.provider.presentToast(OFFLINE_TOAST).catch(this.logDisplay);
     await this.dismiss(loading);
     screen.dismiss();
@@ -147,7 +159,7 @@ export class SavedFormSubmission {
       return 'no-position';
     }
     const written = await this.write(form, 'save');
-    if (!written) return this.writeFailed(loading);
+    if (written !== 'written') return this.notWritten(written, loading);
     void this.provider.presentToast(SAVED_TOAST).catch(this.logDisplay);
     await this.dismiss(loading);
     screen.dismiss();
@@ -162,18 +174,35 @@ export class SavedFormSubmission {
       backdropDismiss: false,
     });
     if (answer.button !== DELETE_ACCEPT) return 'cancelled';
+    const draft = await this.stillDraft(form.dateTime);
+    // The statement itself deletes nothing but a draft: the read only tells the worker.
     const deleted = await this.provider.database.transaction([deleteInstanceStatement(form.dateTime)]);
     screen.dismiss();
-    return deleted === 'success' ? 'deleted' : 'write-failed';
+    if (deleted !== 'success') return 'write-failed';
+    if (draft) return 'deleted';
+    void this.provider.showAlert(GONE_TITLE, GONE_MESSAGE).catch(this.logDisplay);
+    return 'gone';
   }
 
   /**
-   * The updates, and on a send the counter row, as one transaction. False when anything failed, and when there is
-   * no stored row to update (the instance's rows could not be read, or are gone): a send would count and report a
-   * form that never reaches the queue.
+   * Whether the instance is still a draft. Another window of the browser build may have sent or deleted it since
+   * this screen read it. An unreadable answer counts as a draft: the writes themselves touch only a draft's rows.
    */
-  private async write(form: SavedForm, mode: 'send' | 'save'): Promise<boolean> {
+  private async stillDraft(fechaOrigen: string): Promise<boolean> {
+    const { sql, params } = stillDraftQuery(fechaOrigen);
+    const rows = await this.provider.searchQuery(sql, params);
+    const draft = rows?.[0]?.['draft'];
+    return draft === undefined || Number(draft) !== 0;
+  }
+
+  /**
+   * The updates, and on a send the counter row, as one transaction. `failed` when anything failed, and when there
+   * is no stored row to update (the instance's rows could not be read, or are gone): a send would count and report
+   * a form that never reaches the queue. `gone` when the instance is no longer a draft: nothing is written.
+   */
+  private async write(form: SavedForm, mode: 'send' | 'save'): Promise<'written' | 'failed' | 'gone'> {
     try {
+      if (!(await this.stillDraft(form.dateTime))) return 'gone';
       const matching =
         mode === 'send'
           ? await matchingSearchFields((sql, params) => this.provider.searchQuery(sql, params), form)
@@ -186,20 +215,34 @@ export class SavedFormSubmission {
       );
       if (statements.length === 0) {
         this.provider.ports.logger.log('formulario guardado sin filas', form.dateTime);
-        return false;
+        return 'failed';
       }
       if (mode === 'send') {
+        // Counted before the updates turn the rows into a waiting instance, and only while they are a draft.
+        statements.unshift(
+          draftSendCounterStatement(form.dateTime, form.numIdForm, this.provider.currentDateTime()),
+        );
         statements.push(leftoverDraftRowsStatement(form.dateTime));
-        statements.push(sendCounterStatement(form.numIdForm, this.provider.currentDateTime()));
       }
-      return (await this.provider.database.transaction(statements)) === 'success';
+      return (await this.provider.database.transaction(statements)) === 'success' ? 'written' : 'failed';
     } catch (error) {
       this.provider.ports.logger.log(
         'formulario guardado no escrito',
         error instanceof Error ? error.message : error,
       );
-      return false;
+      return 'failed';
     }
+  }
+
+  /** Nothing was written: the worker stays on the screen with the values and is told why. */
+  private async notWritten(
+    why: 'failed' | 'gone',
+    loading: LoadingHandle | undefined,
+  ): Promise<SavedOutcome> {
+    if (why === 'failed') return this.writeFailed(loading);
+    await this.dismiss(loading);
+    void this.provider.showAlert(GONE_TITLE, GONE_MESSAGE).catch(this.logDisplay);
+    return 'gone';
   }
 
   /** A failed write changed nothing: the worker stays on the screen with the values and is told so. */

@@ -3,6 +3,7 @@ import { nodePlatform, type NodePlatform } from '../../../test/fixtures/node-pla
 import { storeGeofence, storeTasks, type StoredTask } from '../../../test/fixtures/task-rows';
 import type { AlertOptions } from '../../platform/display/display';
 import { writePositionRecord, writeSessionRecord } from '../../providers/records/records';
+import { taskCompletionStatements } from '../../providers/tasks/task-completion';
 import { ModalTasksLogic, type TaskDetailView } from './modal-tasks.logic';
 
 const CP = 50230000001;
@@ -232,6 +233,42 @@ describe('finishing a task', () => {
       expect(closed()).toBe(header === 'Tarea expirada' ? 0 : 1);
     },
   );
+
+  // Two windows of the browser build: both read the task pending; one finishes it, then the other tries.
+  it.each([
+    ['without a form', 0],
+    ['with a form', 103],
+  ] as const)(
+    'finished on another screen meanwhile (%s): says so, queues nothing more and shows it finished',
+    async (_, form) => {
+      const { p, logic, view, closed } = await openTask({
+        tasks: [{ task_id: 7, task_date_expiration: '2024-03-09', fk_id_form: form }],
+      });
+      expect(view().showFinish).toBe(true);
+      await p.provider.database.transaction(
+        taskCompletionStatements({ taskId: 7, device: CP, now: NOW, latitude: '1', longitude: '2' }),
+      );
+      await logic.finishTask(7);
+      expect(p.display.alerts().at(-1)).toEqual({
+        header: '¡Tarea finalizada!',
+        message: 'Esta tarea ya fue finalizada.',
+      });
+      expect(p.display.events.filter((e) => e.kind === 'modal')).toEqual([]);
+      expect(await rows(p)).toMatchObject({ status: [2], completions: [{ task_latitude_finish: '1' }] });
+      expect(view()).toMatchObject({ showFinish: false, task: { fk_id_status: 2 } });
+      expect(closed()).toBe(0);
+      // Every indicator it showed was closed.
+      const kinds = p.display.events.map((e) => e.kind);
+      expect(kinds.filter((k) => k === 'loading').length).toBe(kinds.filter((k) => k === 'dismiss').length);
+    },
+  );
+
+  it('read again after the task left the table: empty cards and no finish button', async () => {
+    const { p, logic, view } = await openTask();
+    await p.provider.executeQuery('DELETE FROM app_tasks');
+    await logic.getTaskOpen();
+    expect(view()).toMatchObject({ task: undefined, showFinish: false });
+  });
 
   it('with a form: opens the form screen in task mode, stays pending, and closes with it', async () => {
     const { p, logic, closed } = await openTask({

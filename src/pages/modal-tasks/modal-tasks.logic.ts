@@ -1,7 +1,7 @@
 import type { SqlRow, SqlValue } from '../../platform/sql/sql-driver';
 import type { PlatformProvider } from '../../providers/platform.provider';
 import { readPositionRecord, readSessionRecord } from '../../providers/records/records';
-import { taskCompletionStatements } from '../../providers/tasks/task-completion';
+import { taskCompletionStatements, taskOpenQuery } from '../../providers/tasks/task-completion';
 import { taskFormName, taskGeofenceName } from '../tasks/task-info';
 import { GEOFENCE_QUERY, NO_FORM, NO_GEOFENCE } from '../tasks/task-queries';
 import { isExpired } from './task-expiry';
@@ -36,6 +36,9 @@ export const TASK_FORM_QUERY = 'SELECT fk_id_form FROM app_tasks WHERE task_id =
 export const TASK_LOADING = 'Recuperando información...';
 export const WAIT_LOADING = 'Espere...';
 export const TASK_FORM_TITLE = 'Formulario de tarea:';
+/** Said when the task turns out to be finished already (elsewhere) as the worker finishes it here. */
+export const ALREADY_FINISHED_TITLE = '¡Tarea finalizada!';
+export const ALREADY_FINISHED_MESSAGE = 'Esta tarea ya fue finalizada.';
 
 /** A position value of the record as a number for the geofence test; 0 when missing or unreadable. */
 function coordinate(value: unknown): number {
@@ -115,7 +118,12 @@ export class ModalTasksLogic {
     try {
       const rows = await this.query(TASK_QUERY, [this.numId]);
       const row = rows?.[0] as TaskDetail | undefined;
-      if (!row) return;
+      if (!row) {
+        // Read again after the task was shown (another window's run removed it): nothing left to finish.
+        if (this.task) this.update({ task: undefined, showFinish: false });
+        this.task = undefined;
+        return;
+      }
       this.task = row;
       this.update({ task: row, showFinish: row.fk_id_status === 1 || row.fk_id_status === '1' });
       void taskFormName(this.query, row.fk_id_form).then((name) => this.update({ task_form_name: name }));
@@ -200,6 +208,12 @@ export class ModalTasksLogic {
       await loading?.dismiss().catch((error: unknown) => this.log('loading', error));
     };
     try {
+      if (!(await this.stillOpen(taskId))) {
+        await dismiss();
+        void this.alert(ALREADY_FINISHED_TITLE, ALREADY_FINISHED_MESSAGE);
+        await this.getTaskOpen();
+        return;
+      }
       const geofence = await this.geofence();
       const polygon = geofence?.['task_geofence_polygon'];
       if (typeof polygon === 'string' && polygon.trim() !== '') {
@@ -242,6 +256,18 @@ export class ModalTasksLogic {
     } finally {
       await dismiss();
     }
+  }
+
+  /**
+   * Whether the stored rows still let the task be finished: finished in another window since this screen read it,
+   * or with its completion waiting, it is not. An unreadable answer lets the finish go on; the completion's own
+   * statements decide again in their transaction, so a second completion is never queued either way.
+   */
+  private async stillOpen(taskId: SqlValue): Promise<boolean> {
+    const { sql, params } = taskOpenQuery(taskId);
+    const rows = await this.query(sql, params);
+    const open = rows?.[0]?.['open'];
+    return open === undefined || Number(open) !== 0;
   }
 
   /** Closes this screen once; a finish asked for afterwards starts nothing. */

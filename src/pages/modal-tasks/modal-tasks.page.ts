@@ -10,6 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { CARD_IMPORTS } from '../../ui/card-imports';
+import { injectDatabaseBack } from '../../ui/database-back';
 import { paperPlane, shareSocial } from 'ionicons/icons';
 import type { SqlValue } from '../../platform/sql/sql-driver';
 import { PlatformProvider } from '../../providers/platform.provider';
@@ -65,6 +66,9 @@ export class ModalTasksPage implements OnInit {
 
   constructor() {
     addIcons({ paperPlane, shareSocial });
+    // Another window may have finished (or a run removed) the task while it held the database: once this window
+    // holds it again, the detail shows the task as stored, without the finish button for a finished one.
+    injectDatabaseBack(() => void this.logic?.getTaskOpen());
   }
 
   ngOnInit(): void {
