@@ -28,15 +28,15 @@ export class IdPositions {
   readonly size: number;
 
   constructor(list: readonly unknown[]) {
-    const keys = list.map(idMapKey);
-    const count = keys.length;
+    // Keys are made again where they are needed rather than kept: a list of 200,000 of them is a large object.
+    const count = list.length;
     const packing = count < INDEX_BITS;
     this.packing = packing;
     // Each packed id with its index in the list, as one float, sorted: equal ids fall together, first listed first.
     let packed = new Float64Array(count);
     let n = 0;
     for (let i = 0; i < count; i++) {
-      const key = keys[i]!;
+      const key = idMapKey(list[i]);
       if (packing && packs(key)) packed[n++] = key * INDEX_BITS + i;
     }
     packed = packed.subarray(0, n).sort();
@@ -52,7 +52,7 @@ export class IdPositions {
     const positionAt = new Int32Array(count);
     let size = 0;
     for (let i = 0; i < count; i++) {
-      const key = keys[i]!;
+      const key = idMapKey(list[i]);
       if (packing && packs(key)) {
         if (first[i] === 1) positionAt[i] = size++;
       } else if (!this.others.has(key)) {
