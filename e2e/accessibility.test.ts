@@ -260,8 +260,14 @@ describe('accessibility of the screens', () => {
     await reach(screens);
     // A loading indicator hides the screen from assistive technology: scan the screen, not the indicator.
     await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 30_000 });
-    // Transitions fade screens in: scanning mid-fade would measure contrast against half-drawn colours.
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    // Transitions fade screens in: scanning mid-fade would measure contrast against half-drawn colours. A modal's
+    // slide-in runs inside its shadow root, which the document's own list of animations leaves out.
+    await page.waitForFunction(() => {
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (let i = 0; i < roots.length; i++)
+        for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+      return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running'));
+    });
     await app.screenshot(`a11y-${name.replace(/ /g, '-')}`);
     expect(await scanAccessibility(page)).toEqual([]);
   });

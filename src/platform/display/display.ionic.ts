@@ -131,10 +131,21 @@ export class IonicDisplay implements DisplayPort {
           }
         : {}),
     });
+    // The dialog is named, reachable by keyboard and focused from its first frame: Ionic announces the presentation
+    // once the screen is in place, then slides it in for 280 ms with the dialog already exposed, and only focuses
+    // it after that. An indicator closing beneath it meanwhile would hand the focus back to the tapped row behind
+    // the screen, from where the focus trap moves it to the screen's first button.
+    const ready = (event: Event) => {
+      if (event.target !== modal) return;
+      modal.removeEventListener('ionModalWillPresent', ready);
+      nameDialog(modal, DIALOG_NAMES[screen]);
+      focusableScroll(modal);
+      // Ionic shows the screen (until now out of the layout, where nothing takes the focus) right after announcing.
+      queueMicrotask(() => focusDialog(modal));
+    };
+    modal.addEventListener('ionModalWillPresent', ready);
     await options.beforePresent?.();
     await modal.present();
-    nameDialog(modal, DIALOG_NAMES[screen]);
-    focusableScroll(modal);
     void options.closeWhen?.then(() => modal.dismiss(undefined, CLOSED_BY_CALLER));
     const { data, role } = await modal.onDidDismiss();
     return { data, role };
@@ -190,6 +201,12 @@ function nameDialog(modal: HTMLElement, fallback: string): void {
   const title = modal.querySelector('ion-title')?.textContent?.trim() || fallback;
   const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
   if (dialog && !dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', title);
+}
+
+/** Focuses a modal screen's dialog, as Ionic does once it has shown, unless the focus is already inside it. */
+function focusDialog(modal: HTMLElement): void {
+  if (modal.contains(document.activeElement)) return;
+  modal.shadowRoot?.querySelector<HTMLElement>('[role="dialog"][tabindex]')?.focus({ preventScroll: true });
 }
 
 /**

@@ -247,4 +247,28 @@ describe('opening a record', () => {
     close();
     expect(await again).toBe(true);
   });
+
+  it.each([
+    ['still closing', () => new Promise<void>(() => undefined), undefined],
+    ['failing to close', () => Promise.reject(new Error('indicador perdido')), 'indicador perdido'],
+  ])('presents the viewer while its indicator is %s', async (_case, closing, logged) => {
+    const s = await chosen(String(INSPECTION));
+    const steps: string[] = [];
+    const display = {
+      loading: async () => ({
+        dismiss: () => {
+          steps.push('indicator closing');
+          return closing();
+        },
+      }),
+      modal: async (_screen: string, _props: Readonly<Record<string, unknown>>, options?: ModalOptions) => {
+        await options?.beforePresent?.();
+        steps.push('viewer presented');
+        return {};
+      },
+    };
+    expect(await s.openModalFormTraceble('901', display)).toBe(true);
+    expect(steps).toEqual(['indicator closing', 'viewer presented']);
+    if (logged) await vi.waitFor(() => expect(platform.logger.lines.at(-1)).toContain(logged));
+  });
 });

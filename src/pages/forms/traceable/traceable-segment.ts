@@ -111,7 +111,15 @@ export class TraceableSegment {
         await display.modal(
           'ModalFormsTraceablePage',
           { idForm: numFormTrazableId, nameForm: strNombreFormulario, idRegistro },
-          { cssClass: 'modal-fullscreen', beforePresent: async () => await loading?.dismiss() },
+          {
+            cssClass: 'modal-fullscreen',
+            // The indicator fades out while the viewer slides in: waiting for its fade first added a fifth of a
+            // second to every opening.
+            beforePresent: () => {
+              void loading?.dismiss().catch((error: unknown) => this.log('Trazables: indicador', error));
+              return Promise.resolve();
+            },
+          },
         );
       } catch (error) {
         await loading?.dismiss().catch(() => undefined);
