@@ -91,10 +91,29 @@ async function* bodyBytes(sent: Sent, maxBytes: number): AsyncGenerator<Uint8Arr
 
 /**
  * Bytes decoded into one text at most. A socket read can hand over 128 KiB at once, and a text that long is a large
- * object for the script engine, freed only by a full collection; 64 KiB of text is an ordinary allocation that the
- * next young-generation collection frees once it has been read.
+ * object for the script engine, freed only by a full collection; 60 KiB of text is an ordinary allocation that the
+ * next young-generation collection frees once it has been read, and so is the two-byte copy of it (under 128 KiB)
+ * that the record reader parses.
  */
-const DECODED_PIECE_BYTES = 64 * 1024;
+const DECODED_PIECE_BYTES = 60 * 1024;
+
+/**
+ * Frees a body chunk's memory as soon as it is decoded instead of when a collection finds it unreachable: across a
+ * long answer, chunks read but not yet collected added tens of MB beside the heap. A chunk a body reader hands over
+ * is its own, so its buffer is detached (`transfer(0)` gives the memory back at once); a view into a larger or
+ * shared buffer is left alone.
+ */
+function release(chunk: Uint8Array): void {
+  const buffer = chunk.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
+  if (
+    buffer instanceof ArrayBuffer &&
+    chunk.byteOffset === 0 &&
+    chunk.byteLength === buffer.byteLength &&
+    typeof buffer.transfer === 'function'
+  ) {
+    buffer.transfer(0);
+  }
+}
 
 /** The bytes of a body decoded as they come. */
 async function* decodePieces(bytes: AsyncIterable<Uint8Array>): AsyncGenerator<string> {
@@ -104,6 +123,7 @@ async function* decodePieces(bytes: AsyncIterable<Uint8Array>): AsyncGenerator<s
       const text = decoder.decode(piece.subarray(at, at + DECODED_PIECE_BYTES), { stream: true });
       if (text) yield text;
     }
+    release(piece);
   }
   const rest = decoder.decode();
   if (rest) yield rest;

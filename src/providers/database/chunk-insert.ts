@@ -11,21 +11,38 @@ const SINGLE_ROW_INSERT =
 export const MAX_ROWS_PER_STATEMENT = 256;
 
 /**
- * Rows laid end to end in one list of values, `width` values a row: many rows of one table made without an array
- * each, and turned into statements without being copied row by row.
+ * Rows laid end to end, `width` values a row, in parts of at most MAX_ROWS_PER_STATEMENT rows: many rows of one
+ * table made without an array each. A full part is one statement's values as it stands, so it is never copied
+ * again; and no list grows past what the script engine allocates as an ordinary object (one list for a batch of
+ * 4,000 rows of 8 values is a large object, which only a full collection frees: a long step piled them up).
  */
 export class FlatRows implements Iterable<readonly SqlValue[]> {
-  constructor(
-    readonly width: number,
-    readonly values: SqlValue[] = [],
-  ) {}
+  /** The parts, each of whole rows; only the last may hold fewer than MAX_ROWS_PER_STATEMENT. */
+  readonly parts: SqlValue[][] = [];
+  private room = 0;
+
+  constructor(readonly width: number) {}
+
+  /** The part the next row goes in, with room for it: push the row's `width` values onto it. */
+  next(): SqlValue[] {
+    if (this.room === 0) {
+      this.parts.push([]);
+      this.room = MAX_ROWS_PER_STATEMENT;
+    }
+    this.room--;
+    return this.parts[this.parts.length - 1]!;
+  }
 
   get length(): number {
-    return this.values.length / this.width;
+    let values = 0;
+    for (const part of this.parts) values += part.length;
+    return values / this.width;
   }
 
   *[Symbol.iterator](): Generator<readonly SqlValue[]> {
-    for (let at = 0; at < this.values.length; at += this.width) yield this.values.slice(at, at + this.width);
+    for (const part of this.parts) {
+      for (let at = 0; at < part.length; at += this.width) yield part.slice(at, at + this.width);
+    }
   }
 }
 
@@ -77,20 +94,21 @@ export function chunkInsert(
   };
   if (rows instanceof FlatRows) {
     if (rows.width !== width) throw new Error(`fila 0 con ${rows.width} valores; se esperaban ${width}`);
-    const values = rows.values;
-    let first = 0;
-    let text = 0;
-    for (let row = 0, at = 0; at < values.length; row++, at += width) {
-      const length = maxText === Infinity ? 0 : textLength(values, at, at + width);
-      if (row > first && (row - first === perChunk || text + length > maxText)) {
-        close(values.slice(first * width, at), row - first);
-        first = row;
-        text = 0;
+    for (const values of rows.parts) {
+      let first = 0;
+      let text = 0;
+      for (let row = 0, at = 0; at < values.length; row++, at += width) {
+        const length = maxText === Infinity ? 0 : textLength(values, at, at + width);
+        if (row > first && (row - first === perChunk || text + length > maxText)) {
+          close(values.slice(first * width, at), row - first);
+          first = row;
+          text = 0;
+        }
+        text += length;
       }
-      text += length;
+      const count = values.length / width;
+      if (count > first) close(first === 0 ? values : values.slice(first * width), count - first);
     }
-    const count = values.length / width;
-    if (count > first) close(first === 0 ? values : values.slice(first * width), count - first);
     return statements;
   }
   let params: SqlValue[] = [];

@@ -269,7 +269,7 @@ export class JsonStreamReader {
     for (let attempt = 0; attempt < 3 && end >= start; attempt++) {
       let items: unknown[];
       try {
-        items = JSON.parse('[' + piece.slice(start, end + 1) + ']') as unknown[];
+        items = parseItems(piece.slice(start, end + 1));
       } catch {
         end = piece.lastIndexOf('},', end - 1);
         continue;
@@ -609,8 +609,8 @@ export class JsonStreamReader {
   /** Parses the list items of the open run, up to the end of the last finished one, into the open list. */
   private flushItems(piece: string): void {
     const frame = this.stack[this.stack.length - 1] as ListFrame;
-    const text = this.takeRun(piece, this.runEnd, '[', ']');
-    this.addItems(frame, JSON.parse(text) as unknown[], text.length);
+    const text = this.takeRun(piece, this.runEnd);
+    this.addItems(frame, parseItems(text), text.length + 2);
   }
 
   /**
@@ -632,6 +632,25 @@ export class JsonStreamReader {
   private unexpected(piece: string, i: number): SyntaxError {
     return new SyntaxError(`JSON inválido: «${piece[i]}» inesperado en la posición ${this.offset + i}`);
   }
+}
+
+/**
+ * A first item that makes a list's text two-byte: a character past Latin-1. The engine's JSON parser interns every
+ * short text value (up to ten characters) of a one-byte text, and interned texts are made in its old generation,
+ * which only a full collection frees. An answer of two million records, each with an id of its own ("1000123"),
+ * then left two million texts behind, most of a long step's garbage: the heap grew to its limit again and again.
+ * Parsed from a two-byte text, the same values are ordinary young texts that the next young collection frees, and
+ * they come out one-byte as before; the parse takes the same time.
+ */
+const TWO_BYTE_ITEM = '"\u0100",';
+
+/** The items of a list, parsed from the text between its brackets; throws where JSON.parse would. */
+function parseItems(inner: string): unknown[] {
+  // A list of blanks only has no item, and a leading item would leave its comma dangling.
+  if (!/[^ \t\n\r]/.test(inner)) return JSON.parse('[' + inner + ']') as unknown[];
+  const items = JSON.parse('[' + TWO_BYTE_ITEM + inner + ']') as unknown[];
+  items.shift();
+  return items;
 }
 
 /** Characters a JSON text may not hold unescaped. */

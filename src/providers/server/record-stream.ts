@@ -10,10 +10,13 @@ export interface BatchBounds {
 }
 
 /**
- * A batch ends at 4,000 records or 1 Mi characters of answer text: large enough that a batch costs one call to the
- * database among thousands of rows, small enough that a batch, its rows and its statements stay a few megabytes.
+ * A batch ends at 500 records or 128 Ki characters of answer text: large enough that a batch costs one call to the
+ * database among hundreds of rows, small enough that a batch, its rows and its statements are garbage before the
+ * script engine's next young collection but one. A batch that lives across two young collections is moved to the old
+ * generation, which only a full collection frees: with batches of 4,000 records a long step kept growing the heap
+ * to its limit (ten times the data peaked 17–36 MB higher; the run takes the same time).
  */
-export const DEFAULT_BATCH_BOUNDS: BatchBounds = { maxRecords: 4000, maxChars: 1024 * 1024 };
+export const DEFAULT_BATCH_BOUNDS: BatchBounds = { maxRecords: 500, maxChars: 128 * 1024 };
 
 /**
  * The records of an answer that arrives in pieces, in batches bounded by `bounds`, handed over while the rest of

@@ -25,6 +25,7 @@ import {
   traceableRows,
 } from './forms-rows';
 import { heldIds, notHeld } from './held-ids';
+import { IdPositions } from './id-positions';
 import type { OutsideAddresses } from './outside-addresses';
 import type { DeviceId, SyncPorts } from './sync-ports';
 import type { TableWrite } from './step-writer';
@@ -69,6 +70,9 @@ export class FormsDownload {
     let formIdList = '0';
     let order: unknown[] = [];
     let fieldIds: readonly unknown[] = [];
+    // Where each field id first appears, made once for the options step and the canvas request.
+    let fieldPositions: IdPositions | undefined;
+    const positions = () => (fieldPositions ??= new IdPositions(fieldIds));
     const post = (url: string | undefined, body: unknown): ServerRequest => ({
       method: 'POST',
       url,
@@ -141,7 +145,7 @@ export class FormsDownload {
         request: { method: 'POST', url: dataServiceUrl(base, cp, 'qvnp_propiedades_campos'), body: {} },
         shape: 'registros',
         write: (batches) => {
-          const step = new OptionsStep(fieldIds);
+          const step = new OptionsStep(fieldIds, positions());
           return stream(batches, (batch) => [{ sql: INSERT_OPTION, rows: step.batch(batch) }], {
             before: step.order.start(),
             after: () => step.order.finish(this.ports.maxBoundParams),
@@ -187,7 +191,9 @@ export class FormsDownload {
       () => ({
         loading: 'Sincronizando propiedades de campos canvas...',
         failure: 'No es posible sincronizar propiedades de campos canvas',
-        request: post(synchronizerUrl(base, 'get-canvas-backgrounds'), { id: backgroundFieldList(fieldIds) }),
+        request: post(synchronizerUrl(base, 'get-canvas-backgrounds'), {
+          id: backgroundFieldList(fieldIds, positions()),
+        }),
         shape: 'array',
         write: (batches) => stream(batches, (batch) => [{ sql: INSERT_CANVAS, rows: canvasRows(batch) }]),
       }),

@@ -122,17 +122,19 @@ export class FieldsStep {
       const type = r['idtipocampo'];
       const form = toText(r['idformulario']);
       const field = toText(r['idcampo']);
-      fields.values.push(
-        field,
-        toText(r['etiqueta']),
-        idKey(type) === TYPE_WITHOUT_FORMAT ? '' : toText(r['formato']),
-        toText(r['orden']),
-        toText(r['requerido']),
-        form,
-        toText(type),
-        toText(r['valorautocompletar']),
-      );
-      origins.values.push(form, field, toText(r['origenimagen']));
+      fields
+        .next()
+        .push(
+          field,
+          toText(r['etiqueta']),
+          idKey(type) === TYPE_WITHOUT_FORMAT ? '' : toText(r['formato']),
+          toText(r['orden']),
+          toText(r['requerido']),
+          form,
+          toText(type),
+          toText(r['valorautocompletar']),
+        );
+      origins.next().push(form, field, toText(r['origenimagen']));
       this.idsByForm[position]!.push(compactId(r['idcampo']));
       this.order.add(position);
       if (!isEmptyValue(r['url'])) optionUrls.push([toText(r['url']), r['idcampo']]);
@@ -166,15 +168,14 @@ export class OptionsStep {
   private readonly positions: IdPositions;
   readonly order = new StepOrder(OPTION_TABLES);
 
-  constructor(fieldIds: readonly unknown[]) {
-    this.positions = new IdPositions(fieldIds);
+  /** `positions`: those of `fieldIds`, when already made. */
+  constructor(fieldIds: readonly unknown[], positions: IdPositions = new IdPositions(fieldIds)) {
+    this.positions = positions;
   }
 
   batch(records: readonly ServerRecord[]): FlatRows {
     const width = OPTION_MEMBERS.length;
-    // Room for every record's row, cut to the rows made at the end.
-    const values = new Array<SqlValue>(records.length * width);
-    let at = 0;
+    const rows = new FlatRows(width);
     // An answer lists a field's options together: its id is looked up once for the run of them.
     let lastId: unknown = undefined;
     let lastPosition: number | undefined;
@@ -187,13 +188,13 @@ export class OptionsStep {
       lastPosition = position;
       if (position === undefined) continue;
       this.order.add(position);
+      const values = rows.next();
       for (let m = 0; m < width; m++) {
         const value = r[OPTION_MEMBERS[m]!];
-        values[at++] = typeof value === 'string' ? value : toText(value);
+        values.push(typeof value === 'string' ? value : toText(value));
       }
     }
-    values.length = at;
-    return new FlatRows(width, values);
+    return rows;
   }
 }
 
@@ -255,15 +256,31 @@ export function urlOptionRows(records: readonly ServerRecord[], idcampo: unknown
   return records.map((r) => ['', toText(r['etiqueta']), toText(r['valor']), '', field]);
 }
 
-/** "0" and ",id" for each field id, without blanks and without repeats, in order of first appearance. */
-export function backgroundFieldList(fieldIds: readonly unknown[]): string {
-  const seen = new Set<number | string>();
-  const list = ['0'];
+/** Ids joined into one text at a time; the texts are joined at the end. */
+const LIST_PART_IDS = 4096;
+
+/**
+ * "0" and ",id" for each field id, without repeats, in order of first appearance. The list's positions (one is
+ * made when none is given) tell an id's first appearance: the one that takes the next position. At ten times the
+ * data that is 200,000 ids: a set of them and a list of 200,000 texts joined at once were large objects of several
+ * MB, made at the peak of a run.
+ */
+export function backgroundFieldList(
+  fieldIds: readonly unknown[],
+  positions: IdPositions = new IdPositions(fieldIds),
+): string {
+  const parts = ['0'];
+  let part: string[] = [];
+  let next = 0;
   for (const id of fieldIds) {
-    const key = idMapKey(id);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    list.push(toText(id));
+    if (positions.get(id) !== next) continue;
+    next++;
+    part.push(toText(id));
+    if (part.length === LIST_PART_IDS) {
+      parts.push(part.join(','));
+      part = [];
+    }
   }
-  return list.join(',');
+  if (part.length > 0) parts.push(part.join(','));
+  return parts.join(',');
 }

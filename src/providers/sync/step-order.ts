@@ -20,6 +20,34 @@ export const OPTION_TABLES: readonly OrderedTable[] = [
   ],
 ];
 
+/** Values of an IntColumn chunk: 64 KB, an ordinary allocation. */
+const INT_CHUNK = 16384;
+
+/**
+ * Whole numbers below 2^31, appended in chunks of their own: the options step keeps a run for each of hundreds of
+ * thousands of fields, and one list grown to that size is copied each time it grows, every copy a large object
+ * that only a full collection frees.
+ */
+class IntColumn {
+  private readonly chunks: Int32Array[] = [];
+  length = 0;
+
+  at(k: number): number {
+    return this.chunks[Math.floor(k / INT_CHUNK)]![k % INT_CHUNK]!;
+  }
+
+  increment(k: number): void {
+    this.chunks[Math.floor(k / INT_CHUNK)]![k % INT_CHUNK]!++;
+  }
+
+  push(value: number): void {
+    const at = this.length % INT_CHUNK;
+    if (at === 0) this.chunks.push(new Int32Array(INT_CHUNK));
+    this.chunks[this.chunks.length - 1]![at] = value;
+    this.length++;
+  }
+}
+
 /**
  * The order of a step's rows by group: fields are stored form by form in the order of the forms list, options field
  * by field in the order of the field ids. A server answers in that order, and the rows are written as they are
@@ -30,18 +58,18 @@ export const OPTION_TABLES: readonly OrderedTable[] = [
 export class StepOrder {
   constructor(private readonly tables: readonly OrderedTable[]) {}
 
-  private readonly positions: number[] = [];
-  private readonly counts: number[] = [];
+  private readonly positions = new IntColumn();
+  private readonly counts = new IntColumn();
   private sorted = true;
 
   /** One more row, of the form at this position of the forms list. */
   add(position: number): void {
     const last = this.positions.length - 1;
-    if (last >= 0 && this.positions[last] === position) {
-      this.counts[last]!++;
+    if (last >= 0 && this.positions.at(last) === position) {
+      this.counts.increment(last);
       return;
     }
-    if (last >= 0 && this.positions[last]! > position) this.sorted = false;
+    if (last >= 0 && this.positions.at(last) > position) this.sorted = false;
     this.positions.push(position);
     this.counts.push(1);
   }
@@ -78,8 +106,8 @@ export class StepOrder {
         const params: number[] = [];
         const end = Math.min(this.positions.length, at + perStatement);
         for (let k = at; k < end; k++) {
-          params.push(first, this.positions[k]!);
-          first += this.counts[k]!;
+          params.push(first, this.positions.at(k));
+          first += this.counts.at(k);
         }
         statements.push({
           sql: `INSERT INTO sync_order_runs (first, pos) VALUES ${new Array<string>(end - at).fill('(?, ?)').join(', ')}`,

@@ -39,16 +39,27 @@ describe('writing one answer', () => {
       for (const s of made) texts.add(s.sql);
     }
     expect(texts.size).toBeLessThanOrEqual(9);
-    // Rows laid end to end make the same statements, small rows and large ones alike.
+    // Rows laid end to end make the same statements; with large ones, a part's end may also end a statement.
     const big = 'D'.repeat(MAX_STATEMENT_TEXT / 3);
     const mixed = Array.from({ length: 300 }, (_, i) => [i, i % 100 === 7 ? big : 'x']);
-    for (const rows of [small, small.slice(0, 77), mixed]) {
+    const flatOf = (rows: (string | number)[][]) => {
       const flat = new FlatRows(2);
-      for (const row of rows) flat.values.push(...row);
-      expect(tableStatements({ sql: INSERT_FILE, rows: flat }, 32766)).toEqual(
+      for (const row of rows) flat.next().push(...row);
+      return flat;
+    };
+    for (const rows of [small, small.slice(0, 77)]) {
+      expect(tableStatements({ sql: INSERT_FILE, rows: flatOf(rows) }, 32766)).toEqual(
         tableStatements({ sql: INSERT_FILE, rows }, 32766),
       );
     }
+    const flatMixed = tableStatements({ sql: INSERT_FILE, rows: flatOf(mixed) }, 32766);
+    expect(rowsOf(flatMixed)).toEqual(mixed.map(([i]) => i));
+    for (const s of flatMixed) {
+      const text = s.params.reduce<number>((n, v) => n + (typeof v === 'string' ? v.length : 8), 0);
+      if (s.params.length > 2) expect(text).toBeLessThanOrEqual(MAX_STATEMENT_TEXT);
+      texts.add(s.sql);
+    }
+    expect(texts.size).toBeLessThanOrEqual(9);
     // A low bound-value limit caps the rows of a statement below that.
     expect(tableStatements({ sql: INSERT_FILE, rows: small }, 300).map((s) => s.params.length / 2)).toEqual([
       150, 150, 150, 150, 150, 150, 64, 32, 4,
