@@ -252,9 +252,7 @@ describe('tasks tab', () => {
     // 504 can only be finished in Quetzaltenango; the worker is in Guatemala City.
     await tasks.tap(504);
     await detail.waitOpened();
-    await detail.finish();
-    await detail.alert.waitFor('Finalizar tarea');
-    await detail.alert.press('Aceptar');
+    await detail.finishAccepted();
     await detail.alert.waitFor('¡Advertencia!');
     expect(await detail.alert.root.locator('.alert-message').innerText()).toBe(
       'Esta tarea solo puede finalizarse estando en la geocerca: Bodega Quetzaltenango',
@@ -350,9 +348,7 @@ describe('tasks tab', () => {
     // Closing the form without sending returns to the list with the task still pending.
     await tasks.tap(503);
     await detail.waitOpened();
-    await detail.finish();
-    await detail.alert.waitFor('Finalizar tarea');
-    await detail.alert.press('Aceptar');
+    await detail.finishAccepted();
     await form.waitLoaded();
     expect(await form.title()).toBe('Formulario de tarea:503');
     const loads = await tasks.loads();
@@ -363,9 +359,7 @@ describe('tasks tab', () => {
 
     await tasks.tap(501);
     await detail.waitOpened();
-    await detail.finish();
-    await detail.alert.waitFor('Finalizar tarea');
-    await detail.alert.press('Aceptar');
+    await detail.finishAccepted();
     await form.waitLoaded();
     expect(await form.title()).toBe('Formulario de tarea:501');
     // The fields linked to the task's texts are filled from it.

@@ -42,9 +42,7 @@ describe('corners a worker meets while work waits to be sent', () => {
     harness.sim.addFault({ request: 'update-status-tasks', status: 500, times: 1000 });
     await tasks.tap(502);
     await detail.waitOpened();
-    await detail.finish();
-    await detail.alert.waitFor('Finalizar tarea');
-    await detail.alert.press('Aceptar');
+    await detail.finishAccepted();
     await detail.alert.waitFor('¡Tarea finalizada!');
     await detail.waitClosed();
     await detail.alert.press('OK');

@@ -39,6 +39,13 @@ export class ModalTasksPage {
     await this.finishButton().click();
   }
 
+  /** Taps finish and accepts its "Finalizar tarea" question: what follows is the finish's answer or its form. */
+  async finishAccepted(): Promise<void> {
+    await this.finish();
+    await this.alert.waitFor('Finalizar tarea');
+    await this.alert.press('Aceptar');
+  }
+
   async close(): Promise<void> {
     await this.root.locator('ion-header ion-button.exit').click();
     await this.root.waitFor({ state: 'detached' });

@@ -9,8 +9,6 @@ import {
 } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -20,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { close, document, documentText, folderOpen, images, text } from 'ionicons/icons';
 import { DOCUMENT_VIEWER } from '../../ui/tokens';
 import { drawnInPages } from '../../ui/drawn-in-pages';
+import { MoreOnScrollComponent } from '../../ui/more-on-scroll.component';
 import { SYNC_TAB_PAGE_IMPORTS } from '../../ui/tab-header/tab-page-imports';
 import { PlatformProvider } from '../../providers/platform.provider';
 import { DocumentsLogic } from './documents.logic';
@@ -44,8 +43,7 @@ import { PictureZoomComponent } from './picture-zoom.component';
     IonSearchbar,
     IonCard,
     IonCardContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    MoreOnScrollComponent,
     PictureZoomComponent,
   ],
   // Browser tests wait for an entry's work to end before they look at the list.

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -11,6 +9,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { drawnInPages } from '../../ui/drawn-in-pages';
+import { MoreOnScrollComponent } from '../../ui/more-on-scroll.component';
 import { SYNC_TAB_PAGE_IMPORTS } from '../../ui/tab-header/tab-page-imports';
 import { PlatformProvider } from '../../providers/platform.provider';
 import {
@@ -53,8 +52,7 @@ const NO_CONTEXT: TabContext = {
     IonSearchbar,
     IonCard,
     IonCardContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    MoreOnScrollComponent,
     TraceableSegmentComponent,
   ],
   // Browser tests wait for the lists to be loaded before they look at them.

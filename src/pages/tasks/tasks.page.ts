@@ -2,8 +2,6 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -12,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { close, documentText, informationCircle, pencil, square, time } from 'ionicons/icons';
 import type { SqlValue } from '../../platform/sql/sql-driver';
 import { PlatformProvider } from '../../providers/platform.provider';
+import { MoreOnScrollComponent } from '../../ui/more-on-scroll.component';
 import { SYNC_TAB_PAGE_IMPORTS } from '../../ui/tab-header/tab-page-imports';
 import { LongPressDirective } from '../../ui/long-press.directive';
 import { decodeDate } from './task-dates';
@@ -83,8 +82,7 @@ class SegmentView {
     IonSearchbar,
     IonCard,
     IonCardContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    MoreOnScrollComponent,
     LongPressDirective,
     NgTemplateOutlet,
   ],
