@@ -14,7 +14,7 @@ export const MAX_ROWS_PER_STATEMENT = 256;
  * Rows laid end to end, `width` values a row, in parts of at most MAX_ROWS_PER_STATEMENT rows: many rows of one
  * table made without an array each. A full part is one statement's values as it stands, so it is never copied
  * again; and no list grows past what the script engine allocates as an ordinary object (one list for a batch of
- * 4,000 rows of 8 values is a large object, which only a full collection frees: a long step piled them up).
+ * thousands of rows is a large object, which only a full collection frees: a long step piled them up).
  */
 export class FlatRows implements Iterable<readonly SqlValue[]> {
   /** The parts, each of whole rows; only the last may hold fewer than MAX_ROWS_PER_STATEMENT. */

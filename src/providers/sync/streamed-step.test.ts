@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Simulator } from '../../../simulator/server';
 import type { SqlStatement, SqlValue } from '../../platform/sql/sql-driver';
 import { simPlatform, simulatorPerFile, type SimPlatform } from '../../../test/fixtures/sim-platform';
-import { recordBatches } from '../server/record-stream';
+import { DEFAULT_BATCH_BOUNDS, recordBatches } from '../server/record-stream';
 
 let sim: Simulator;
 let p: SimPlatform | undefined;
@@ -126,8 +126,8 @@ describe('a step written as its answer is read', () => {
     expect(typeof list === 'string' && list.split(', ').length).toBe(COUNT + 1);
     const runs = calls.filter((c) => c.kind === 'run');
     expect(runs.length).toBeGreaterThan(5);
-    // 14 values a task row; a batch is at most 4,000 records.
-    expect(Math.max(...runs.map((r) => r.params / 14))).toBeLessThanOrEqual(4000);
+    // 14 values a task row; a batch is at most DEFAULT_BATCH_BOUNDS.maxRecords records.
+    expect(Math.max(...runs.map((r) => r.params / 14))).toBeLessThanOrEqual(DEFAULT_BATCH_BOUNDS.maxRecords);
     expect(runs.reduce((n, r) => n + r.params / 14, 0)).toBe(COUNT);
     expect(calls.filter((c) => c.sql === 'BEGIN')).toHaveLength(1);
     expect(calls.filter((c) => c.sql === 'COMMIT')).toHaveLength(1);
