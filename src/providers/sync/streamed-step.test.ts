@@ -126,8 +126,12 @@ describe('a step written as its answer is read', () => {
     expect(typeof list === 'string' && list.split(', ').length).toBe(COUNT + 1);
     const runs = calls.filter((c) => c.kind === 'run');
     expect(runs.length).toBeGreaterThan(5);
-    // 14 values a task row; a batch is at most DEFAULT_BATCH_BOUNDS.maxRecords records.
-    expect(Math.max(...runs.map((r) => r.params / 14))).toBeLessThanOrEqual(DEFAULT_BATCH_BOUNDS.maxRecords);
+    // 14 values a task row. A batch ends with the piece of the answer (60 KiB at most) in which it reached its
+    // bound, so it holds at most the bound plus one piece's records.
+    const perPiece = Math.ceil((60 * 1024) / (body().length / COUNT));
+    expect(Math.max(...runs.map((r) => r.params / 14))).toBeLessThanOrEqual(
+      DEFAULT_BATCH_BOUNDS.maxRecords + perPiece,
+    );
     expect(runs.reduce((n, r) => n + r.params / 14, 0)).toBe(COUNT);
     expect(calls.filter((c) => c.sql === 'BEGIN')).toHaveLength(1);
     expect(calls.filter((c) => c.sql === 'COMMIT')).toHaveLength(1);
