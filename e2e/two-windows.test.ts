@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppBrowser } from './harness/app-browser';
-import { startAppHarness, type AppHarness } from './harness/app-harness';
+import { describe, expect, it } from 'vitest';
+import { appPerTest } from './harness/app-per-test';
 import { AppPage } from './pages/app.page';
 import { DatabaseGatePage } from './pages/database-gate.page';
 import { FormsTabPage } from './pages/forms.page';
@@ -17,19 +16,11 @@ const NOTES = '1405';
 const CYCLES = { timeout: 60_000, interval: 500 };
 
 describe('two windows of one browser acting on the same rows', () => {
-  let harness: AppHarness;
-  let browser: AppBrowser | undefined;
-  beforeAll(async () => (harness = await startAppHarness()));
-  afterEach(async () => {
-    await browser?.close();
-    browser = undefined;
-    harness.sim.reset();
-  });
-  afterAll(() => harness?.close());
+  const file = appPerTest();
 
   it('finished in one window while the other had its detail open: the other shows it finished, and the server hears of it once', async () => {
-    browser = await AppBrowser.launch({ seams: CITY_CENTRE });
-    const first = new AppPage(browser.page, harness);
+    const browser = await file.launch({ seams: CITY_CENTRE });
+    const first = new AppPage(browser.page, file.harness);
     const { tasks, detail } = await syncFromTasksTab(first);
     const firstGate = new DatabaseGatePage(browser.page);
 
@@ -42,7 +33,7 @@ describe('two windows of one browser acting on the same rows', () => {
     // Window B takes the database and finishes the same task.
     const secondPage = await browser.context.newPage();
     const secondGate = new DatabaseGatePage(secondPage);
-    await secondPage.goto(harness.url('/tabs/tasks'));
+    await secondPage.goto(file.harness.url('/tabs/tasks'));
     await secondGate.waitShown('elsewhere');
     await secondGate.press();
     await secondGate.waitGone();
@@ -58,7 +49,7 @@ describe('two windows of one browser acting on the same rows', () => {
     await secondDetail.alert.press('Aceptar');
     await secondDetail.alert.waitFor('¡Tarea finalizada!');
     await secondDetail.waitClosed();
-    await expect.poll(() => harness.sim.state().taskStatus.map((t) => t.task), CYCLES).toEqual([502]);
+    await expect.poll(() => file.harness.sim.state().taskStatus.map((t) => t.task), CYCLES).toEqual([502]);
 
     // A takes the database back: its detail shows the task as stored, finished, without the finish button.
     await firstGate.press();
@@ -79,14 +70,14 @@ describe('two windows of one browser acting on the same rows', () => {
     ]);
     // Two of A's cycles: nothing more of this task reaches the server.
     await new Promise((resolve) => setTimeout(resolve, 21_000));
-    expect(harness.sim.state().taskStatus.map((t) => t.task)).toEqual([502]);
+    expect(file.harness.sim.state().taskStatus.map((t) => t.task)).toEqual([502]);
   });
 
   it('a saved form sent in one window and deleted in the other, whose screen was open: it is kept and arrives once', async () => {
     // The server takes no form yet: the sent instance waits on the device.
-    harness.sim.addFault({ request: 'receive-form', status: 503, times: 1000 });
-    const tab = await openSyncedFormsTab(harness);
-    browser = tab.browser;
+    file.harness.sim.addFault({ request: 'receive-form', status: 503, times: 1000 });
+    const tab = await openSyncedFormsTab(file.harness);
+    file.adopt(tab.browser);
     const { page, app, forms, screen } = tab;
     const firstGate = new DatabaseGatePage(page);
     const saved = new SavedFormScreenPage(page);
@@ -107,9 +98,9 @@ describe('two windows of one browser acting on the same rows', () => {
     );
 
     // B takes the database and sends the same draft.
-    const secondPage = await browser.context.newPage();
+    const secondPage = await tab.browser.context.newPage();
     const secondGate = new DatabaseGatePage(secondPage);
-    await secondPage.goto(harness.url('/tabs/forms'));
+    await secondPage.goto(file.harness.url('/tabs/forms'));
     await secondGate.waitShown('elsewhere');
     await secondGate.press();
     await secondGate.waitGone();
@@ -142,11 +133,11 @@ describe('two windows of one browser acting on the same rows', () => {
     expect(waiting?.[0]?.['n']).toBeGreaterThan(0);
 
     // Once the server takes forms, it arrives once, and only one send was counted.
-    harness.sim.reset();
+    file.harness.sim.reset();
     await expect
-      .poll(() => harness.sim.state().forms.map((f) => f.fechaOrigen), CYCLES)
+      .poll(() => file.harness.sim.state().forms.map((f) => f.fechaOrigen), CYCLES)
       .toEqual([fechaOrigen]);
-    expect(harness.sim.state().duplicateForms).toEqual([]);
+    expect(file.harness.sim.state().duplicateForms).toEqual([]);
     expect(await app.search('SELECT COUNT(*) AS n FROM app_sendFormsCounter')).toEqual([{ n: 1 }]);
   });
 });

@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppBrowser } from './harness/app-browser';
-import { startAppHarness, type AppHarness } from './harness/app-harness';
+import { describe, expect, it } from 'vitest';
+import { appPerTest } from './harness/app-per-test';
 import { AppPage } from './pages/app.page';
 import { FeedbackPage } from './pages/feedback.page';
 import { FormSubmissionPage } from './pages/form-submission.page';
@@ -18,28 +17,20 @@ import {
 const CYCLES = { timeout: 45_000, interval: 500 };
 
 describe('corners a worker meets while work waits to be sent', () => {
-  let harness: AppHarness;
-  let browser: AppBrowser | undefined;
-  beforeAll(async () => (harness = await startAppHarness()));
-  afterEach(async () => {
-    await browser?.close();
-    browser = undefined;
-    harness.sim.reset();
-  });
-  afterAll(() => harness?.close());
+  const file = appPerTest();
 
   /** A stored session on the tasks tab, synchronised from its header. */
   async function onSyncedTasksTab() {
-    browser = await AppBrowser.launch({ seams: CITY_CENTRE });
+    const browser = await file.launch({ seams: CITY_CENTRE });
     const page = browser.page;
-    const app = new AppPage(page, harness);
+    const app = new AppPage(page, file.harness);
     return { page, app, ...(await syncFromTasksTab(app)) };
   }
 
   it('a task finished on the device stays finished through a run made before its completion reached the server', async () => {
     const { app, tasks, sync, detail } = await onSyncedTasksTab();
     // The server does not take the completion yet: it still lists the task as pending.
-    harness.sim.addFault({ request: 'update-status-tasks', status: 500, times: 1000 });
+    file.harness.sim.addFault({ request: 'update-status-tasks', status: 500, times: 1000 });
     await tasks.tap(502);
     await detail.waitOpened();
     await detail.finishAccepted();
@@ -51,7 +42,7 @@ describe('corners a worker meets while work waits to be sent', () => {
     const loads = await tasks.loads();
     await runSync(sync, 'app-tasks');
     await tasks.waitLoaded(loads + 1);
-    const answered = harness.sim.state().requests.filter((r) => r.name === 'get-tasks');
+    const answered = file.harness.sim.state().requests.filter((r) => r.name === 'get-tasks');
     expect(answered).toHaveLength(2);
     expect(await tasks.ids('pendientes')).not.toContain('502');
     await tasks.choose('finalizadas');
@@ -60,14 +51,14 @@ describe('corners a worker meets while work waits to be sent', () => {
     expect(await app.search('SELECT task_id FROM app_tasks_pending')).toEqual([{ task_id: 502 }]);
 
     // Once the server takes completions again, the waiting one arrives once and the device lets it go.
-    harness.sim.reset();
-    await expect.poll(() => harness.sim.state().taskStatus.map((t) => t.task), CYCLES).toEqual([502]);
+    file.harness.sim.reset();
+    await expect.poll(() => file.harness.sim.state().taskStatus.map((t) => t.task), CYCLES).toEqual([502]);
     await expect.poll(() => app.search('SELECT task_id FROM app_tasks_pending'), CYCLES).toEqual([]);
   });
 
   it('forms opened at a moment a stored instance already carries (the clock set back) stay apart', async () => {
-    const tab = await openSyncedFormsTab(harness);
-    browser = tab.browser;
+    const tab = await openSyncedFormsTab(file.harness);
+    file.adopt(tab.browser);
     const { page, app, forms } = tab;
     const screen = new FormScreenPage(page);
     const submit = new FormSubmissionPage(page);
@@ -98,8 +89,8 @@ describe('corners a worker meets while work waits to be sent', () => {
 
     // Sent, the waiting one carries its own values only.
     await app.setSeams(CITY_CENTRE);
-    await expect.poll(() => harness.sim.state().forms.length, CYCLES).toBe(1);
-    const [received] = harness.sim.state().forms;
+    await expect.poll(() => file.harness.sim.state().forms.length, CYCLES).toBe(1);
+    const [received] = file.harness.sim.state().forms;
     expect(received.records.filter((r) => r['idCampo'] === '1405').map((r) => r['valor'])).toEqual([
       'tercero',
     ]);
@@ -107,9 +98,9 @@ describe('corners a worker meets while work waits to be sent', () => {
   });
 
   it('the survey shows once for a double tap on its menu row and for a tap meeting its start-up opening: one rating goes', async () => {
-    browser = await AppBrowser.launch({ seams: CITY_CENTRE });
+    const browser = await file.launch({ seams: CITY_CENTRE });
     const { page } = browser;
-    const app = new AppPage(page, harness);
+    const app = new AppPage(page, file.harness);
     const survey = new FeedbackPage(page);
     const menu = new SideMenuPage(page);
     const row = page.locator('ion-menu ion-item.survey');
@@ -144,6 +135,6 @@ describe('corners a worker meets while work waits to be sent', () => {
     await page.waitForTimeout(1000);
     expect(await survey.root.count()).toBe(0);
     await app.screenshot('corners-survey-once');
-    expect(harness.sim.state().satisfaction.map((s) => s.rating)).toEqual([3]);
+    expect(file.harness.sim.state().satisfaction.map((s) => s.rating)).toEqual([3]);
   });
 });
